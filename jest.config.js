@@ -1,0 +1,32 @@
+// Three projects: the app (jest-expo), the embedded server (node) and the browser journeys (node).
+const esm = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?', '@expo(nent)?/.*', '@expo-google-fonts/.*', 'expo-.*',
+  'react-navigation', '@react-navigation/.*', 'react-native-.*', '@fontsource/.*',
+  'csv-stringify', 'date-fns',
+].join('|');
+
+const nodeProject = (name, roots, extra = {}) => ({
+  displayName: name,
+  testEnvironment: 'node',
+  roots,
+  testMatch: ['**/__tests__/**/*.test.ts'],
+  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+  transformIgnorePatterns: ['/node_modules/'],
+  ...extra,
+});
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/__tests__/**/*.test.ts?(x)'],
+      transformIgnorePatterns: [`node_modules/(?!(${esm}))`],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+    },
+    nodeProject('server', ['<rootDir>/server']),
+    nodeProject('e2e', ['<rootDir>/e2e'], { testTimeout: 120000, maxWorkers: 1 }),
+  ],
+};

@@ -1,0 +1,45 @@
+// Messages between the local adapter and the embedded server over the one WebSocket per client.
+// The socket is opened at /ws?token=<session token>.
+
+import type { DocData, DocEntry, Order } from './types';
+
+export type ClientMessage =
+  | { op: 'watchDoc'; id: number; path: string[] }
+  | { op: 'watchCollection'; id: number; path: string[]; order: Order | null }
+  | { op: 'unwatch'; id: number }
+  | { op: 'set'; id: number; path: string[]; data: DocData; merge?: boolean }
+  | { op: 'create'; id: number; path: string[]; data: DocData }
+  /** One read with the document's version, for read-modify-write. */
+  | { op: 'get'; id: number; path: string[] }
+  /** Replace only if the stored version is still `version` (0: the document must not exist). */
+  | { op: 'setIfVersion'; id: number; path: string[]; data: DocData; version: number };
+
+export type ServerMessage =
+  | { op: 'doc'; id: number; data: DocData | null }
+  | { op: 'docs'; id: number; docs: DocEntry[] }
+  | { op: 'watchError'; id: number; message: string }
+  | { op: 'ack'; id: number; created?: boolean }
+  | { op: 'got'; id: number; data: DocData | null; version: number }
+  | { op: 'error'; id: number | null; message: string; code?: 'bad-request' | 'permission-denied' | 'conflict' | 'too-large' };
+
+/** HTTP routes of the embedded server. */
+export const routes = {
+  ws: '/ws',
+  /** GET: the accounts offered by the development account chooser. */
+  accounts: '/auth/accounts',
+  /** POST {email, name}: signs in, answers {token, user}; GET with the token: the user; DELETE: signs out. */
+  session: '/auth/session',
+  /** PUT ?name=<object> with the body; DELETE ?name=<object>; header Authorization: Bearer <token>. */
+  files: '/files',
+  /** GET ?name=<object>: {url}, the download address (carries its own unguessable token). */
+  fileUrl: '/files/url',
+  /** GET /files/dl/<token>: the file itself. */
+  fileDownload: '/files/dl',
+} as const;
+
+export interface SessionUser {
+  uid: string;
+  email: string;
+  displayName: string;
+  photoURL: string;
+}

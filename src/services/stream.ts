@@ -1,0 +1,59 @@
+// A small live stream: each listen opens its own subscription on the store.
+
+import { useEffect, useState } from 'react';
+import type { Unsubscribe } from '../platform/backend/types';
+import { debugLog } from '../platform/log';
+
+export interface Stream<T> {
+  listen(next: (value: T) => void, fail?: (error: Error) => void): Unsubscribe;
+}
+
+export function stream<T>(subscribe: (next: (value: T) => void, fail: (error: Error) => void) => Unsubscribe): Stream<T> {
+  return {
+    listen(next, fail) {
+      let live = true;
+      const unsub = subscribe(
+        (v) => live && next(v),
+        (e) => {
+          if (!live) return;
+          if (fail) fail(e);
+          else debugLog(e.message);
+        },
+      );
+      return () => {
+        live = false;
+        unsub();
+      };
+    },
+  };
+}
+
+/** A stream that fails once at once (a refused key value) and yields nothing. */
+export function failedStream<T>(error: Error): Stream<T> {
+  return stream<T>((_next, fail) => {
+    let live = true;
+    queueMicrotask(() => live && fail(error));
+    return () => {
+      live = false;
+    };
+  });
+}
+
+/**
+ * The latest value of a stream, `undefined` until the first one. An error notice goes to the debug
+ * log and the last value stays. `make` runs again only when `deps` change.
+ */
+export function useStream<T>(make: () => Stream<T> | null, deps: readonly unknown[]): T | undefined {
+  const [value, setValue] = useState<{ v: T } | undefined>(undefined);
+  useEffect(() => {
+    setValue(undefined);
+    const s = make();
+    if (!s) return undefined;
+    return s.listen(
+      (v) => setValue({ v }),
+      (e) => debugLog(e.message),
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+  return value?.v;
+}
