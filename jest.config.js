@@ -27,6 +27,6 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.js'],
     },
     nodeProject('server', ['<rootDir>/server']),
-    nodeProject('e2e', ['<rootDir>/e2e'], { testTimeout: 120000, maxWorkers: 1 }),
+    nodeProject('e2e', ['<rootDir>/e2e'], { testMatch: ['**/*.test.ts'], testTimeout: 120000 }),
   ],
 };

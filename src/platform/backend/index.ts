@@ -20,17 +20,19 @@ export function getBackend(): Backend {
 export function initBackend(): Promise<Backend> {
   if (current) return Promise.resolve(current);
   if (!pending) {
-    pending = (async () => {
+    pending = (async (): Promise<Backend> => {
+      let b: Backend;
       if (backendSettings.kind === 'firebase') {
         // Loaded only when selected, so the embedded default never pulls in the vendor SDK.
         const { createFirebaseBackend } = await import('./firebase');
-        current = await createFirebaseBackend(backendSettings.firebase);
+        b = await createFirebaseBackend(backendSettings.firebase);
       } else {
         const { createLocalBackend } = await import('./local');
         const origin = backendSettings.serverUrl || (typeof window !== 'undefined' && window.location ? window.location.origin : 'http://127.0.0.1:8080');
-        current = createLocalBackend({ serverUrl: origin });
+        b = createLocalBackend({ serverUrl: origin });
       }
-      return current;
+      current = b;
+      return b;
     })();
   }
   return pending;

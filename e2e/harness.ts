@@ -1,0 +1,94 @@
+// Browser journeys: a fresh embedded server on a free port with a temporary data folder, and the
+// system Chromium driven by playwright-core in a phone-sized window.
+
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
+import { createServer } from '../server/app';
+
+export function findChromium(): string | null {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+const chromiumPath = findChromium();
+if (!chromiumPath && process.env.CI) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+
+/** `describe` that runs only where Chromium is present (CI always has it, see above). */
+export const describeBrowser: jest.Describe = chromiumPath ? describe : describe.skip;
+
+export interface App {
+  url: string;
+  server: Awaited<ReturnType<typeof startServer>>;
+  browser: Browser;
+  /** Opens a new phone-sized page on the app, optionally already signed in as an account. */
+  open(as?: { email: string; name: string }): Promise<Page>;
+  /** Server-side session token for direct calls. */
+  token(email: string, name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+async function startServer() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brenvo-e2e-'));
+  const server = createServer({ dataDir, port: 0, host: '127.0.0.1', webDir: join(__dirname, '..', 'dist') });
+  const { url } = await server.listen();
+  return {
+    ...server,
+    url,
+    async stop() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function startApp(): Promise<App> {
+  const server = await startServer();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath!,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+  const token = async (email: string, name: string) => {
+    const res = await fetch(`${server.url}/auth/session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, name }),
+    });
+    if (!res.ok) throw new Error(`sign-in failed: ${res.status}`);
+    return ((await res.json()) as { token: string }).token;
+  };
+  return {
+    url: server.url,
+    server,
+    browser,
+    token,
+    async open(as) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+      contexts.push(context);
+      if (as) {
+        const t = await token(as.email, as.name);
+        await context.addInitScript((value) => window.localStorage.setItem('brenvo.session', value), t);
+      }
+      const page = await context.newPage();
+      await page.goto(server.url);
+      return page;
+    },
+    async close() {
+      await Promise.all(contexts.map((c) => c.close().catch(() => {})));
+      await browser.close();
+      await server.stop();
+    },
+  };
+}

@@ -1,0 +1,21 @@
+import { documentStoreContract } from '../../src/platform/backend/contractSuite';
+import { MemoryDocumentStore } from '../../src/platform/backend/memory';
+import { startTestServer, TestServer } from './testServer';
+
+documentStoreContract('memory', () => {
+  const shared = new MemoryDocumentStore();
+  return { clients: async (n) => Array.from({ length: n }, () => shared) };
+});
+
+describe('local adapter against the embedded server', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server.stop();
+  });
+  documentStoreContract('local', () => ({
+    clients: (n) => Promise.all(Array.from({ length: n }, (_, i) => server.client(`student${i}@contract.test`).then((b) => b.documents))),
+  }));
+});

@@ -1,0 +1,122 @@
+// Development sign-in: stands in for Google's account chooser. The server trusts the e-mail it is
+// given, so it is meant for this machine only; real deployments sign in with Google through Firebase.
+
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { routes, type SessionUser } from '../src/platform/backend/protocol';
+import type { Db } from './store';
+
+const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex');
+
+/** Firebase-like stable uid (28 characters) derived from the e-mail. */
+export const uidFor = (email: string) => sha256(`uid:${email}`).slice(0, 28);
+
+const EMAIL_RE = /^[^\s@/\\]+@[^\s@/\\]+\.[^\s@/\\]+$/;
+
+export interface Account {
+  email: string;
+  displayName: string;
+  photoURL: string;
+}
+
+export class Sessions {
+  private q;
+  private signOutListeners = new Set<(tokenHash: string) => void>();
+
+  constructor(db: Db, private photoURL: string) {
+    db.exec(`CREATE TABLE IF NOT EXISTS accounts (email TEXT PRIMARY KEY, displayName TEXT NOT NULL, photoURL TEXT NOT NULL, seq INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS sessions (tokenHash TEXT PRIMARY KEY, email TEXT NOT NULL, displayName TEXT NOT NULL, created INTEGER NOT NULL);`);
+    this.q = {
+      accounts: db.prepare<[], Account>('SELECT email, displayName, photoURL FROM accounts ORDER BY seq, email'),
+      addAccount: db.prepare<[string, string, string]>(
+        'INSERT OR IGNORE INTO accounts (email, displayName, photoURL, seq) VALUES (?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM accounts))'),
+      rename: db.prepare<[string, string]>('UPDATE accounts SET displayName = ? WHERE email = ?'),
+      add: db.prepare<[string, string, string, number]>('INSERT INTO sessions (tokenHash, email, displayName, created) VALUES (?, ?, ?, ?)'),
+      find: db.prepare<[string], { email: string; displayName: string }>('SELECT email, displayName FROM sessions WHERE tokenHash = ?'),
+      remove: db.prepare<[string]>('DELETE FROM sessions WHERE tokenHash = ?'),
+    };
+  }
+
+  accounts(): Account[] {
+    return this.q.accounts.all();
+  }
+
+  /** Adds an account to the chooser unless it is there already. */
+  addAccount(email: string, displayName: string): void {
+    this.q.addAccount.run(email, displayName, this.photoURL);
+  }
+
+  signIn(email: string, displayName: string): { token: string; user: SessionUser } {
+    const token = crypto.randomBytes(32).toString('hex');
+    this.addAccount(email, displayName);
+    this.q.rename.run(displayName, email);
+    this.q.add.run(sha256(token), email, displayName, Date.now());
+    return { token, user: this.user(email, displayName) };
+  }
+
+  /** The session's user, or null for an unknown token. */
+  verify(token: string | undefined | null): (SessionUser & { tokenHash: string }) | null {
+    if (!token || token.length > 200) return null;
+    const tokenHash = sha256(token);
+    const row = this.q.find.get(tokenHash);
+    return row ? { ...this.user(row.email, row.displayName), tokenHash } : null;
+  }
+
+  signOut(token: string): void {
+    const tokenHash = sha256(token);
+    this.q.remove.run(tokenHash);
+    this.signOutListeners.forEach((l) => l(tokenHash));
+  }
+
+  onSignOut(fn: (tokenHash: string) => void): void {
+    this.signOutListeners.add(fn);
+  }
+
+  private user(email: string, displayName: string): SessionUser {
+    return { uid: uidFor(email), email, displayName, photoURL: this.photoURL };
+  }
+}
+
+export function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  const m = typeof h === 'string' ? /^Bearer (\S+)$/.exec(h) : null;
+  return m ? m[1] : null;
+}
+
+export function sendError(reply: FastifyReply, status: number, code: string, message: string) {
+  return reply.code(status).send({ error: message, code });
+}
+
+/** The signed-in user of an HTTP call, or null after answering 401. */
+export function requireUser(sessions: Sessions, req: FastifyRequest, reply: FastifyReply) {
+  const user = sessions.verify(bearer(req));
+  if (!user) sendError(reply, 401, 'unauthenticated', 'not signed in: missing or invalid session token');
+  return user;
+}
+
+export function authRoutes(app: FastifyInstance, sessions: Sessions): void {
+  app.get(routes.accounts, async () => sessions.accounts());
+
+  app.post(routes.session, async (req, reply) => {
+    const body = req.body as { email?: unknown; name?: unknown } | null;
+    const email = typeof body?.email === 'string' ? body.email.trim().toLowerCase() : '';
+    const name = typeof body?.name === 'string' ? body.name.trim() : '';
+    if (email.length > 254 || !EMAIL_RE.test(email)) return sendError(reply, 400, 'bad-request', 'a valid e-mail address is needed');
+    if (name === '' || name.length > 100) return sendError(reply, 400, 'bad-request', 'a name of 1 to 100 characters is needed');
+    return sessions.signIn(email, name);
+  });
+
+  app.get(routes.session, async (req, reply) => {
+    const user = requireUser(sessions, req, reply);
+    if (!user) return reply;
+    const { tokenHash: _, ...plain } = user;
+    return { user: plain };
+  });
+
+  app.delete(routes.session, async (req, reply) => {
+    const token = bearer(req);
+    if (!token) return sendError(reply, 401, 'unauthenticated', 'not signed in: missing session token');
+    sessions.signOut(token);
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,118 @@
+// File store: objects on disk under the hash of their name, served through per-object download tokens.
+
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { routes } from '../src/platform/backend/protocol';
+import { requireUser, sendError, type Sessions } from './auth';
+import { fileAccess } from './rules';
+import type { Db } from './store';
+
+/** Types served as themselves; anything else is sent as a download so it cannot run in the app's origin. */
+const INLINE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'application/pdf']);
+
+export function checkObjectName(name: unknown): string | null {
+  if (typeof name !== 'string' || name === '') return 'object name missing';
+  if (name.length > 512) return 'object name longer than 512 characters';
+  if (name.startsWith('/') || name.includes('\\') || name.split('/').includes('..') || name.includes('\0')) return `bad object name: ${name}`;
+  return null;
+}
+
+interface FileRow {
+  name: string;
+  contentType: string;
+  size: number;
+  token: string;
+}
+
+export function fileRoutes(app: FastifyInstance, opts: { db: Db; dataDir: string; sessions: Sessions; isStaff: (email: string) => boolean; maxUploadBytes: number }) {
+  const { db, sessions } = opts;
+  const dir = path.join(opts.dataDir, 'files');
+  fs.mkdirSync(dir, { recursive: true });
+  db.exec('CREATE TABLE IF NOT EXISTS files (name TEXT PRIMARY KEY, contentType TEXT NOT NULL, size INTEGER NOT NULL, token TEXT NOT NULL UNIQUE)');
+  const q = {
+    get: db.prepare<[string], FileRow>('SELECT * FROM files WHERE name = ?'),
+    byToken: db.prepare<[string], FileRow>('SELECT * FROM files WHERE token = ?'),
+    put: db.prepare<[string, string, number, string]>(
+      'INSERT INTO files (name, contentType, size, token) VALUES (?, ?, ?, ?) ON CONFLICT (name) DO UPDATE SET contentType = excluded.contentType, size = excluded.size'),
+    remove: db.prepare<[string]>('DELETE FROM files WHERE name = ?'),
+  };
+  const diskName = (name: string) => path.join(dir, crypto.createHash('sha256').update(name).digest('hex'));
+
+  /** Checks the session, the name and the rules; answers the error itself and returns null when refused. */
+  const admit = (req: FastifyRequest, reply: FastifyReply, op: 'read' | 'write' | 'delete') => {
+    const user = requireUser(sessions, req, reply);
+    if (!user) return null;
+    const name = (req.query as { name?: unknown }).name;
+    const bad = checkObjectName(name);
+    if (bad) {
+      sendError(reply, 400, 'bad-request', bad);
+      return null;
+    }
+    const object = name as string;
+    const row = q.get.get(object) ?? null;
+    if (fileAccess({ email: user.email, isStaff: opts.isStaff(user.email) }, op, object, row !== null)) {
+      sendError(reply, 403, 'permission-denied', `permission denied: ${object}`);
+      return null;
+    }
+    return { name: object, row };
+  };
+
+  app.register(async (scope) => {
+    // Uploads are raw bytes of any type; the type is kept for serving.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: opts.maxUploadBytes }, (_req, body, done) => done(null, body));
+    scope.put(routes.files, { bodyLimit: opts.maxUploadBytes }, async (req, reply) => {
+      const ok = admit(req, reply, 'write');
+      if (!ok) return reply;
+      const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+      const contentType = (req.headers['content-type'] ?? 'application/octet-stream').slice(0, 200);
+      const tmp = path.join(dir, `tmp-${crypto.randomBytes(8).toString('hex')}`);
+      try {
+        const fd = fs.openSync(tmp, 'w');
+        try {
+          fs.writeSync(fd, body);
+          fs.fsyncSync(fd);
+        } finally {
+          fs.closeSync(fd);
+        }
+        fs.renameSync(tmp, diskName(ok.name));
+      } catch (e) {
+        fs.rmSync(tmp, { force: true });
+        throw e;
+      }
+      q.put.run(ok.name, contentType, body.length, ok.row?.token ?? crypto.randomBytes(32).toString('hex'));
+      return reply.code(204).send();
+    });
+  });
+
+  app.get(routes.fileUrl, async (req, reply) => {
+    const ok = admit(req, reply, 'read');
+    if (!ok) return reply;
+    if (!ok.row) return sendError(reply, 404, 'not-found', `no such object: ${ok.name}`);
+    return { url: `${routes.fileDownload}/${ok.row.token}` };
+  });
+
+  app.delete(routes.files, async (req, reply) => {
+    const ok = admit(req, reply, 'delete');
+    if (!ok) return reply;
+    if (!ok.row) return sendError(reply, 404, 'not-found', `no such object: ${ok.name}`);
+    q.remove.run(ok.name);
+    fs.rmSync(diskName(ok.name), { force: true });
+    return reply.code(204).send();
+  });
+
+  // The token is the capability: no session needed, so image and PDF viewers can load it directly.
+  app.get(`${routes.fileDownload}/:token`, async (req, reply) => {
+    const { token } = req.params as { token: string };
+    const row = /^[0-9a-f]{64}$/.test(token) ? q.byToken.get(token) : undefined;
+    if (!row) return sendError(reply, 404, 'not-found', 'no such file');
+    const inline = INLINE_TYPES.has(row.contentType.split(';')[0].trim().toLowerCase());
+    reply.header('content-type', inline ? row.contentType : 'application/octet-stream');
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('content-disposition', inline ? 'inline' : 'attachment');
+    reply.header('content-length', row.size);
+    return reply.send(fs.createReadStream(diskName(row.name)));
+  });
+}

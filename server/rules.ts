@@ -1,0 +1,144 @@
+// Who may read and write what. Pure functions: null means allowed, a text says why not.
+// firestore.rules and storage.rules state the same table for a Firebase deployment.
+
+import type { DocData } from '../src/platform/backend/types';
+
+export interface Caller {
+  email: string;
+  isStaff: boolean;
+}
+
+/** read: one document; list: a collection; write: set/create; advance: a versioned replace (read-modify-write). */
+export type DocOperation = 'read' | 'list' | 'write' | 'advance';
+export type FileOperation = 'read' | 'write' | 'delete';
+export type Denial = string | null;
+
+const COURSE_CODES = ['FE', 'BC', 'QM', 'IIT', 'BMBS', 'MFA', 'BMS', 'PRC2', 'PE', 'IA', 'IB', 'FA1', 'MA1', 'FA2', 'MA2', 'FFA', 'FMA', 'FAB', 'CSS'];
+/** The flag keys of a course-access document ("PRC-2" keeps its hyphen). */
+export const COURSE_FLAGS = COURSE_CODES.map((c) => (c === 'PRC2' ? 'PRC-2' : c));
+
+/** Everyone signed in reads these; staff write them. */
+export const PUBLIC_COLLECTIONS: ReadonlySet<string> = new Set([
+  'Setting', 'Stop eMark', 'Flyer', 'Quiz title', 'ePay Post',
+  ...COURSE_CODES.map((c) => `${c} Quiz Data`), ...COURSE_CODES.map((c) => `${c} PQuiz Data`),
+]);
+
+const STUDENTS = 'Student Data';
+const COUNTER: readonly string[] = ['Chat Counter', 'Count'];
+const COUNT_RE = /^\d{10}$/;
+
+const ok: Denial = null;
+const need = (cond: boolean, why: string): Denial => (cond ? ok : why);
+
+/**
+ * @param staffEmails the staff set, to let anyone read a staff member's record (presence)
+ * @param next the document as it would be after the write (merged for merge writes)
+ * @param existing the stored document, null when there is none
+ */
+export function docAccess(
+  caller: Caller, op: DocOperation, path: readonly string[], next: DocData | null, existing: DocData | null,
+  staffEmails: ReadonlySet<string>,
+): Denial {
+  const { email: me, isStaff: staff } = caller;
+  const [top] = path;
+  const n = path.length;
+  const isOwner = n > 1 && path[1] === me;
+  const ownerOrStaff = need(staff || isOwner, 'owner or staff only');
+  const staffOnly = need(staff, 'staff only');
+
+  if (op === 'list') {
+    if (PUBLIC_COLLECTIONS.has(top) || top === COUNTER[0]) return ok;
+    if (n === 1 && (top === STUDENTS || top === 'eTalk Student List' || top === 'e Mark' || top === 'ePay Payments')) return staffOnly;
+    if (n === 3 && top === STUDENTS && (path[2] === path[1] || path[2] === 'eTalk chat' || path[2] === 'e Mark')) return ownerOrStaff;
+    if (n === 3 && top === 'Student Profile Quiz Data' && path[2] === path[1]) return ownerOrStaff;
+    return 'no such collection';
+  }
+
+  const write = op === 'write' || op === 'advance';
+  const data = next ?? {};
+
+  if (PUBLIC_COLLECTIONS.has(top)) return write ? staffOnly : ok;
+
+  if (top === COUNTER[0]) {
+    if (!write) return ok;
+    if (op === 'advance' && n === 2 && path[1] === COUNTER[1]) return counterAdvance(data, existing);
+    return staffOnly;
+  }
+
+  if (top === STUDENTS && n === 2) {
+    if (!write) return need(staff || isOwner || staffEmails.has(path[1]), 'owner or staff only, or a staff record');
+    if (staff) return ok;
+    if (!isOwner) return 'owner or staff only';
+    if (data.Gmail !== me) return '"Gmail" must be the owner\'s e-mail';
+    // A missing record counts as chat allowed, assignments not allowed.
+    if (existing?.IsChatAllowed === false && data.IsChatAllowed !== false) return 'only staff may unblock the chat';
+    if (existing?.IsEMarkAllowed !== true && data.IsEMarkAllowed === true) return 'only staff may allow assignments';
+    return ok;
+  }
+
+  if (top === STUDENTS && n === 4 && path[2] === path[1] && path[3] === 'Allowed Courses') {
+    if (!write || staff) return ownerOrStaff;
+    if (!isOwner) return 'owner or staff only';
+    if (existing) return 'only staff may change granted courses';
+    const keys = Object.keys(data);
+    const allClosed = keys.length === COURSE_FLAGS.length && COURSE_FLAGS.every((k) => data[k] === false);
+    return need(allClosed, 'a new course-access document must close all 19 courses');
+  }
+
+  if (top === STUDENTS && n === 4 && path[2] === 'eTalk chat') {
+    if (!write) return ownerOrStaff;
+    if (!staff && !isOwner) return 'owner or staff only';
+    if (data.MsgBy !== me) return '"MsgBy" must be the writer\'s e-mail';
+    return need(existing === null, 'a message is never replaced');
+  }
+
+  if (top === STUDENTS && n === 4 && path[2] === 'e Mark') {
+    if (!write || staff) return ownerOrStaff;
+    if (!isOwner) return 'owner or staff only';
+    if (existing) return 'a submitted assignment is never replaced by its owner';
+    return need(data.IsChecked === false, '"IsChecked" must be false');
+  }
+
+  if (top === 'Student Profile Quiz Data' && n === 4 && path[2] === path[1]) {
+    return write ? need(isOwner, 'owner only') : ownerOrStaff;
+  }
+
+  if (top === 'e Mark' && n === 2) {
+    if (!write || staff) return ownerOrStaff;
+    if (!isOwner) return 'owner or staff only';
+    return need(data.Email === me, '"Email" must be the owner\'s e-mail');
+  }
+
+  // Chat-list entries are "{e-mail}-{teacher}", payment requests "{pay date}-{e-mail}"; "Gmail" names the owner.
+  if ((top === 'eTalk Student List' || top === 'ePay Payments') && n === 2) {
+    if (staff) return ok;
+    const id = path[1];
+    const idIsMine = top === 'eTalk Student List' ? id.startsWith(`${me}-`) : id.endsWith(`-${me}`);
+    if (!write) return need(existing ? existing.Gmail === me : idIsMine, 'staff or the entry\'s own account only');
+    if (!idIsMine || data.Gmail !== me) return '"Gmail" and the id must name the writer';
+    if (top === 'eTalk Student List') return need(!existing || existing.Gmail === me, 'another account\'s entry');
+    if (existing) return 'only staff may change a payment request';
+    return need(data.Allowed === false, '"Allowed" must be false');
+  }
+
+  return 'no such document';
+}
+
+/** The chat counter only moves forward, one 10-digit count at a time. */
+function counterAdvance(data: DocData, existing: DocData | null): Denial {
+  const keys = Object.keys(data);
+  if (keys.length !== 1 || typeof data.Count !== 'string' || !COUNT_RE.test(data.Count)) return 'the counter holds one 10-digit "Count"';
+  const old = existing?.Count;
+  if (typeof old === 'string' && COUNT_RE.test(old) && data.Count <= old) return 'the counter only advances';
+  return ok;
+}
+
+export const FILE_PREFIXES = ['images/', 'pdf/', 'pdfs/'];
+
+export function fileAccess(caller: Caller, op: FileOperation, name: string, exists: boolean): Denial {
+  if (!FILE_PREFIXES.some((p) => name.startsWith(p))) return 'objects live under images/, pdf/ or pdfs/';
+  if (op === 'read' || caller.isStaff) return ok;
+  if (op === 'delete') return 'staff only';
+  if (name === 'images/flyer.png' || name.startsWith('pdf/')) return 'staff only';
+  return need(!exists, 'only staff may replace an object');
+}

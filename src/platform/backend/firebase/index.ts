@@ -1,0 +1,92 @@
+// Hosted deployment: Firestore, Cloud Storage and Firebase Authentication with Google.
+// Loaded with a dynamic import only when the settings name a Firebase project.
+
+import { initializeApp } from 'firebase/app';
+import {
+  collection, doc, getFirestore, onSnapshot, orderBy, query, runTransaction, setDoc,
+} from 'firebase/firestore';
+import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
+import { GoogleAuthProvider, getAuth, onAuthStateChanged, signInWithPopup, signOut } from 'firebase/auth';
+import { settings } from '../../../config';
+import type { Backend, BackendUser, DocData, DocEntry, Order, Path } from '../types';
+import { checkPath } from '../types';
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  appId: string;
+}
+
+export async function createFirebaseBackend(cfg: FirebaseSettings): Promise<Backend> {
+  const app = initializeApp({ ...cfg, storageBucket: settings.storageBucketUrl.replace(/^gs:\/\//, '') });
+  const db = getFirestore(app);
+  const storage = getStorage(app, settings.storageBucketUrl);
+  const auth = getAuth(app);
+  const docRef = (p: Path) => doc(db, p[0], ...p.slice(1));
+
+  return {
+    documents: {
+      watchDoc(path, next, fail) {
+        checkPath(path, 'document');
+        // A cached "missing" is not an answer: wait for the server before reporting absence.
+        return onSnapshot(docRef(path), { includeMetadataChanges: true }, (s) => {
+          if (!s.exists() && s.metadata.fromCache) return;
+          next(s.exists() ? (s.data() as DocData) : null);
+        }, fail);
+      },
+      watchCollection(path, order: Order | null, next: (d: DocEntry[]) => void, fail) {
+        checkPath(path, 'collection');
+        const col = collection(db, path[0], ...path.slice(1));
+        const q = order ? query(col, orderBy(order.field, order.descending ? 'desc' : 'asc')) : col;
+        return onSnapshot(q, (s) => next(s.docs.map((d) => ({ id: d.id, data: d.data() as DocData }))), fail);
+      },
+      async setDoc(path, data, opts) {
+        checkPath(path, 'document');
+        await setDoc(docRef(path), data, { merge: opts?.merge === true });
+      },
+      async createDoc(path, data) {
+        checkPath(path, 'document');
+        return runTransaction(db, async (t) => {
+          const s = await t.get(docRef(path));
+          if (s.exists()) return false;
+          t.set(docRef(path), data);
+          return true;
+        });
+      },
+      async updateDoc(path, change) {
+        checkPath(path, 'document');
+        return runTransaction(db, async (t) => {
+          const s = await t.get(docRef(path));
+          const data = change(s.exists() ? (s.data() as DocData) : null);
+          t.set(docRef(path), data);
+          return data;
+        });
+      },
+    },
+    files: {
+      async upload(object, body, contentType) {
+        await uploadBytes(ref(storage, object), body, { contentType });
+      },
+      downloadUrl: (object) => getDownloadURL(ref(storage, object)),
+      remove: (object) => deleteObject(ref(storage, object)),
+    },
+    auth: {
+      watchUser(next) {
+        return onAuthStateChanged(auth, (u) =>
+          next(u ? ({ uid: u.uid, email: u.email, displayName: u.displayName, photoURL: u.photoURL } as BackendUser) : null),
+        );
+      },
+      async signInWithGoogle() {
+        try {
+          await signInWithPopup(auth, new GoogleAuthProvider());
+        } catch (e) {
+          const code = (e as { code?: string }).code;
+          if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request') return false;
+          throw e;
+        }
+      },
+      signOut: () => signOut(auth),
+    },
+  };
+}

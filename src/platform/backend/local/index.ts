@@ -1,0 +1,392 @@
+// Client of the embedded server: documents over one WebSocket, files and sign-in over HTTP.
+
+import type { ClientMessage, ServerMessage, SessionUser } from '../protocol';
+import { routes } from '../protocol';
+import {
+  AuthBackend, Backend, BackendUser, DocData, DocEntry, DocumentStore, FileStore, Order, Path, Unsubscribe, checkPath,
+} from '../types';
+
+export interface TokenStore {
+  get(): Promise<string | null>;
+  set(token: string): Promise<void>;
+  remove(): Promise<void>;
+}
+
+export interface KnownAccount {
+  email: string;
+  displayName: string;
+  photoURL: string;
+}
+
+/** Shows the development account chooser; null when dismissed. */
+export type AccountChooser = (accounts: KnownAccount[]) => Promise<{ email: string; name: string } | null>;
+
+type WsCtor = new (url: string) => WebSocket;
+
+export interface LocalOptions {
+  serverUrl: string;
+  tokenStore?: TokenStore;
+  WebSocket?: WsCtor;
+  /** Retry delay after a lost connection, in ms. */
+  reconnectMs?: number;
+}
+
+function browserTokenStore(): TokenStore {
+  const key = 'brenvo.session';
+  const ls: Storage | undefined = typeof globalThis !== 'undefined' ? (globalThis as { localStorage?: Storage }).localStorage : undefined;
+  let mem: string | null = null;
+  return {
+    async get() {
+      return ls ? ls.getItem(key) : mem;
+    },
+    async set(t) {
+      if (ls) ls.setItem(key, t);
+      else mem = t;
+    },
+    async remove() {
+      if (ls) ls.removeItem(key);
+      else mem = null;
+    },
+  };
+}
+
+interface Watch {
+  msg: ClientMessage & { op: 'watchDoc' | 'watchCollection' };
+  next: (v: unknown) => void;
+  fail: (e: Error) => void;
+}
+
+interface Pending {
+  resolve: (m: ServerMessage) => void;
+  reject: (e: Error) => void;
+}
+
+class ServerError extends Error {
+  constructor(message: string, readonly code?: string) {
+    super(message);
+  }
+}
+
+export class LocalSession {
+  token: string | null = null;
+  user: BackendUser | null = null;
+  private ws: WebSocket | null = null;
+  private open = false;
+  private seq = 0;
+  private watches = new Map<number, Watch>();
+  private pending = new Map<number, Pending>();
+  private queue: ClientMessage[] = [];
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(readonly opts: LocalOptions) {}
+
+  url(path: string): string {
+    return this.opts.serverUrl.replace(/\/$/, '') + path;
+  }
+
+  nextId(): number {
+    return ++this.seq;
+  }
+
+  setToken(token: string | null) {
+    this.token = token;
+    this.disconnect();
+    if (token) this.connect();
+  }
+
+  private connect() {
+    if (!this.token || this.ws) return;
+    const Ctor: WsCtor | undefined = this.opts.WebSocket ?? (globalThis as { WebSocket?: WsCtor }).WebSocket;
+    if (!Ctor) throw new Error('No WebSocket available');
+    const wsUrl = this.url(`${routes.ws}?token=${encodeURIComponent(this.token)}`).replace(/^http/, 'ws');
+    const ws = new Ctor(wsUrl);
+    this.ws = ws;
+    ws.onopen = () => {
+      if (this.ws !== ws) return;
+      this.open = true;
+      for (const w of this.watches.values()) ws.send(JSON.stringify(w.msg));
+      const q = this.queue;
+      this.queue = [];
+      q.forEach((m) => ws.send(JSON.stringify(m)));
+    };
+    ws.onmessage = (ev: MessageEvent) => this.receive(String(ev.data));
+    ws.onclose = () => {
+      if (this.ws !== ws) return;
+      this.ws = null;
+      this.open = false;
+      this.failPending(new Error('Connection to the server lost'));
+      if (this.token) {
+        this.reconnectTimer = setTimeout(() => {
+          this.reconnectTimer = null;
+          this.connect();
+        }, this.opts.reconnectMs ?? 1000);
+      }
+    };
+    ws.onerror = () => {};
+  }
+
+  disconnect() {
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    const ws = this.ws;
+    this.ws = null;
+    this.open = false;
+    if (ws) ws.close();
+    this.failPending(new Error('Signed out'));
+  }
+
+  private failPending(e: Error) {
+    const p = [...this.pending.values()];
+    this.pending.clear();
+    this.queue = [];
+    p.forEach((x) => x.reject(e));
+  }
+
+  private receive(text: string) {
+    let m: ServerMessage;
+    try {
+      m = JSON.parse(text) as ServerMessage;
+    } catch {
+      return;
+    }
+    if (m.op === 'doc' || m.op === 'docs' || m.op === 'watchError') {
+      const w = this.watches.get(m.id);
+      if (!w) return;
+      if (m.op === 'watchError') w.fail(new Error(m.message));
+      else w.next(m.op === 'doc' ? m.data : m.docs);
+      return;
+    }
+    if (m.id === null || m.id === undefined) return;
+    const p = this.pending.get(m.id);
+    if (!p) return;
+    this.pending.delete(m.id);
+    if (m.op === 'error') p.reject(new ServerError(m.message, m.code));
+    else p.resolve(m);
+  }
+
+  send(msg: ClientMessage) {
+    if (this.open && this.ws) this.ws.send(JSON.stringify(msg));
+    else this.queue.push(msg);
+  }
+
+  request(msg: ClientMessage): Promise<ServerMessage> {
+    if (!this.token) return Promise.reject(new Error('Not signed in'));
+    return new Promise((resolve, reject) => {
+      this.pending.set(msg.id, { resolve, reject });
+      this.send(msg);
+    });
+  }
+
+  watch(msg: Watch['msg'], next: (v: unknown) => void, fail: (e: Error) => void): Unsubscribe {
+    this.watches.set(msg.id, { msg, next, fail });
+    if (this.open) this.send(msg);
+    return () => {
+      if (!this.watches.delete(msg.id)) return;
+      if (this.open) this.send({ op: 'unwatch', id: msg.id });
+    };
+  }
+}
+
+class LocalDocuments implements DocumentStore {
+  constructor(private s: LocalSession) {}
+
+  private guard(path: Path, kind: 'document' | 'collection', fail: (e: Error) => void): boolean {
+    try {
+      checkPath(path, kind);
+      return true;
+    } catch (e) {
+      queueMicrotask(() => fail(e as Error));
+      return false;
+    }
+  }
+
+  watchDoc(path: Path, next: (d: DocData | null) => void, fail: (e: Error) => void): Unsubscribe {
+    if (!this.guard(path, 'document', fail)) return () => {};
+    return this.s.watch({ op: 'watchDoc', id: this.s.nextId(), path: [...path] }, (v) => next(v as DocData | null), fail);
+  }
+
+  watchCollection(path: Path, order: Order | null, next: (d: DocEntry[]) => void, fail: (e: Error) => void): Unsubscribe {
+    if (!this.guard(path, 'collection', fail)) return () => {};
+    return this.s.watch(
+      { op: 'watchCollection', id: this.s.nextId(), path: [...path], order },
+      (v) => next(v as DocEntry[]),
+      fail,
+    );
+  }
+
+  async setDoc(path: Path, data: DocData, opts?: { merge?: boolean }): Promise<void> {
+    checkPath(path, 'document');
+    await this.s.request({ op: 'set', id: this.s.nextId(), path: [...path], data, merge: opts?.merge });
+  }
+
+  async createDoc(path: Path, data: DocData): Promise<boolean> {
+    checkPath(path, 'document');
+    const m = await this.s.request({ op: 'create', id: this.s.nextId(), path: [...path], data });
+    return m.op === 'ack' && m.created === true;
+  }
+
+  async updateDoc(path: Path, change: (current: DocData | null) => DocData): Promise<DocData> {
+    checkPath(path, 'document');
+    for (let attempt = 0; attempt < 100; attempt++) {
+      const got = await this.s.request({ op: 'get', id: this.s.nextId(), path: [...path] });
+      if (got.op !== 'got') throw new Error('Unexpected answer from the server');
+      const data = change(got.data);
+      try {
+        await this.s.request({ op: 'setIfVersion', id: this.s.nextId(), path: [...path], data, version: got.version });
+        return data;
+      } catch (e) {
+        if (!(e instanceof ServerError) || e.code !== 'conflict') throw e;
+        await new Promise((r) => setTimeout(r, Math.random() * 5 * Math.min(attempt + 1, 10)));
+      }
+    }
+    throw new Error(`Too many concurrent changes of ${path.join('/')}`);
+  }
+}
+
+class LocalFiles implements FileStore {
+  constructor(private s: LocalSession) {}
+
+  private headers(extra: Record<string, string> = {}): Record<string, string> {
+    if (!this.s.token) throw new Error('Not signed in');
+    return { Authorization: `Bearer ${this.s.token}`, ...extra };
+  }
+
+  private async check(res: Response): Promise<Response> {
+    if (res.ok) return res;
+    let message = `${res.status} ${res.statusText}`;
+    try {
+      const body = (await res.json()) as { message?: string };
+      if (body.message) message = body.message;
+    } catch {
+      // not JSON
+    }
+    throw new Error(message);
+  }
+
+  async upload(object: string, body: Blob | Uint8Array, contentType: string): Promise<void> {
+    await this.check(
+      await fetch(this.s.url(`${routes.files}?name=${encodeURIComponent(object)}`), {
+        method: 'PUT',
+        headers: this.headers({ 'Content-Type': contentType || 'application/octet-stream' }),
+        body: body as BodyInit,
+      }),
+    );
+  }
+
+  async downloadUrl(object: string): Promise<string> {
+    const res = await this.check(
+      await fetch(this.s.url(`${routes.fileUrl}?name=${encodeURIComponent(object)}`), { headers: this.headers() }),
+    );
+    const { url } = (await res.json()) as { url: string };
+    return /^https?:/.test(url) ? url : this.s.url(url);
+  }
+
+  async remove(object: string): Promise<void> {
+    await this.check(
+      await fetch(this.s.url(`${routes.files}?name=${encodeURIComponent(object)}`), { method: 'DELETE', headers: this.headers() }),
+    );
+  }
+}
+
+export class LocalAuth implements AuthBackend {
+  private listeners = new Set<(u: BackendUser | null) => void>();
+  private known = false;
+  private chooser: AccountChooser | null = null;
+  private started = false;
+
+  constructor(private s: LocalSession, private tokens: TokenStore) {}
+
+  /** The UI registers the dialog that stands in for the platform's account chooser. */
+  setAccountChooser(c: AccountChooser | null) {
+    this.chooser = c;
+  }
+
+  private emit(u: BackendUser | null) {
+    this.s.user = u;
+    this.known = true;
+    this.listeners.forEach((l) => l(u));
+  }
+
+  private async restore() {
+    const token = await this.tokens.get();
+    if (!token) return this.emit(null);
+    for (;;) {
+      try {
+        const res = await fetch(this.s.url(routes.session), { headers: { Authorization: `Bearer ${token}` } });
+        if (res.status === 401 || res.status === 403) {
+          await this.tokens.remove();
+          return this.emit(null);
+        }
+        if (!res.ok) throw new Error(String(res.status));
+        const { user } = (await res.json()) as { user: SessionUser };
+        this.s.setToken(token);
+        return this.emit(user);
+      } catch {
+        // Server not reachable yet: the signed-in state stays unknown until it answers.
+        await new Promise((r) => setTimeout(r, 2000));
+      }
+    }
+  }
+
+  watchUser(next: (u: BackendUser | null) => void): Unsubscribe {
+    this.listeners.add(next);
+    if (!this.started) {
+      this.started = true;
+      void this.restore();
+    } else if (this.known) {
+      const u = this.s.user;
+      queueMicrotask(() => this.listeners.has(next) && next(u));
+    }
+    return () => this.listeners.delete(next);
+  }
+
+  async accounts(): Promise<KnownAccount[]> {
+    const res = await fetch(this.s.url(routes.accounts));
+    if (!res.ok) throw new Error(`Account list failed: ${res.status}`);
+    return ((await res.json()) as { accounts: KnownAccount[] }).accounts;
+  }
+
+  /** Signs in as the given account (the chooser's answer). */
+  async signInAs(email: string, name: string): Promise<BackendUser> {
+    const res = await fetch(this.s.url(routes.session), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, name }),
+    });
+    if (!res.ok) {
+      const body = (await res.json().catch(() => ({}))) as { message?: string };
+      throw new Error(body.message ?? `Sign-in failed: ${res.status}`);
+    }
+    const { token, user } = (await res.json()) as { token: string; user: SessionUser };
+    await this.tokens.set(token);
+    this.s.setToken(token);
+    this.emit(user);
+    return user;
+  }
+
+  async signInWithGoogle(): Promise<boolean | void> {
+    if (!this.chooser) throw new Error('No account chooser available');
+    const list = await this.accounts();
+    const choice = await this.chooser(list);
+    if (!choice) return false;
+    await this.signInAs(choice.email, choice.name);
+  }
+
+  async signOut(): Promise<void> {
+    const token = this.s.token;
+    this.s.setToken(null);
+    await this.tokens.remove();
+    this.emit(null);
+    if (token) {
+      await fetch(this.s.url(routes.session), { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } }).catch(() => {});
+    }
+  }
+}
+
+export type LocalBackend = Backend & { auth: LocalAuth; session: LocalSession };
+
+export function createLocalBackend(opts: LocalOptions): LocalBackend {
+  const session = new LocalSession(opts);
+  const auth = new LocalAuth(session, opts.tokenStore ?? browserTokenStore());
+  return { documents: new LocalDocuments(session), files: new LocalFiles(session), auth, session };
+}
