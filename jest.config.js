@@ -12,7 +12,8 @@ const nodeProject = (name, roots, extra = {}) => ({
   roots,
   testMatch: ['**/__tests__/**/*.test.ts'],
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
-  transformIgnorePatterns: ['/node_modules/'],
+  // Settings read EXPO_PUBLIC_* through an ES module of expo's; @fastify/static needs an ES-only package.
+  transformIgnorePatterns: ['/node_modules/(?!(expo/virtual|content-disposition)/)'],
   ...extra,
 });
 
@@ -27,6 +28,6 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.js'],
     },
     nodeProject('server', ['<rootDir>/server']),
-    nodeProject('e2e', ['<rootDir>/e2e'], { testMatch: ['**/*.test.ts'], testTimeout: 120000 }),
+    nodeProject('e2e', ['<rootDir>/e2e'], { testMatch: ['**/*.test.ts'] }),
   ],
 };

@@ -43,7 +43,7 @@ export class Sessions {
 
   /** Adds an account to the chooser unless it is there already. */
   addAccount(email: string, displayName: string): void {
-    this.q.addAccount.run(email, displayName, this.photoURL);
+    this.q.addAccount.run(email.toLowerCase(), displayName, this.photoURL);
   }
 
   signIn(email: string, displayName: string): { token: string; user: SessionUser } {
@@ -55,8 +55,8 @@ export class Sessions {
   }
 
   /** The session's user, or null for an unknown token. */
-  verify(token: string | undefined | null): (SessionUser & { tokenHash: string }) | null {
-    if (!token || token.length > 200) return null;
+  verify(token: unknown): (SessionUser & { tokenHash: string }) | null {
+    if (typeof token !== 'string' || token === '' || token.length > 200) return null;
     const tokenHash = sha256(token);
     const row = this.q.find.get(tokenHash);
     return row ? { ...this.user(row.email, row.displayName), tokenHash } : null;
@@ -84,7 +84,7 @@ export function bearer(req: FastifyRequest): string | null {
 }
 
 export function sendError(reply: FastifyReply, status: number, code: string, message: string) {
-  return reply.code(status).send({ error: message, code });
+  return reply.code(status).send({ code, message });
 }
 
 /** The signed-in user of an HTTP call, or null after answering 401. */
@@ -95,7 +95,7 @@ export function requireUser(sessions: Sessions, req: FastifyRequest, reply: Fast
 }
 
 export function authRoutes(app: FastifyInstance, sessions: Sessions): void {
-  app.get(routes.accounts, async () => sessions.accounts());
+  app.get(routes.accounts, async () => ({ accounts: sessions.accounts() }));
 
   app.post(routes.session, async (req, reply) => {
     const body = req.body as { email?: unknown; name?: unknown } | null;

@@ -26,7 +26,7 @@ interface FileRow {
   token: string;
 }
 
-export function fileRoutes(app: FastifyInstance, opts: { db: Db; dataDir: string; sessions: Sessions; isStaff: (email: string) => boolean; maxUploadBytes: number }) {
+export function fileRoutes(app: FastifyInstance, opts: { db: Db; dataDir: string; sessions: Sessions; isStaff: (email: string) => boolean; maxUploadBytes: number }): { put(name: string, body: Buffer, contentType: string): void } {
   const { db, sessions } = opts;
   const dir = path.join(opts.dataDir, 'files');
   fs.mkdirSync(dir, { recursive: true });
@@ -39,6 +39,26 @@ export function fileRoutes(app: FastifyInstance, opts: { db: Db; dataDir: string
     remove: db.prepare<[string]>('DELETE FROM files WHERE name = ?'),
   };
   const diskName = (name: string) => path.join(dir, crypto.createHash('sha256').update(name).digest('hex'));
+
+  /** Stores an object durably: temp file, fsync, rename. Keeps an existing download token. */
+  const put = (name: string, body: Buffer, contentType: string) => {
+    const tmp = path.join(dir, `tmp-${crypto.randomBytes(8).toString('hex')}`);
+    try {
+      const fd = fs.openSync(tmp, 'w');
+      try {
+        fs.writeSync(fd, body);
+        fs.fsyncSync(fd);
+      } finally {
+        fs.closeSync(fd);
+      }
+      fs.renameSync(tmp, diskName(name));
+      syncDir(dir);
+    } catch (e) {
+      fs.rmSync(tmp, { force: true });
+      throw e;
+    }
+    q.put.run(name, contentType, body.length, q.get.get(name)?.token ?? crypto.randomBytes(32).toString('hex'));
+  };
 
   /** Checks the session, the name and the rules; answers the error itself and returns null when refused. */
   const admit = (req: FastifyRequest, reply: FastifyReply, op: 'read' | 'write' | 'delete') => {
@@ -60,29 +80,26 @@ export function fileRoutes(app: FastifyInstance, opts: { db: Db; dataDir: string
   };
 
   app.register(async (scope) => {
-    // Uploads are raw bytes of any type; the type is kept for serving.
+    // Bodies are raw bytes of any type (the type is kept for serving); a body on DELETE is ignored.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: opts.maxUploadBytes }, (_req, body, done) => done(null, body));
-    scope.put(routes.files, { bodyLimit: opts.maxUploadBytes }, async (req, reply) => {
+    // Refuse before reading the body, then check again once it has arrived.
+    const early = async (req: FastifyRequest, reply: FastifyReply) => {
+      if (!admit(req, reply, 'write')) return reply;
+    };
+    scope.put(routes.files, { bodyLimit: opts.maxUploadBytes, onRequest: early }, async (req, reply) => {
       const ok = admit(req, reply, 'write');
       if (!ok) return reply;
       const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-      const contentType = (req.headers['content-type'] ?? 'application/octet-stream').slice(0, 200);
-      const tmp = path.join(dir, `tmp-${crypto.randomBytes(8).toString('hex')}`);
-      try {
-        const fd = fs.openSync(tmp, 'w');
-        try {
-          fs.writeSync(fd, body);
-          fs.fsyncSync(fd);
-        } finally {
-          fs.closeSync(fd);
-        }
-        fs.renameSync(tmp, diskName(ok.name));
-      } catch (e) {
-        fs.rmSync(tmp, { force: true });
-        throw e;
-      }
-      q.put.run(ok.name, contentType, body.length, ok.row?.token ?? crypto.randomBytes(32).toString('hex'));
+      put(ok.name, body, (req.headers['content-type'] ?? 'application/octet-stream').slice(0, 200));
+      return reply.code(204).send();
+    });
+    scope.delete(routes.files, async (req, reply) => {
+      const ok = admit(req, reply, 'delete');
+      if (!ok) return reply;
+      if (!ok.row) return sendError(reply, 404, 'not-found', `no such object: ${ok.name}`);
+      q.remove.run(ok.name);
+      fs.rmSync(diskName(ok.name), { force: true });
       return reply.code(204).send();
     });
   });
@@ -92,15 +109,6 @@ export function fileRoutes(app: FastifyInstance, opts: { db: Db; dataDir: string
     if (!ok) return reply;
     if (!ok.row) return sendError(reply, 404, 'not-found', `no such object: ${ok.name}`);
     return { url: `${routes.fileDownload}/${ok.row.token}` };
-  });
-
-  app.delete(routes.files, async (req, reply) => {
-    const ok = admit(req, reply, 'delete');
-    if (!ok) return reply;
-    if (!ok.row) return sendError(reply, 404, 'not-found', `no such object: ${ok.name}`);
-    q.remove.run(ok.name);
-    fs.rmSync(diskName(ok.name), { force: true });
-    return reply.code(204).send();
   });
 
   // The token is the capability: no session needed, so image and PDF viewers can load it directly.
@@ -115,4 +123,16 @@ export function fileRoutes(app: FastifyInstance, opts: { db: Db; dataDir: string
     reply.header('content-length', row.size);
     return reply.send(fs.createReadStream(diskName(row.name)));
   });
+
+  return { put };
+}
+
+/** Makes a rename durable. */
+function syncDir(dir: string) {
+  const fd = fs.openSync(dir, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
 }

@@ -24,23 +24,33 @@ export const PUBLIC_COLLECTIONS: ReadonlySet<string> = new Set([
 ]);
 
 const STUDENTS = 'Student Data';
+const TABLE_COLLECTIONS: ReadonlySet<string> = new Set([
+  ...PUBLIC_COLLECTIONS, STUDENTS, 'Student Profile Quiz Data', 'eTalk Student List', 'Chat Counter', 'e Mark', 'ePay Payments',
+]);
 const COUNTER: readonly string[] = ['Chat Counter', 'Count'];
 const COUNT_RE = /^\d{10}$/;
 
 const ok: Denial = null;
 const need = (cond: boolean, why: string): Denial => (cond ? ok : why);
 
+export interface RulesContext {
+  /** Anyone may read a staff member's record (presence). */
+  staffEmails: ReadonlySet<string>;
+  /** Top-level collections outside the table that any signed-in account may use; for adapter tests only. */
+  openCollections?: ReadonlySet<string>;
+}
+
 /**
- * @param staffEmails the staff set, to let anyone read a staff member's record (presence)
  * @param next the document as it would be after the write (merged for merge writes)
  * @param existing the stored document, null when there is none
  */
 export function docAccess(
   caller: Caller, op: DocOperation, path: readonly string[], next: DocData | null, existing: DocData | null,
-  staffEmails: ReadonlySet<string>,
+  ctx: RulesContext,
 ): Denial {
   const { email: me, isStaff: staff } = caller;
   const [top] = path;
+  if (ctx.openCollections?.has(top) && !TABLE_COLLECTIONS.has(top)) return ok;
   const n = path.length;
   const isOwner = n > 1 && path[1] === me;
   const ownerOrStaff = need(staff || isOwner, 'owner or staff only');
@@ -60,13 +70,13 @@ export function docAccess(
   if (PUBLIC_COLLECTIONS.has(top)) return write ? staffOnly : ok;
 
   if (top === COUNTER[0]) {
-    if (!write) return ok;
+    if (!write || staff) return ok;
     if (op === 'advance' && n === 2 && path[1] === COUNTER[1]) return counterAdvance(data, existing);
-    return staffOnly;
+    return 'staff only';
   }
 
   if (top === STUDENTS && n === 2) {
-    if (!write) return need(staff || isOwner || staffEmails.has(path[1]), 'owner or staff only, or a staff record');
+    if (!write) return need(staff || isOwner || ctx.staffEmails.has(path[1]), 'owner or staff only, or a staff record');
     if (staff) return ok;
     if (!isOwner) return 'owner or staff only';
     if (data.Gmail !== me) return '"Gmail" must be the owner\'s e-mail';

@@ -1,19 +1,63 @@
-import React from 'react';
-import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { theme } from './theme';
+// Launch and the root view.
 
-function MyApp() {
+import React, { useEffect, useMemo, useState } from 'react';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { PaperProvider } from 'react-native-paper';
+import { AccountChooserHost } from './authenticate/accountChooser';
+import { AuthService } from './authenticate/auth';
+import { UserContext } from './authenticate/user';
+import { Loader } from './loader';
+import { RootStack } from './navigation';
+import { initBackend } from './platform/backend';
+import { enableCompressorLog } from './platform/imageCompressor';
+import { debugLog } from './platform/log';
+import { registerChannel } from './platform/notifications';
+import { useStream } from './services/stream';
+import { teal, theme } from './theme';
+
+const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: teal, background: 'white' } };
+const documentTitle = { formatter: () => 'ZV Brenvo' };
+
+export function MyApp() {
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    initBackend().then(
+      () => live && setReady(true),
+      (e: unknown) => debugLog('Backend failed to start: ' + (e instanceof Error ? e.message : String(e))),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const auth = useMemo(() => (ready ? new AuthService() : null), [ready]);
+  // No initial value: signed out until the stream first answers.
+  const user = useStream(() => auth?.user ?? null, [auth]) ?? null;
+
   return (
     <PaperProvider theme={theme}>
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
-        <Text>ZV Brenvo</Text>
-      </View>
+      <StatusBar style="dark" />
+      {ready ? (
+        <UserContext.Provider value={user}>
+          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+            <RootStack />
+          </NavigationContainer>
+          <AccountChooserHost />
+        </UserContext.Provider>
+      ) : (
+        <Loader />
+      )}
     </PaperProvider>
   );
 }
 
 export function main(): void {
+  // The channel is registered without waiting: the UI starts at once.
+  registerChannel().catch((e: unknown) => debugLog('Notification channel failed: ' + (e instanceof Error ? e.message : String(e))));
   registerRootComponent(MyApp);
+  enableCompressorLog();
 }

@@ -1,3 +1,9 @@
+// The course page of one course.
+
 import React from 'react';
-import { Text } from 'react-native';
-export function QuizList() { return <Text>Course</Text>; }
+import type { ScreenProps } from '../navigation';
+import { PlaceholderPage } from './placeholder';
+
+export function QuizList({ route }: ScreenProps<'QuizList'>) {
+  return <PlaceholderPage title={route.params.course} what="The quizzes of this course" />;
+}

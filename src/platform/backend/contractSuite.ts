@@ -20,8 +20,10 @@ const nextValue = <T>(watch: (cb: (v: T) => void) => () => void, pred: (v: T) =>
 export function documentStoreContract(name: string, harness: () => StoreHarness) {
   describe(`${name} document store`, () => {
     let store: DocumentStore;
+    let h: StoreHarness;
     beforeEach(async () => {
-      [store] = await harness().clients(1);
+      h = harness();
+      [store] = await h.clients(1);
     });
 
     const docOnce = (path: string[]) =>
@@ -80,8 +82,8 @@ export function documentStoreContract(name: string, harness: () => StoreHarness)
     });
 
     test('atomic update loses no increment under 50 concurrent clients', async () => {
-      const clients = await harness().clients(50);
-      const p = ['Counter', 'c'];
+      const clients = await h.clients(50);
+      const p = ['Counter', `c${Math.random()}`];
       await Promise.all(
         clients.map((c) => c.updateDoc(p, (cur) => ({ n: ((cur?.n as number) ?? 0) + 1 }))),
       );

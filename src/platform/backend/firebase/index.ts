@@ -6,7 +6,8 @@ import {
   collection, doc, getFirestore, onSnapshot, orderBy, query, runTransaction, setDoc,
 } from 'firebase/firestore';
 import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
-import { GoogleAuthProvider, getAuth, onAuthStateChanged, signInWithPopup, signOut } from 'firebase/auth';
+import { GoogleAuthProvider, getAuth, onAuthStateChanged, signInWithCredential, signInWithPopup, signOut } from 'firebase/auth';
+import { Platform } from 'react-native';
 import { settings } from '../../../config';
 import type { Backend, BackendUser, DocData, DocEntry, Order, Path } from '../types';
 import { checkPath } from '../types';
@@ -16,10 +17,23 @@ export interface FirebaseSettings {
   authDomain: string;
   projectId: string;
   appId: string;
+  webClientId: string;
+}
+
+/** Android: the platform's Google account chooser, then a credential sign-in with its tokens. */
+async function nativeGoogleCredential(webClientId: string) {
+  const { GoogleSignin, isCancelledResponse } = await import('@react-native-google-signin/google-signin');
+  GoogleSignin.configure({ webClientId });
+  await GoogleSignin.hasPlayServices();
+  const res = await GoogleSignin.signIn();
+  if (isCancelledResponse(res)) return null;
+  const { idToken, accessToken } = await GoogleSignin.getTokens();
+  return GoogleAuthProvider.credential(idToken, accessToken);
 }
 
 export async function createFirebaseBackend(cfg: FirebaseSettings): Promise<Backend> {
-  const app = initializeApp({ ...cfg, storageBucket: settings.storageBucketUrl.replace(/^gs:\/\//, '') });
+  const { webClientId, ...appCfg } = cfg;
+  const app = initializeApp({ ...appCfg, storageBucket: settings.storageBucketUrl.replace(/^gs:\/\//, '') });
   const db = getFirestore(app);
   const storage = getStorage(app, settings.storageBucketUrl);
   const auth = getAuth(app);
@@ -78,6 +92,12 @@ export async function createFirebaseBackend(cfg: FirebaseSettings): Promise<Back
         );
       },
       async signInWithGoogle() {
+        if (Platform.OS !== 'web') {
+          const credential = await nativeGoogleCredential(webClientId);
+          if (!credential) return false;
+          await signInWithCredential(auth, credential);
+          return;
+        }
         try {
           await signInWithPopup(auth, new GoogleAuthProvider());
         } catch (e) {

@@ -1,7 +1,7 @@
 // Client of the embedded server: documents over one WebSocket, files and sign-in over HTTP.
 
 import type { ClientMessage, ServerMessage, SessionUser } from '../protocol';
-import { routes } from '../protocol';
+import { routes, WS_UNAUTHENTICATED } from '../protocol';
 import {
   AuthBackend, Backend, BackendUser, DocData, DocEntry, DocumentStore, FileStore, Order, Path, Unsubscribe, checkPath,
 } from '../types';
@@ -77,6 +77,8 @@ export class LocalSession {
   private pending = new Map<number, Pending>();
   private queue: ClientMessage[] = [];
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Called when the server refuses the session token. */
+  onSessionEnded: (() => void) | null = null;
 
   constructor(readonly opts: LocalOptions) {}
 
@@ -110,11 +112,17 @@ export class LocalSession {
       q.forEach((m) => ws.send(JSON.stringify(m)));
     };
     ws.onmessage = (ev: MessageEvent) => this.receive(String(ev.data));
-    ws.onclose = () => {
+    ws.onclose = (ev: CloseEvent) => {
       if (this.ws !== ws) return;
       this.ws = null;
       this.open = false;
-      this.failPending(new Error('Connection to the server lost'));
+      const refused = ev.code === WS_UNAUTHENTICATED;
+      this.failPending(new Error(refused ? 'The session is no longer valid' : 'Connection to the server lost'));
+      if (refused) {
+        // The session ended on the server: retrying with the same token cannot help.
+        this.onSessionEnded?.();
+        return;
+      }
       if (this.token) {
         this.reconnectTimer = setTimeout(() => {
           this.reconnectTimer = null;
@@ -157,6 +165,11 @@ export class LocalSession {
       return;
     }
     if (m.id === null || m.id === undefined) return;
+    const w = m.op === 'error' ? this.watches.get(m.id) : undefined;
+    if (w) {
+      w.fail(new Error((m as { message: string }).message));
+      return;
+    }
     const p = this.pending.get(m.id);
     if (!p) return;
     this.pending.delete(m.id);
@@ -294,7 +307,13 @@ export class LocalAuth implements AuthBackend {
   private chooser: AccountChooser | null = null;
   private started = false;
 
-  constructor(private s: LocalSession, private tokens: TokenStore) {}
+  constructor(private s: LocalSession, private tokens: TokenStore) {
+    s.onSessionEnded = () => {
+      s.setToken(null);
+      void this.tokens.remove();
+      this.emit(null);
+    };
+  }
 
   /** The UI registers the dialog that stands in for the platform's account chooser. */
   setAccountChooser(c: AccountChooser | null) {

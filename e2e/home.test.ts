@@ -1,0 +1,134 @@
+// Journeys of the home hub: registration, the staff PIN and logout.
+
+import type { Page } from 'playwright-core';
+import { accounts, settings } from '../src/config';
+import type { DocData } from '../src/platform/backend/types';
+import { CourseTable } from '../src/services/courseTable';
+import { App, describeBrowser, startApp } from './harness';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const allClosed = Object.fromEntries(CourseTable.map((c) => [c.flagKey, false]));
+
+describeBrowser('home hub', () => {
+  let app: App;
+
+  const readDoc = (path: string[]) =>
+    new Promise<DocData | null>((resolve, reject) => {
+      let done = false;
+      const stop = app.server.documents.watchDoc(
+        path,
+        (d) => {
+          if (done) return;
+          done = true;
+          resolve(d);
+          setTimeout(() => stop(), 0);
+        },
+        reject,
+      );
+    });
+
+  /** Waits until the stored document matches `expected` (a subset of its keys). */
+  async function stored(path: string[], expected: DocData, ms = 15000) {
+    const deadline = Date.now() + ms;
+    let last: DocData | null = null;
+    while (Date.now() < deadline) {
+      last = await readDoc(path);
+      if (last && Object.entries(expected).every(([k, v]) => JSON.stringify(last![k]) === JSON.stringify(v))) return last;
+      await sleep(200);
+    }
+    expect(last).toMatchObject(expected);
+    return last;
+  }
+
+  async function registered(who: { email: string; name: string }) {
+    await app.server.documents.setDoc(['Student Data', who.email], {
+      Name: who.name, Id: '100', Phone: '0300', Email: who.email, Course: 'ACCA', Gmail: who.email, Pic: '',
+      IsFeedback: false, Feedback: '', Paid: false, Online: true, IsChatAllowed: true, IsEMarkAllowed: false,
+    });
+    await app.server.documents.setDoc(['Student Data', who.email, who.email, 'Allowed Courses'], allClosed);
+  }
+
+  /** Signed in, with the notification permission granted so its question stays away. */
+  async function signedIn(who: { email: string; name: string }): Promise<Page> {
+    const page = await app.open(who);
+    await page.context().grantPermissions(['notifications'], { origin: app.url });
+    await page.reload();
+    return page;
+  }
+
+  async function home(who: { email: string; name: string }): Promise<Page> {
+    const page = await signedIn(who);
+    await page.getByTestId('real-home').waitFor({ timeout: 30000 });
+    return page;
+  }
+
+  const openDrawer = async (page: Page) => {
+    await page.getByLabel('Open navigation menu').click();
+    await page.getByTestId('home-drawer').waitFor();
+  };
+
+  beforeAll(async () => {
+    app = await startApp();
+    await app.server.documents.setDoc(['Stop eMark', 'Status'], { Status: false });
+    await app.server.documents.setDoc(['Flyer', 'Flyer'], { Link: 'null', Time: '5', Activate: false, Caption: '', 'Url Text': '', Url: '' });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  test('a new account registers and lands on the home screen; its record and closed courses are stored', async () => {
+    const who = { email: 'first.timer@mail.example', name: 'First Timer' };
+    const page = await signedIn(who);
+    await page.getByText('PROCEED').waitFor({ timeout: 30000 });
+
+    await page.getByText('PROCEED').click();
+    await expect(page.getByText('This is required').count()).resolves.toBe(5);
+
+    await page.getByTestId('field-id').fill('20417');
+    await page.getByTestId('field-name').fill('First Timer');
+    await page.getByTestId('field-phone').fill('0300 1234567');
+    await page.getByTestId('field-email').fill('first@other.example');
+    await page.getByTestId('field-course').click();
+    await page.getByText('CSS ENGLISH I & II').click();
+    await page.getByText('PROCEED').click();
+
+    await page.getByText('HOME', { exact: true }).waitFor({ timeout: 30000 });
+    await expect(page.getByText('PROCEED').count()).resolves.toBe(0);
+    await stored(['Student Data', who.email], {
+      Name: 'First Timer', Id: '20417', Phone: '0300 1234567', Email: 'first@other.example', Course: 'CSS ENGLISH I & II',
+      Gmail: who.email, IsFeedback: false, Feedback: '', Paid: false, Online: true, IsChatAllowed: true, IsEMarkAllowed: false,
+    });
+    expect(await readDoc(['Student Data', who.email, who.email, 'Allowed Courses'])).toEqual(allClosed);
+  });
+
+  test('staff open "Students" with the PIN; a wrong PIN is denied', async () => {
+    const staff = { email: accounts.staffEmployee, name: 'Zenvale Staff' };
+    await registered(staff);
+    const page = await home(staff);
+    await openDrawer(page);
+    await page.getByText('Students', { exact: true }).click();
+
+    const field = page.getByTestId('staff-pin');
+    await field.fill(`${settings.staffPin}0`);
+    await page.getByText('SUBMIT').click();
+    await page.getByText('Access Denied').waitFor();
+
+    await field.fill(settings.staffPin);
+    await page.getByText('SUBMIT').click();
+    await page.getByText('The student list is on its way.').waitFor({ timeout: 10000 });
+  });
+
+  test('"Logout" returns to the sign-in screen and stores "Online" false', async () => {
+    const who = { email: 'leaving.student@mail.example', name: 'Leaving Student' };
+    await registered(who);
+    const page = await home(who);
+    await openDrawer(page);
+    await page.getByText('Logout', { exact: true }).click();
+    await page.getByText('Are you sure you want to logout?').waitFor();
+    await page.getByRole('button', { name: 'LOGOUT' }).click();
+
+    await page.getByText('Sign in with Google').waitFor({ timeout: 15000 });
+    await stored(['Student Data', who.email], { Online: false, Name: 'Leaving Student' });
+  });
+});

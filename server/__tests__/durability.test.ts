@@ -1,0 +1,68 @@
+/** @jest-environment node */
+// An acknowledged write survives the server process being killed outright.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { accounts } from '../../src/config';
+import { Client, signIn } from './helpers';
+
+const root = path.resolve(__dirname, '../..');
+let dataDir: string;
+let child: ChildProcess | null = null;
+
+function start(): Promise<string> {
+  // One process (no tsx wrapper), so the kill hits the server itself.
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+    cwd: root, env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', WEB_DIR: path.join(dataDir, 'web') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child = proc;
+  return new Promise((resolve, reject) => {
+    let out = '';
+    proc.stdout!.on('data', (b) => {
+      out += String(b);
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    proc.stderr!.on('data', (b) => (out += String(b)));
+    proc.on('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
+  });
+}
+
+function kill(signal: NodeJS.Signals): Promise<number | null> {
+  const proc = child!;
+  child = null;
+  return new Promise((resolve) => {
+    proc.on('exit', (code) => resolve(code));
+    proc.kill(signal);
+  });
+}
+
+beforeAll(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-durable-'));
+});
+afterAll(async () => {
+  if (child) await kill('SIGKILL');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+test('a write and an upload acknowledged before kill -9 are there after a restart, and so is the session', async () => {
+  let url = await start();
+  const token = await signIn(url, accounts.admin, 'Zenvale Admin');
+  const c = await Client.open(url, token);
+  const p = ['Stop eMark', 'Status'];
+  expect(await c.request({ op: 'set', path: p, data: { Status: true } })).toMatchObject({ op: 'ack' });
+  const put = await fetch(`${url}/files?name=images/flyer.png`, { method: 'PUT', body: 'FLYER', headers: { authorization: `Bearer ${token}` } });
+  expect(put.status).toBe(204);
+  await kill('SIGKILL');
+
+  url = await start();
+  const again = await Client.open(url, token);
+  expect(await again.request({ op: 'get', path: p })).toMatchObject({ op: 'got', data: { Status: true } });
+  const res = await fetch(`${url}/files/url?name=images/flyer.png`, { headers: { authorization: `Bearer ${token}` } });
+  expect(await (await fetch(url + ((await res.json()) as { url: string }).url)).text()).toBe('FLYER');
+  await again.close();
+
+  expect(await kill('SIGTERM')).toBe(0);
+}, 30_000);

@@ -1,0 +1,216 @@
+/** @jest-environment node */
+// The access table, row by row, against the real server: the right account gets through, another
+// student and a signed-out client are refused, and refused calls change nothing.
+import { accounts } from '../../src/config';
+import type { DocData } from '../../src/platform/backend/types';
+import { COURSE_FLAGS } from '../rules';
+import { Client, signIn, startServer, type Running } from './helpers';
+
+const A = 'ayla@student.example';
+const B = 'bram@student.example';
+const S = accounts.admin;
+const T = accounts.nelda;
+type Who = 'A' | 'B' | 'S' | 'T';
+const EMAIL: Record<Who, string> = { A, B, S, T };
+
+const closed = Object.fromEntries(COURSE_FLAGS.map((k) => [k, false]));
+const record = (gmail: string, extra: DocData = {}) => ({ Name: 'Ayla', Gmail: gmail, Online: true, IsChatAllowed: true, IsEMarkAllowed: false, ...extra });
+const message = (by: string) => ({ Message: 'hi', Gmail: A, Teacher: 'Ms Nelda Corvane', MsgBy: by });
+
+interface Row {
+  name: string;
+  as: Who;
+  msg: Record<string, unknown> & { op: string; path: string[] };
+  given?: [string[], DocData][];
+  allow: boolean;
+}
+
+const rec = ['Student Data', A];
+const courses = ['Student Data', A, A, 'Allowed Courses'];
+const chat = (n: string) => ['Student Data', A, 'eTalk chat', n];
+const entry = ['eTalk Student List', `${A}-Ms Nelda Corvane`];
+const counter = ['Chat Counter', 'Count'];
+const assignment = (n: string) => ['Student Data', A, 'e Mark', n];
+const payment = (d: string) => ['ePay Payments', `${d}-${A}`];
+const attempt = ['Student Profile Quiz Data', A, A, '2025.01.01 - Week 1'];
+const set = (path: string[], data: DocData, merge?: boolean) => ({ op: 'set', path, data, ...(merge ? { merge } : {}) });
+const create = (path: string[], data: DocData) => ({ op: 'create', path, data });
+const watchDoc = (path: string[]) => ({ op: 'watchDoc', path });
+const list = (path: string[]) => ({ op: 'watchCollection', path, order: null });
+const advance = (count: string) => ({ op: 'setIfVersion', path: counter, data: { Count: count }, version: 'current' });
+
+const rows: Row[] = [
+  // "Student Data"/{e-mail}
+  { name: 'owner reads its record', as: 'A', msg: watchDoc(rec), allow: true },
+  { name: 'another student reads it', as: 'B', msg: watchDoc(rec), allow: false },
+  { name: 'anyone reads a teacher record (presence)', as: 'B', msg: watchDoc(['Student Data', T]), allow: true },
+  { name: 'owner registers', as: 'A', msg: set(['Student Data', A], record(A)), allow: true },
+  { name: 'owner writes with another "Gmail"', as: 'A', msg: set(rec, record(B)), allow: false },
+  { name: 'another student writes the record', as: 'B', msg: set(rec, record(B)), allow: false },
+  { name: 'owner keeps a blocked chat blocked', as: 'A', given: [[rec, record(A, { IsChatAllowed: false })]], msg: set(rec, { Online: false }, true), allow: true },
+  { name: 'owner unblocks its chat', as: 'A', given: [[rec, record(A, { IsChatAllowed: false })]], msg: set(rec, { IsChatAllowed: true }, true), allow: false },
+  { name: 'owner allows itself assignments', as: 'A', given: [[rec, record(A)]], msg: set(rec, { IsEMarkAllowed: true }, true), allow: false },
+  { name: 'owner registers with assignments allowed', as: 'B', msg: set(['Student Data', B], record(B, { IsEMarkAllowed: true })), allow: false },
+  { name: 'staff unblocks the chat', as: 'S', given: [[rec, record(A, { IsChatAllowed: false })]], msg: set(rec, { IsChatAllowed: true }, true), allow: true },
+  // all of "Student Data"
+  { name: 'staff lists every student', as: 'S', msg: list(['Student Data']), allow: true },
+  { name: 'a student lists every student', as: 'A', msg: list(['Student Data']), allow: false },
+  // "Allowed Courses"
+  { name: 'owner reads its courses', as: 'A', msg: watchDoc(courses), allow: true },
+  { name: 'another student reads them', as: 'B', msg: watchDoc(courses), allow: false },
+  { name: 'owner creates them all closed', as: 'A', msg: set(courses, closed), allow: true },
+  { name: 'owner creates them with a course open', as: 'B', msg: set(['Student Data', B, B, 'Allowed Courses'], { ...closed, FE: true }), allow: false },
+  { name: 'owner opens a course', as: 'A', given: [[courses, closed]], msg: set(courses, { FE: true }, true), allow: false },
+  { name: 'staff opens a course', as: 'S', given: [[courses, closed]], msg: set(courses, { ...closed, FE: true }), allow: true },
+  // open to read, staff to write
+  { name: 'a student reads the settings', as: 'A', msg: watchDoc(['Setting', 'Courses Opened']), allow: true },
+  { name: 'a student lists quiz questions', as: 'A', msg: list(['FE Quiz Data', 'FE', 'Week 1']), allow: true },
+  { name: 'staff opens a course for all', as: 'T', msg: set(['Setting', 'Courses Opened'], { ...closed, QM: true }), allow: true },
+  { name: 'a student opens a course for all', as: 'A', msg: set(['Setting', 'Courses Opened'], { ...closed, QM: true }), allow: false },
+  { name: 'a student writes a question', as: 'A', msg: set(['FE PQuiz Data', 'FE', 'Week 1', 'q1'], { Q: 'x' }), allow: false },
+  { name: 'a student stops assignments', as: 'A', msg: set(['Stop eMark', 'Status'], { Status: true }), allow: false },
+  { name: 'a student posts a fee', as: 'A', msg: set(['ePay Post', 'FE'], { Fee: '0' }), allow: false },
+  // "Student Profile Quiz Data"
+  { name: 'owner stores an attempt', as: 'A', msg: set(attempt, { Score: 3 }), allow: true },
+  { name: 'another student stores one for it', as: 'B', msg: set(attempt, { Score: 9 }), allow: false },
+  { name: 'staff stores one for it', as: 'S', msg: set(attempt, { Score: 9 }), allow: false },
+  { name: 'staff lists its attempts', as: 'S', msg: list(['Student Profile Quiz Data', A, A]), allow: true },
+  { name: 'another student lists them', as: 'B', msg: list(['Student Profile Quiz Data', A, A]), allow: false },
+  // "eTalk chat"
+  { name: 'owner sends a message', as: 'A', msg: set(chat('00000000'), message(A)), allow: true },
+  { name: 'staff replies', as: 'T', msg: set(chat('00000001'), message(T)), allow: true },
+  { name: 'a message by someone else', as: 'A', msg: set(chat('00000002'), message(T)), allow: false },
+  { name: 'another student writes in the chat', as: 'B', msg: set(chat('00000003'), message(B)), allow: false },
+  { name: 'owner replaces a message', as: 'A', given: [[chat('00000004'), message(A)]], msg: set(chat('00000004'), { ...message(A), Message: 'changed' }), allow: false },
+  { name: 'another student reads the chat', as: 'B', msg: list(['Student Data', A, 'eTalk chat']), allow: false },
+  // "eTalk Student List"
+  { name: 'owner writes its entry', as: 'A', msg: set(entry, { Gmail: A, Count: '0000000001' }), allow: true },
+  { name: 'owner reads its entry', as: 'A', given: [[entry, { Gmail: A }]], msg: watchDoc(entry), allow: true },
+  { name: 'another student takes the entry', as: 'B', msg: set(entry, { Gmail: B, Count: '0000000002' }), allow: false },
+  { name: 'another student reads the entry', as: 'B', given: [[entry, { Gmail: A }]], msg: watchDoc(entry), allow: false },
+  { name: 'staff lists the chat list', as: 'S', msg: list(['eTalk Student List']), allow: true },
+  { name: 'a student lists it', as: 'A', msg: list(['eTalk Student List']), allow: false },
+  // "Chat Counter"/"Count"
+  { name: 'a student advances the counter', as: 'A', given: [[counter, { Count: '0000000041' }]], msg: advance('0000000042'), allow: true },
+  { name: 'a student moves it back', as: 'B', given: [[counter, { Count: '0000000041' }]], msg: advance('0000000040'), allow: false },
+  { name: 'a student writes it plainly', as: 'B', given: [[counter, { Count: '0000000041' }]], msg: set(counter, { Count: '0000000099' }), allow: false },
+  // "e Mark"
+  { name: 'owner submits an assignment', as: 'A', msg: create(assignment('0000000001'), { Title: 'W1', IsChecked: false, Email: A }), allow: true },
+  { name: 'owner submits it as checked', as: 'A', msg: create(assignment('0000000002'), { Title: 'W1', IsChecked: true, Email: A }), allow: false },
+  { name: 'owner replaces a submission', as: 'A', given: [[assignment('0000000003'), { IsChecked: false }]], msg: set(assignment('0000000003'), { IsChecked: true }), allow: false },
+  { name: 'another student submits for it', as: 'B', msg: create(assignment('0000000004'), { IsChecked: false }), allow: false },
+  { name: 'staff marks a submission', as: 'S', given: [[assignment('0000000005'), { IsChecked: false }]], msg: set(assignment('0000000005'), { IsChecked: true }, true), allow: true },
+  { name: 'owner writes its list entry', as: 'A', msg: set(['e Mark', A], { Email: A, Count: '0000000001' }), allow: true },
+  { name: 'another student writes that entry', as: 'B', msg: set(['e Mark', A], { Email: B }), allow: false },
+  { name: 'another student reads the submitter entry', as: 'B', msg: watchDoc(['e Mark', A]), allow: false },
+  { name: 'a student lists the submitters', as: 'A', msg: list(['e Mark']), allow: false },
+  // "ePay Payments"
+  { name: 'owner sends a payment request', as: 'A', msg: create(payment('d1'), { Gmail: A, Allowed: false }), allow: true },
+  { name: 'owner sends it accepted', as: 'A', msg: create(payment('d2'), { Gmail: A, Allowed: true }), allow: false },
+  { name: 'owner accepts its own', as: 'A', given: [[payment('d3'), { Gmail: A, Allowed: false }]], msg: set(payment('d3'), { Allowed: true }, true), allow: false },
+  { name: 'owner reads its own', as: 'A', given: [[payment('d4'), { Gmail: A, Allowed: false }]], msg: watchDoc(payment('d4')), allow: true },
+  { name: 'another student reads the request', as: 'B', given: [[payment('d5'), { Gmail: A, Allowed: false }]], msg: watchDoc(payment('d5')), allow: false },
+  { name: 'another student files one in its name', as: 'B', msg: create(payment('d6'), { Gmail: B, Allowed: false }), allow: false },
+  { name: 'staff accepts a request', as: 'S', given: [[payment('d7'), { Gmail: A, Allowed: false }]], msg: set(payment('d7'), { Allowed: true }, true), allow: true },
+  { name: 'a student lists the requests', as: 'A', msg: list(['ePay Payments']), allow: false },
+  // outside the table
+  { name: 'a collection nobody uses', as: 'S', msg: set(['Elsewhere', 'x'], { a: 1 }), allow: false },
+];
+
+let run: Running;
+const tokens = {} as Record<Who, string>;
+const peek = (p: string[]) => JSON.stringify(run.server.engine.get(p)?.data ?? null);
+
+beforeAll(async () => {
+  run = await startServer();
+  for (const w of Object.keys(EMAIL) as Who[]) tokens[w] = await signIn(run.url, EMAIL[w]);
+});
+afterAll(() => run.stop());
+
+async function prepare(row: Row) {
+  for (const [p, d] of row.given ?? []) await run.server.documents.setDoc(p, d);
+  const msg = { ...row.msg };
+  if (msg.version === 'current') msg.version = run.server.engine.get(msg.path)?.version ?? 0;
+  return msg;
+}
+
+describe.each(rows)('$name', (row) => {
+  test(row.allow ? `${row.as} is let through` : `${row.as} is refused`, async () => {
+    const msg = await prepare(row);
+    const before = peek(msg.path);
+    const c = await Client.open(run.url, tokens[row.as]);
+    const reply = await c.request(msg);
+    await c.close();
+    if (!row.allow) {
+      const denied = `permission denied: ${msg.path.join('/')}`;
+      expect(reply).toEqual(msg.op.startsWith('watch') ? { op: 'watchError', id: expect.any(Number), message: denied }
+        : { op: 'error', id: expect.any(Number), code: 'permission-denied', message: denied });
+      expect(peek(msg.path)).toBe(before);
+      return;
+    }
+    expect(['ack', 'doc', 'docs']).toContain(reply.op);
+    if (msg.op === 'set' || msg.op === 'create' || msg.op === 'setIfVersion') {
+      const data = msg.data as DocData;
+      expect(JSON.parse(peek(msg.path))).toEqual(msg.merge ? { ...JSON.parse(before), ...data } : data);
+    }
+  });
+
+  test('a signed-out client is refused', async () => {
+    const msg = await prepare(row);
+    const before = peek(msg.path);
+    const c = await Client.open(run.url);
+    c.sendRaw(JSON.stringify({ ...msg, id: 1 }));
+    expect((await c.closed).code).toBe(4001);
+    expect(c.drain().map((m) => m.op)).toEqual(['error']);
+    expect(peek(msg.path)).toBe(before);
+  });
+});
+
+test('a watch ends when the document turns into one the watcher may not read', async () => {
+  const p = ['eTalk Student List', `${A}-Sir Haldor Ostrav`];
+  await run.server.documents.setDoc(p, { Gmail: A });
+  const c = await Client.open(run.url, tokens.A);
+  expect(await c.request({ op: 'watchDoc', id: 5, path: p })).toEqual({ op: 'doc', id: 5, data: { Gmail: A } });
+  await run.server.documents.setDoc(p, { Gmail: B });
+  expect(await c.next()).toEqual({ op: 'watchError', id: 5, message: `permission denied: ${p.join('/')}` });
+  await c.close();
+});
+
+describe('files', () => {
+  const call = (method: string, name: string, who: Who | null, body?: string) =>
+    fetch(`${run.url}/files${method === 'URL' ? '/url' : ''}?name=${encodeURIComponent(name)}`, {
+      method: method === 'URL' ? 'GET' : method,
+      body,
+      headers: { 'content-type': 'image/png', ...(who ? { authorization: `Bearer ${tokens[who]}` } : {}) },
+    });
+  const contentOf = async (name: string) => {
+    const res = await call('URL', name, 'S');
+    if (res.status === 404) return null;
+    return (await fetch(run.url + ((await res.json()) as { url: string }).url)).text();
+  };
+
+  test.each<[string, string, string, Who | null, boolean, number]>([
+    // name, method, object, caller, object exists beforehand, status
+    ['a student uploads a picture', 'PUT', 'images/q1.png', 'A', false, 204],
+    ['a student uploads an assignment', 'PUT', 'pdfs/a1.pdf', 'A', false, 204],
+    ['a student replaces an object', 'PUT', 'images/q2.png', 'B', true, 403],
+    ['a student deletes an object', 'DELETE', 'images/q3.png', 'B', true, 403],
+    ['a student uploads the flyer', 'PUT', 'images/flyer.png', 'A', false, 403],
+    ['a student uploads an answer sheet', 'PUT', 'pdf/w1.pdf', 'A', false, 403],
+    ['staff uploads the flyer', 'PUT', 'images/flyer.png', 'S', false, 204],
+    ['staff uploads an answer sheet', 'PUT', 'pdf/w2.pdf', 'T', false, 204],
+    ['staff replaces an object', 'PUT', 'images/q4.png', 'S', true, 204],
+    ['staff deletes an object', 'DELETE', 'images/q5.png', 'S', true, 204],
+    ['a student asks for a download address', 'URL', 'images/q6.png', 'B', true, 200],
+    ['a signed-out client asks for one', 'URL', 'images/q7.png', null, true, 401],
+    ['a signed-out client uploads', 'PUT', 'images/q8.png', null, false, 401],
+    ['a signed-out client deletes', 'DELETE', 'images/q9.png', null, true, 401],
+  ])('%s', async (_n, method, name, who, exists, status) => {
+    if (exists) expect((await call('PUT', name, 'S', 'old')).status).toBe(204);
+    const res = await call(method, name, who, method === 'PUT' ? 'new' : undefined);
+    expect(res.status).toBe(status);
+    const ok = status < 300;
+    const after = method === 'PUT' && ok ? 'new' : method === 'DELETE' && ok ? null : exists ? 'old' : null;
+    expect(await contentOf(name)).toBe(after);
+  });
+});

@@ -1,0 +1,35 @@
+// The embedded server for adapter tests, with local-adapter clients signed in as given accounts.
+
+import WebSocket from 'ws';
+import { createLocalBackend, LocalBackend } from '../../src/platform/backend/local';
+import { startServer, Running } from './helpers';
+
+export interface TestServer extends Running {
+  client(email: string): Promise<LocalBackend>;
+}
+
+/** Collections the contract suite uses beside the app's own. */
+const contractCollections = ['Nothing', 'C', 'R', 'Once', 'W', 'Counter'];
+
+export async function startTestServer(): Promise<TestServer> {
+  const running = await startServer({ openCollections: contractCollections });
+  const clients: LocalBackend[] = [];
+  return {
+    ...running,
+    async client(email) {
+      let token: string | null = null;
+      const b = createLocalBackend({
+        serverUrl: running.url,
+        WebSocket: WebSocket as unknown as new (url: string) => globalThis.WebSocket,
+        tokenStore: { get: async () => token, set: async (t) => void (token = t), remove: async () => void (token = null) },
+      });
+      await b.auth.signInAs(email, email.split('@')[0]);
+      clients.push(b);
+      return b;
+    },
+    async stop() {
+      clients.forEach((c) => c.session.disconnect());
+      await running.stop();
+    },
+  };
+}

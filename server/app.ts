@@ -1,0 +1,118 @@
+// The embedded server: web build, document API (WebSocket), files and development sign-in on one port.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import { allStaffEmails, settings } from '../src/config';
+import { routes } from '../src/platform/backend/protocol';
+import type { DocumentStore } from '../src/platform/backend/types';
+import { authRoutes, Sessions } from './auth';
+import { fileRoutes } from './files';
+import { Hub } from './hub';
+import { createDocumentStore, DocEngine, openDatabase } from './store';
+
+export interface ServerOptions {
+  dataDir: string;
+  port: number;
+  host: string;
+  /** The web build to serve; default ./dist. */
+  webDir?: string;
+  maxDocumentBytes?: number;
+  maxUploadBytes?: number;
+  maxMessageBytes?: number;
+  logger?: FastifyServerOptions['logger'];
+  /** Test only: top-level collections outside the access table that any signed-in account may use. */
+  openCollections?: string[];
+}
+
+export interface Server {
+  app: FastifyInstance;
+  /** In-process access to the documents, without access rules (seeding, tests). */
+  documents: DocumentStore;
+  /** In-process file write, without access rules (seeding). */
+  putFile(name: string, body: Buffer, contentType: string): void;
+  engine: DocEngine;
+  sessions: Sessions;
+  hub: Hub;
+  listen(): Promise<{ port: number; url: string }>;
+  close(): Promise<void>;
+}
+
+const API_PREFIXES = ['/auth', '/files', '/ws'];
+
+export function createServer(opts: ServerOptions): Server {
+  const limits = {
+    maxDocumentBytes: opts.maxDocumentBytes ?? 1024 * 1024,
+    maxUploadBytes: opts.maxUploadBytes ?? 20 * 1024 * 1024,
+    maxMessageBytes: opts.maxMessageBytes ?? 2 * 1024 * 1024,
+  };
+  const staffEmails = new Set(allStaffEmails().map((e) => e.toLowerCase()));
+  const isStaff = (email: string) => staffEmails.has(email);
+
+  const db = openDatabase(opts.dataDir);
+  const engine = new DocEngine(db);
+  const documents = createDocumentStore(engine, limits.maxDocumentBytes);
+  const sessions = new Sessions(db, settings.defaultAvatarUrl);
+  const hub = new Hub(engine, { ...limits, rules: { staffEmails, openCollections: new Set(opts.openCollections ?? []) } });
+  sessions.onSignOut((hash) => hub.signedOut(hash));
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 64 * 1024, forceCloseConnections: true });
+
+  // The web build uses SharedArrayBuffer (expo-sqlite), which needs a cross-origin isolated page.
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('cross-origin-opener-policy', 'same-origin');
+    reply.header('cross-origin-embedder-policy', 'credentialless');
+  });
+
+  // Above maxMessageBytes a message gets a clear error; far above it the socket is closed (1009).
+  app.register(fastifyWebsocket, { options: { maxPayload: limits.maxMessageBytes * 2 + 1024 } });
+  app.register(async (scope) => {
+    scope.get(routes.ws, { websocket: true }, (socket, req) => {
+      const user = sessions.verify((req.query as { token?: unknown }).token);
+      hub.connect(socket, user && { email: user.email, isStaff: isStaff(user.email) }, user?.tokenHash ?? null);
+    });
+  });
+
+  authRoutes(app, sessions);
+  const files = fileRoutes(app, { db, dataDir: opts.dataDir, sessions, isStaff, maxUploadBytes: limits.maxUploadBytes });
+
+  const webDir = path.resolve(opts.webDir ?? 'dist');
+  const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
+  if (hasWeb) app.register(fastifyStatic, { root: webDir });
+
+  app.setNotFoundHandler((req, reply) => {
+    const p = req.url.split('?')[0];
+    const api = API_PREFIXES.some((a) => p === a || p.startsWith(`${a}/`));
+    if ((req.method === 'GET' || req.method === 'HEAD') && !api) {
+      if (hasWeb) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.code(404).type('text/plain').send('The web build is missing: run `npx expo export -p web` first.');
+    }
+    return reply.code(404).send({ code: 'not-found', message: `not found: ${req.method} ${p}` });
+  });
+
+  let closed = false;
+  return {
+    app,
+    documents,
+    putFile: files.put,
+    engine,
+    sessions,
+    hub,
+    async listen() {
+      await app.listen({ port: opts.port, host: opts.host });
+      const addr = app.server.address();
+      const port = typeof addr === 'object' && addr ? addr.port : opts.port;
+      const host = opts.host.includes(':') ? `[${opts.host}]` : opts.host;
+      return { port, url: `http://${host}:${port}` };
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      hub.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,37 @@
+// Starts the embedded server with the settings from the environment.
+
+import { serverSettings } from '../src/config';
+import { createServer } from './app';
+import { seed } from './seed';
+import { seedDemoFiles } from './demo';
+
+async function main() {
+  const s = serverSettings();
+  const server = createServer({
+    ...s,
+    webDir: process.env.WEB_DIR,
+    // Request logs carry the path only: the socket's query holds the session token.
+    logger: process.env.LOG_REQUESTS ? { serializers: { req: (r) => ({ method: r.method, url: String(r.url).split('?')[0] }) } } : false,
+  });
+  await seed({ documents: server.documents, addAccount: (e, n) => server.sessions.addAccount(e, n) }, (store) => seedDemoFiles(store, server.putFile));
+  const { url } = await server.listen();
+  console.log(`ZV Brenvo server listening on ${url} (data in ${s.dataDir})`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: closing`);
+    server.close().then(() => process.exit(0), (e) => {
+      console.error(e);
+      process.exit(1);
+    });
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,26 @@
+// First-start data: the single documents a fresh database lacks and the chooser's staff accounts.
+// Everything is created only when absent, so a restart changes nothing that exists.
+
+import { accounts, teacherTable } from '../src/config';
+import type { DocumentStore } from '../src/platform/backend/types';
+import { COURSE_FLAGS } from './rules';
+
+export interface SeedTarget {
+  documents: DocumentStore;
+  addAccount(email: string, displayName: string): void;
+}
+
+export async function seed(target: SeedTarget, extraSeed?: (store: DocumentStore) => Promise<void>): Promise<void> {
+  const { documents: store } = target;
+  await store.createDoc(['Setting', 'Courses Opened'], Object.fromEntries(COURSE_FLAGS.map((k) => [k, false])));
+  await store.createDoc(['Flyer', 'Flyer'], { Link: 'null', Time: '5', Activate: false, Caption: '', 'Url Text': '', Url: '' });
+  await store.createDoc(['Stop eMark', 'Status'], { Status: false });
+  await store.createDoc(['Chat Counter', 'Count'], { Count: '0000000000' });
+
+  target.addAccount(accounts.staffEmployee, 'Zenvale Staff');
+  target.addAccount(accounts.admin, 'Zenvale Admin');
+  target.addAccount(accounts.secondAdmin, 'Zenvale Office');
+  for (const t of teacherTable) target.addAccount(t.email, t.displayName);
+
+  if (extraSeed) await extraSeed(store);
+}

@@ -1,0 +1,43 @@
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import { main, MyApp } from '../../main';
+import { setBackend } from '../../platform/backend';
+import { createMemoryBackend } from '../../platform/backend/memory';
+import { enableCompressorLog } from '../../platform/imageCompressor';
+import { registerChannel } from '../../platform/notifications';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('../../platform/notifications', () => ({ registerChannel: jest.fn(() => new Promise(() => {})) }));
+jest.mock('../../platform/imageCompressor', () => ({ enableCompressorLog: jest.fn() }));
+jest.mock('@expo-google-fonts/redressed', () => ({ useFonts: () => [true], Redressed_400Regular: 1 }));
+jest.mock('../../screen/home', () => {
+  const { Text } = require('react-native');
+  return { Home: () => require('react').createElement(Text, null, 'REGISTRATION'), RealHome1: () => null };
+});
+
+jest.mock('../../screen/realHome', () => ({ RealHome: () => null }));
+
+test('launch registers the channel without waiting, then starts the UI, then the compressor log', () => {
+  main();
+  const order = [registerChannel, registerRootComponent, enableCompressorLog].map((f) => (f as jest.Mock).mock.invocationCallOrder[0]);
+  expect(order).toEqual([...order].sort((a, b) => a - b));
+  expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
+});
+
+test('the splash gives way after one second to the sign-in screen, which follows the live user', async () => {
+  const b = createMemoryBackend();
+  setBackend(b);
+  const started = Date.now();
+  render(<MyApp />);
+  await act(async () => {});
+  expect(screen.getByTestId('loader')).toBeTruthy();
+
+  await screen.findByLabelText('Sign in with Google', undefined, { timeout: 3000 });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+
+  await act(async () => b.auth.setUser({ uid: 'u', email: 'new@example.com', displayName: 'New', photoURL: null }));
+  expect(screen.getByText('REGISTRATION')).toBeTruthy();
+  await act(async () => b.auth.setUser(null));
+  expect(screen.getByLabelText('Sign in with Google')).toBeTruthy();
+});

@@ -1,0 +1,22 @@
+// The splash: one second of the waiting view, then the switch at the bottom of the stack takes over.
+
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Loader } from '../loader';
+import type { ScreenProps } from '../navigation';
+
+export const SPLASH_MS = 1000;
+
+export function Loading({ navigation }: ScreenProps<'Loading'>) {
+  useEffect(() => {
+    const t = setTimeout(() => navigation.replace('Wrapper'), SPLASH_MS);
+    return () => clearTimeout(t);
+  }, [navigation]);
+  return (
+    <View style={styles.page}>
+      <Loader />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: 'white' } });

@@ -1,0 +1,46 @@
+// Advertising on the phone (Google Mobile Ads). The app id itself is set in the native project config.
+
+import React from 'react';
+import mobileAds, { AdEventType, BannerAd, BannerAdSize, InterstitialAd } from 'react-native-google-mobile-ads';
+import { debugLog } from './log';
+
+let started: Promise<void> | null = null;
+
+export function initAds(appId: string): Promise<void> {
+  if (!started) {
+    started = (async () => {
+      // Every request of the app is directed at children.
+      await mobileAds().setRequestConfiguration({ tagForChildDirectedTreatment: true });
+      await mobileAds().initialize();
+      debugLog('Ads started for ' + appId);
+    })().catch((e) => {
+      started = null;
+      debugLog('Ads failed to start: ' + String(e));
+    });
+  }
+  return started;
+}
+
+/** A new interstitial each time: loads, shows itself once loaded, and logs every event. Never waits. */
+export function showInterstitial(adUnitId: string): void {
+  try {
+    const ad = InterstitialAd.createForAdRequest(adUnitId, { keywords: ['Education'] });
+    const stop = ad.addAdEventsListener(({ type }) => {
+      debugLog('Interstitial event : ' + type);
+      if (type === AdEventType.LOADED) ad.show().catch((e) => debugLog('Interstitial event : ' + String(e)));
+      if (type === AdEventType.CLOSED || type === AdEventType.ERROR) stop();
+    });
+    ad.load();
+  } catch (e) {
+    debugLog('Interstitial event : ' + String(e));
+  }
+}
+
+export function AdBanner({ unitId }: { unitId: string }) {
+  return React.createElement(BannerAd, {
+    unitId,
+    size: BannerAdSize.BANNER,
+    requestOptions: { keywords: ['Education'] },
+    onAdFailedToLoad: (e: unknown) => debugLog('Banner event : ' + String(e)),
+  });
+}

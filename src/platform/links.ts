@@ -1,0 +1,23 @@
+// Hands addresses to the phone (browser, store, mail, dialler). Only a few harmless schemes go out.
+
+import * as Linking from 'expo-linking';
+
+const allowed = /^(https?:|mailto:|tel:|sms:)/i;
+
+export function isAllowedUrl(url: string): boolean {
+  return allowed.test(url.trim());
+}
+
+export async function canOpen(url: string): Promise<boolean> {
+  if (!isAllowedUrl(url)) return false;
+  try {
+    return await Linking.canOpenURL(url);
+  } catch {
+    return false;
+  }
+}
+
+export async function openUrl(url: string): Promise<void> {
+  if (!isAllowedUrl(url)) throw new Error(`Refused to open ${url}`);
+  await Linking.openURL(url);
+}

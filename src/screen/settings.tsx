@@ -1,0 +1,133 @@
+// Staff settings: courses opened to every student (saved on leaving) and the assignment stop switch
+// (saved at once).
+
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, Divider, List, Portal, Switch, Text } from 'react-native-paper';
+import { NavigationAction, useNavigation, usePreventRemove } from '@react-navigation/native';
+import { Loader } from '../loader';
+import { debugLog } from '../platform/log';
+import { CourseTable } from '../services/courseTable';
+import { Course, DatabaseService } from '../services/database';
+import { useStream } from '../services/stream';
+import { teal } from '../theme';
+
+type CourseKey = keyof Course;
+export type PendingFlags = Partial<Record<CourseKey, boolean>>;
+
+const keyOf = (code: string) => code.toLowerCase() as CourseKey;
+
+/** This page's labels, in course table order. */
+const labels = [
+  'Functional English', 'Business Communication', 'Quantitative Methods', 'Introduction to IT', 'CAF-4 BMBS',
+  'CAF-6 MFA', 'CFAP-3 BMS', 'PRC-2', 'PRINCIPLES OF ECONOMICS', 'INTRODUCTION TO ACCOUNTING',
+  'INTRODUCTION TO BUSINESS', 'ACCA FIA-FA1', 'ACCA FIA-MA1', 'ACCA FIA-FA2', 'ACCA FIA-MA2', 'ACCA FIA-FFA',
+  'ACCA FIA-FMA', 'ACCA FIA-FAB', 'CSS English',
+];
+
+export const settingsRows = CourseTable.map((c, i) => ({ label: labels[i], key: keyOf(c.code), flagKey: c.flagKey }));
+
+/** Each course's pending value where one was set, else its stored flag. */
+export function mergeCourseFlags(pending: PendingFlags, stored: Course): Course {
+  const out = { ...stored } as Record<CourseKey, boolean>;
+  for (const row of settingsRows) {
+    const p = pending[row.key];
+    if (p !== undefined) out[row.key] = p;
+  }
+  return out as Course;
+}
+
+const lightBlue = '#03A9F4';
+
+export function SettingsPage() {
+  const navigation = useNavigation();
+  const stored = useStream(() => new DatabaseService().coursePaid, []);
+  const status = useStream(() => new DatabaseService().eMarkStatusData, []);
+  const [expanded, setExpanded] = useState(false);
+  const [pending, setPending] = useState<PendingFlags>({});
+  const [leaving, setLeaving] = useState<NavigationAction | null>(null);
+  const ready = stored !== undefined && status !== undefined;
+
+  // Covers the back arrow, the system back key and the browser's back alike.
+  usePreventRemove(ready, ({ data }) => setLeaving(data.action));
+
+  if (!ready) return <Loader />;
+
+  const exit = () => {
+    const action = leaving;
+    setLeaving(null);
+    if (action) navigation.dispatch(action);
+  };
+
+  const saveAndExit = () => {
+    const flags = mergeCourseFlags(pending, stored);
+    exit();
+    const values = settingsRows.map((r) => flags[r.key]) as Parameters<DatabaseService['updateCoursePaidData']>;
+    new DatabaseService().updateCoursePaidData(...values).catch((e) => debugLog(String(e)));
+  };
+
+  const stopEMark = () => {
+    new DatabaseService().updateeMarkStatus(!status.status).catch((e) => debugLog(String(e)));
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction color="white" testID="settings-back" onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Settings" color="white" />
+      </Appbar.Header>
+      <ScrollView>
+        <List.Accordion
+          title="Allow Course"
+          description="Switch ON to make a course available for all Students."
+          descriptionStyle={styles.small}
+          expanded={expanded}
+          onPress={() => setExpanded((e) => !e)}
+          testID="allow-course"
+        >
+          {settingsRows.map((row) => (
+            <List.Item
+              key={row.key}
+              title={row.label}
+              right={() => (
+                <Switch
+                  testID={`course-${row.flagKey}`}
+                  value={pending[row.key] ?? stored[row.key]}
+                  color={lightBlue}
+                  onValueChange={(v) => setPending((p) => ({ ...p, [row.key]: v }))}
+                />
+              )}
+            />
+          ))}
+        </List.Accordion>
+        <Divider />
+        <List.Item
+          title="Stop eMark"
+          description="This will disallow individual student to submit assignment, until its turned on."
+          descriptionStyle={styles.small}
+          descriptionNumberOfLines={3}
+          right={() => <Switch testID="stop-emark" value={status.status} color="red" onValueChange={stopEMark} />}
+        />
+        <Divider />
+      </ScrollView>
+      <Portal>
+        <Dialog visible={leaving !== null} onDismiss={() => setLeaving(null)}>
+          <Dialog.Title>Save Changes?</Dialog.Title>
+          <Dialog.Content>
+            <Text>Do you want to save and exit?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor="red" onPress={exit}>EXIT</Button>
+            <Button textColor="blue" onPress={saveAndExit}>{'SAVE & EXIT'}</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  bar: { backgroundColor: teal, backgroundImage: `linear-gradient(to right, ${lightBlue}, ${teal})` },
+  small: { fontSize: 12 },
+});
