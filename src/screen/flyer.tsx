@@ -70,11 +70,7 @@ export const isWebLink = (url: string): boolean => /^https?:\/\//i.test(url.trim
 
 function writeFlyer(doc: FlyerDocument): Promise<void> {
   // Entries never typed are stored as null, which the data layer reads back as "".
-  const db = new DatabaseService();
-  const update = db.updateFlyer as unknown as (
-    link: string, time: Entry, activate: boolean, caption: Entry, urlText: Entry, url: Entry,
-  ) => Promise<void>;
-  return update.call(db, doc.link, doc.time, doc.activate, doc.caption, doc.urlText, doc.url);
+  return new DatabaseService().updateFlyer(doc.link, doc.time, doc.activate, doc.caption, doc.urlText, doc.url);
 }
 
 /** The flyer picture in the file store. */

@@ -725,7 +725,8 @@ export class DatabaseService {
     });
   }
 
-  async updateFlyer(link: string, time: string, activate: boolean, caption: string, urlText: string, url: string): Promise<void> {
+  /** Entries the staff never typed arrive as null and are stored so (they read back as ""). */
+  async updateFlyer(link: string, time: string | null, activate: boolean, caption: string | null, urlText: string | null, url: string | null): Promise<void> {
     return this.put([C.flyer, 'Flyer'], { Link: link, Time: time, Activate: activate, Caption: caption, 'Url Text': urlText, Url: url });
   }
 
