@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer } from '../server/app';
+import { seedDemoFiles } from '../server/demo';
+import { seed } from '../server/seed';
 
 export function findChromium(): string | null {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
@@ -41,6 +43,8 @@ export interface App {
 async function startServer() {
   const dataDir = mkdtempSync(join(tmpdir(), 'brenvo-e2e-'));
   const server = createServer({ dataDir, port: 0, host: '127.0.0.1', webDir: join(__dirname, '..', 'dist') });
+  // The same first start as `npm start`.
+  await seed({ documents: server.documents, addAccount: (e, n) => server.sessions.addAccount(e, n) }, (store) => seedDemoFiles(store, server.putFile));
   const { url } = await server.listen();
   return {
     ...server,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { accounts, settings } from '../../config';
@@ -210,5 +210,39 @@ describe('home screen', () => {
     fireEvent.press(screen.getByText('e pay'));
     await screen.findByText('page EPay1');
     await waitFor(() => expect(b.documents.peek(path)).toMatchObject({ Online: true, Name: 'Ann', IsChatAllowed: true }));
+  });
+
+  test('going back from a pushed home screen asks first; "Yes, Exit" leaves even when the write fails', async () => {
+    const email = student;
+    const b = createMemoryBackend({ uid: 'u1', email, displayName: 'Ann', photoURL: null });
+    setBackend(b);
+    void b.documents.setDoc(['Student Data', email], stored(recordOf(email)));
+    void b.documents.setDoc(['Stop eMark', 'Status'], { Status: false });
+    const nav = createNavigationContainerRef<Record<string, undefined>>();
+    render(
+      <PaperProvider>
+        <UserContext.Provider value={{ email, displayName: 'Ann', photoUrl: null }}>
+          <NavigationContainer ref={nav}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Result">{() => <Text>page beneath</Text>}</Stack.Screen>
+              <Stack.Screen name="Home">{() => <RealHome />}</Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </UserContext.Provider>
+      </PaperProvider>,
+    );
+    await waitFor(() => expect(nav.isReady()).toBe(true));
+    act(() => nav.navigate('Home'));
+    await screen.findByText('HOME');
+
+    act(() => nav.goBack());
+    fireEvent.press(await screen.findByText('No'));
+    await waitFor(() => expect(screen.queryByText('Are you sure you want to exit?')).toBeNull());
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
+
+    b.documents.failWrites = new Error('offline');
+    act(() => nav.goBack());
+    fireEvent.press(await screen.findByText('Yes, Exit'));
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('Result'));
   });
 });

@@ -1,0 +1,21 @@
+// `npm run bench`: every measurement in one run.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fanoutBench } from './fanout';
+
+function bundleSize() {
+  const dir = path.join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(dir)) return console.log('web bundle: not built (run `npm run build:web`)');
+  const bytes = fs.readdirSync(dir).reduce((n, f) => n + fs.statSync(path.join(dir, f)).size, 0);
+  console.log(`web bundle: ${(bytes / 1024).toFixed(0)} KiB`);
+}
+
+async function main() {
+  await fanoutBench();
+  bundleSize();
+}
+
+main().then(() => process.exit(0), (e) => {
+  console.error(e);
+  process.exit(1);
+});
