@@ -131,4 +131,14 @@ describeBrowser('home hub', () => {
     await page.getByText('Sign in with Google').waitFor({ timeout: 15000 });
     await stored(['Student Data', who.email], { Online: false, Name: 'Leaving Student' });
   });
+
+  test('the browser back button is the back key: the home screen asks before leaving', async () => {
+    const who = { email: 'back.key@mail.example', name: 'Back Key' };
+    await registered(who);
+    const page = await home(who);
+    await page.goBack();
+    await page.getByText('Are you sure you want to exit?').waitFor({ timeout: 10000 });
+    await page.getByText('No', { exact: true }).click();
+    await expect(page.getByTestId('real-home').isVisible()).resolves.toBe(true);
+  });
 });

@@ -3,7 +3,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { AccountChooserHost } from './authenticate/accountChooser';
 import { AuthService } from './authenticate/auth';
@@ -11,6 +11,7 @@ import { UserContext } from './authenticate/user';
 import { Loader } from './loader';
 import { RootStack } from './navigation';
 import { initBackend } from './platform/backend';
+import { installBackKey } from './platform/backKey';
 import { enableCompressorLog } from './platform/imageCompressor';
 import { debugLog } from './platform/log';
 import { registerChannel } from './platform/notifications';
@@ -34,6 +35,7 @@ export function MyApp() {
     };
   }, []);
 
+  const navigation = useNavigationContainerRef();
   const auth = useMemo(() => (ready ? new AuthService() : null), [ready]);
   // No initial value: signed out until the stream first answers.
   const user = useStream(() => auth?.user ?? null, [auth]) ?? null;
@@ -43,7 +45,18 @@ export function MyApp() {
       <StatusBar style="dark" />
       {ready ? (
         <UserContext.Provider value={user}>
-          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+          <NavigationContainer
+            ref={navigation}
+            theme={navigationTheme}
+            documentTitle={documentTitle}
+            onReady={() =>
+              installBackKey(() => {
+                if (!navigation.canGoBack()) return false;
+                navigation.goBack();
+                return true;
+              })
+            }
+          >
             <RootStack />
           </NavigationContainer>
           <AccountChooserHost />

@@ -1,7 +1,8 @@
 // The hub every registered account reaches: app bar, course carousel, side drawer, staff actions.
 
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { addBackListener, exitApp } from '../platform/backKey';
 import { Appbar, Avatar, Button, Dialog, Drawer, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import { useFocusEffect, useNavigation, type NavigationAction } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -191,7 +192,7 @@ export function RealHome({ student, flyer }: RealHomeProps) {
   // The bottom screen has nothing to go back to: the back key asks before the app closes.
   useFocusEffect(
     useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      const sub = addBackListener(() => {
         const { drawerOpen: open, dialog: shown, guarded: g } = live.current;
         if (open) {
           setDrawerOpen(false);
@@ -222,7 +223,7 @@ export function RealHome({ student, flyer }: RealHomeProps) {
     pendingLeave.current = null;
     if (action) navigation.dispatch(action);
     else if (navigation.canGoBack()) navigation.goBack();
-    else BackHandler.exitApp();
+    else exitApp();
   };
 
   const logoutYes = async () => {

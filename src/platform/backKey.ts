@@ -1,0 +1,13 @@
+// The system back key (Android): listeners run newest first; one that returns true consumes it.
+import { BackHandler } from 'react-native';
+
+export function addBackListener(handler: () => boolean): { remove(): void } {
+  return BackHandler.addEventListener('hardwareBackPress', handler);
+}
+
+/** Android's navigation handles the key itself. */
+export function installBackKey(_navigateBack: () => boolean): void {}
+
+export function exitApp(): void {
+  BackHandler.exitApp();
+}
