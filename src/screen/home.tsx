@@ -2,7 +2,7 @@
 
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, HelperText, List, Portal, Snackbar, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, Card, HelperText, List, Portal, Snackbar, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { AuthService } from '../authenticate/auth';
@@ -12,7 +12,8 @@ import type { RootStackParamList } from '../navigation';
 import { debugLog } from '../platform/log';
 import { DatabaseService } from '../services/database';
 import { teal } from '../theme';
-import { blue, red, RealHome } from './realHome';
+import { LogoutDialog } from './logoutDialog';
+import { RealHome } from './realHome';
 
 /** The form's own course list; the chosen text is stored as shown. */
 export const registrationCourses = [
@@ -199,20 +200,7 @@ export function Home() {
       </ScrollView>
 
       <Portal>
-        <Dialog visible={logoutOpen} dismissable={false} dismissableBackButton onDismiss={() => setLogoutOpen(false)}>
-          <Dialog.Title>Logout</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyLarge">Are you sure you want to logout?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={blue} onPress={() => setLogoutOpen(false)}>
-              CANCEL
-            </Button>
-            <Button textColor={red} loading={signingOut} onPress={logout}>
-              LOGOUT
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
+        <LogoutDialog visible={logoutOpen} busy={signingOut} onCancel={() => setLogoutOpen(false)} onLogout={logout} />
       </Portal>
       <Snackbar visible={failed} onDismiss={() => setFailed(false)} duration={4000}>
         Could not save. Please try again.

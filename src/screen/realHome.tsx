@@ -17,9 +17,9 @@ import { useStream } from '../services/stream';
 import { useFlyerManager } from './flyer';
 import { HomeCards } from './homeCards';
 import { useHomeStart } from './homeStart';
+import { LogoutDialog } from './logoutDialog';
+import { blue, red } from '../theme';
 
-export const red = '#D32F2F';
-export const blue = '#1976D2';
 
 // --- pure rules ---------------------------------------------------------------------------------
 
@@ -377,20 +377,7 @@ export function RealHome({ student, flyer }: RealHomeProps) {
           </Dialog.Actions>
         </Dialog>
 
-        <Dialog visible={dialog === 'logout'} dismissable={false} dismissableBackButton onDismiss={() => setDialog(null)}>
-          <Dialog.Title>Logout</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyLarge">Are you sure you want to logout?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={blue} onPress={() => setDialog(null)}>
-              CANCEL
-            </Button>
-            <Button textColor={red} loading={busy} onPress={logoutYes}>
-              LOGOUT
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
+        <LogoutDialog visible={dialog === 'logout'} busy={busy} onCancel={() => setDialog(null)} onLogout={logoutYes} />
 
         <Dialog visible={dialog === 'newQuiz'} dismissable={false} dismissableBackButton onDismiss={() => setDialog(null)}>
           <Dialog.Title>New Quiz</Dialog.Title>
