@@ -136,9 +136,17 @@ describeBrowser('home hub', () => {
     const who = { email: 'back.key@mail.example', name: 'Back Key' };
     await registered(who);
     const page = await home(who);
+    const question = page.getByText('Are you sure you want to exit?');
     await page.goBack();
-    await page.getByText('Are you sure you want to exit?').waitFor({ timeout: 10000 });
+    await question.waitFor({ timeout: 10000 });
     await page.getByText('No', { exact: true }).click();
+    await question.waitFor({ state: 'hidden' });
+
+    // With the question open, the back key answers it as "No".
+    await page.goBack();
+    await question.waitFor({ timeout: 10000 });
+    await page.goBack();
+    await question.waitFor({ state: 'hidden', timeout: 10000 });
     await expect(page.getByTestId('real-home').isVisible()).resolves.toBe(true);
   });
 });

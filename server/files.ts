@@ -19,6 +19,12 @@ export function checkObjectName(name: unknown): string | null {
   return null;
 }
 
+/** A request path fit for logs: no query, no download token. */
+export function logUrl(url: string): string {
+  const p = url.split('?')[0];
+  return p.startsWith(`${routes.fileDownload}/`) ? `${routes.fileDownload}/…` : p;
+}
+
 interface FileRow {
   name: string;
   contentType: string;

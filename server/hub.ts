@@ -43,6 +43,8 @@ export interface HubOptions {
 
 /** Clients whose unsent output grows past this are too slow to follow and get disconnected. */
 const MAX_BUFFERED = 64 * 1024 * 1024;
+/** Live watches one socket may hold; screens use a few dozen, so this only stops a runaway client. */
+const MAX_WATCHES = 1000;
 const PING_MS = 30_000;
 const CLOSE_BRACE = Buffer.from('}');
 
@@ -152,6 +154,7 @@ export class Hub {
         checkPath(path, isDoc ? 'document' : 'collection');
         const order = isDoc ? undefined : checkOrder(msg.order);
         if (client.watches.has(id)) throw new BadRequest(`watch id ${id} is in use`);
+        if (client.watches.size >= MAX_WATCHES) throw new BadRequest(`more than ${MAX_WATCHES} watches on one connection`);
         if (isDoc) {
           const why = docAccess(client.caller, 'read', path, null, this.engine.get(path)?.data ?? null, this.opts.rules);
           if (why) return this.reply(client, { op: 'watchError', id, message: denied(path) });

@@ -4,14 +4,16 @@ import { serverSettings } from '../src/config';
 import { createServer } from './app';
 import { seed } from './seed';
 import { seedDemoFiles } from './demo';
+import { logUrl } from './files';
 
 async function main() {
   const s = serverSettings();
   const server = createServer({
     ...s,
     webDir: process.env.WEB_DIR,
-    // Request logs carry the path only: the socket's query holds the session token.
-    logger: process.env.LOG_REQUESTS ? { serializers: { req: (r) => ({ method: r.method, url: String(r.url).split('?')[0] }) } } : false,
+    // Request logs carry the path only: the socket's query holds the session token, and a download
+    // path is itself the file's token.
+    logger: process.env.LOG_REQUESTS ? { serializers: { req: (r) => ({ method: r.method, url: logUrl(String(r.url)) }) } } : false,
   });
   await seed({ documents: server.documents, addAccount: (e, n) => server.sessions.addAccount(e, n) }, (store) => seedDemoFiles(store, server.putFile));
   const { url } = await server.listen();

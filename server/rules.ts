@@ -134,13 +134,17 @@ export function docAccess(
   return 'no such document';
 }
 
-/** The chat counter only moves forward, one 10-digit count at a time. */
+/**
+ * The chat counter moves forward by exactly one 10-digit step: a jump to the top would leave no
+ * next number for anyone, so only staff may set it otherwise.
+ */
 function counterAdvance(data: DocData, existing: DocData | null): Denial {
   const keys = Object.keys(data);
   if (keys.length !== 1 || typeof data.Count !== 'string' || !COUNT_RE.test(data.Count)) return 'the counter holds one 10-digit "Count"';
   const old = existing?.Count;
-  if (typeof old === 'string' && COUNT_RE.test(old) && data.Count <= old) return 'the counter only advances';
-  return ok;
+  const base = old === undefined || old === null || old === '' ? 0 : typeof old === 'string' && /^\d+$/.test(old) ? Number(old) : null;
+  if (base === null) return 'only staff may reset the counter';
+  return need(Number(data.Count) === base + 1, 'the counter advances by one');
 }
 
 export const FILE_PREFIXES = ['images/', 'pdf/', 'pdfs/'];

@@ -10,8 +10,10 @@ export interface SeedTarget {
   addAccount(email: string, displayName: string): void;
 }
 
+/** `extraSeed` runs first, so that its own versions of the single documents win on a fresh database. */
 export async function seed(target: SeedTarget, extraSeed?: (store: DocumentStore) => Promise<void>): Promise<void> {
   const { documents: store } = target;
+  if (extraSeed) await extraSeed(store);
   await store.createDoc(['Setting', 'Courses Opened'], Object.fromEntries(COURSE_FLAGS.map((k) => [k, false])));
   await store.createDoc(['Flyer', 'Flyer'], { Link: 'null', Time: '5', Activate: false, Caption: '', 'Url Text': '', Url: '' });
   await store.createDoc(['Stop eMark', 'Status'], { Status: false });
@@ -21,6 +23,4 @@ export async function seed(target: SeedTarget, extraSeed?: (store: DocumentStore
   target.addAccount(accounts.admin, 'Zenvale Admin');
   target.addAccount(accounts.secondAdmin, 'Zenvale Office');
   for (const t of teacherTable) target.addAccount(t.email, t.displayName);
-
-  if (extraSeed) await extraSeed(store);
 }

@@ -49,6 +49,8 @@ const rows: Row[] = [
   { name: 'another student writes the record', as: 'B', msg: set(rec, record(B)), allow: false },
   { name: 'owner keeps a blocked chat blocked', as: 'A', given: [[rec, record(A, { IsChatAllowed: false })]], msg: set(rec, { Online: false }, true), allow: true },
   { name: 'owner unblocks its chat', as: 'A', given: [[rec, record(A, { IsChatAllowed: false })]], msg: set(rec, { IsChatAllowed: true }, true), allow: false },
+  { name: 'owner rewrites a blocked record without "IsChatAllowed" (reads as allowed)', as: 'A', given: [[rec, record(A, { IsChatAllowed: false })]], msg: set(rec, { Name: 'Ayla', Gmail: A, Online: true }), allow: false },
+  { name: 'owner rewrites a blocked record whole, still blocked', as: 'A', given: [[rec, record(A, { IsChatAllowed: false })]], msg: set(rec, record(A, { IsChatAllowed: false, Online: false })), allow: true },
   { name: 'owner allows itself assignments', as: 'A', given: [[rec, record(A)]], msg: set(rec, { IsEMarkAllowed: true }, true), allow: false },
   { name: 'owner registers with assignments allowed', as: 'B', msg: set(['Student Data', B], record(B, { IsEMarkAllowed: true })), allow: false },
   { name: 'staff unblocks the chat', as: 'S', given: [[rec, record(A, { IsChatAllowed: false })]], msg: set(rec, { IsChatAllowed: true }, true), allow: true },
@@ -92,6 +94,7 @@ const rows: Row[] = [
   { name: 'a student lists it', as: 'A', msg: list(['eTalk Student List']), allow: false },
   // "Chat Counter"/"Count"
   { name: 'a student advances the counter', as: 'A', given: [[counter, { Count: '0000000041' }]], msg: advance('0000000042'), allow: true },
+  { name: 'a student jumps it to the top', as: 'A', given: [[counter, { Count: '0000000041' }]], msg: advance('9999999999'), allow: false },
   { name: 'a student moves it back', as: 'B', given: [[counter, { Count: '0000000041' }]], msg: advance('0000000040'), allow: false },
   { name: 'a student writes it plainly', as: 'B', given: [[counter, { Count: '0000000041' }]], msg: set(counter, { Count: '0000000099' }), allow: false },
   // "e Mark"

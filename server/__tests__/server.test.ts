@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { accounts } from '../../src/config';
+import { logUrl } from '../files';
 import { seed } from '../seed';
 import { Client, signIn, startServer, type Running } from './helpers';
 
@@ -64,6 +65,15 @@ describe('bad input', () => {
   test('nothing was stored and the connection still works', async () => {
     expect(await c.request({ op: 'get', path: p })).toMatchObject({ op: 'got', data: null, version: 0 });
     expect(await listIds(['Setting'])).toEqual(['Courses Opened']);
+  });
+
+  test('one connection holds at most 1000 watches', async () => {
+    const w = await Client.open(run.url, studentToken);
+    for (let id = 0; id < 1000; id++) w.sendRaw(JSON.stringify({ op: 'watchDoc', id, path: ['Flyer', 'Flyer'] }));
+    await w.next((m) => m.op === 'doc' && m.id === 999);
+    expect(await w.request({ op: 'watchDoc', id: 1000, path: ['Flyer', 'Flyer'] })).toMatchObject({ code: 'bad-request', message: expect.stringMatching(/1000 watches/) });
+    expect(run.server.hub.watchCount).toBe(1000);
+    await w.close();
   });
 
   test('a merge that would grow the document past the limit is refused', async () => {
@@ -207,6 +217,14 @@ describe('files', () => {
     expect((await put('images/big.png', Buffer.alloc(1001))).status).toBe(413);
     expect((await urlOf('images/big.png')).status).toBe(404);
   });
+});
+
+test.each([
+  ['/ws?token=abc', '/ws'],
+  [`/files/dl/${'a'.repeat(64)}`, '/files/dl/…'],
+  ['/files/url?name=images/x.png', '/files/url'],
+])('the log shows %s as %s', (url, shown) => {
+  expect(logUrl(url)).toBe(shown);
 });
 
 describe('web build', () => {

@@ -4,6 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Avatar, Button, Dialog, HelperText, List, Portal, TextInput } from 'react-native-paper';
 import { getBackend } from '../platform/backend';
+import { useDialogBackKey } from '../platform/backKey';
 import type { AccountChooser as ChooserFn, KnownAccount } from '../platform/backend/local';
 import type { AuthBackend } from '../platform/backend/types';
 
@@ -33,6 +34,7 @@ export function AccountChooserDialog({ visible, accounts, onDone }: Props) {
   const [email, setEmail] = useState('');
   const [name, setName] = useState('');
   const [error, setError] = useState<string | null>(null);
+  useDialogBackKey(visible, () => onDone(null));
 
   useEffect(() => {
     if (!visible) return;

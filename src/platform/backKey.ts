@@ -5,6 +5,13 @@ export function addBackListener(handler: () => boolean): { remove(): void } {
   return BackHandler.addEventListener('hardwareBackPress', handler);
 }
 
+/** Paper's dialogs already take the back key on Android (closing or not, as each is set up). */
+export function useDialogBackKey(_open: boolean, _onBack?: () => void): void {}
+
+export function DialogBackKey(_props: { onBack?: () => void }): null {
+  return null;
+}
+
 /** Android's navigation handles the key itself. */
 export function installBackKey(_navigateBack: () => boolean): void {}
 

@@ -1,7 +1,11 @@
 // The browser's back button as the app's back key: one extra history entry stays in front of the
 // app, so a back press comes here (and to the navigation stack) instead of leaving the page.
 
+import { useEffect, useRef } from 'react';
+
 const handlers: (() => boolean)[] = [];
+// Open dialogs come first: they sit above every page, whichever page registered last.
+const dialogs: (() => void)[] = [];
 let navigateBack: () => boolean = () => false;
 let installed = false;
 let leaving = false;
@@ -16,6 +20,30 @@ export function addBackListener(handler: () => boolean): { remove(): void } {
   };
 }
 
+/**
+ * While `open`, the back key goes to the dialog: `onBack` runs (a dialog that the back key does not
+ * close passes none) and nothing beneath sees the press. Paper's dialogs do this themselves on Android.
+ */
+export function useDialogBackKey(open: boolean, onBack?: () => void): void {
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (!open) return undefined;
+    const handler = () => latest.current?.();
+    dialogs.push(handler);
+    return () => {
+      const i = dialogs.lastIndexOf(handler);
+      if (i >= 0) dialogs.splice(i, 1);
+    };
+  }, [open]);
+}
+
+/** The hook as an element, for dialogs made in a list. */
+export function DialogBackKey({ onBack }: { onBack?: () => void }): null {
+  useDialogBackKey(true, onBack);
+  return null;
+}
+
 export function installBackKey(back: () => boolean): void {
   navigateBack = back;
   if (installed || typeof window === 'undefined' || !window.history) return;
@@ -24,6 +52,8 @@ export function installBackKey(back: () => boolean): void {
   window.addEventListener('popstate', () => {
     if (leaving) return;
     window.history.pushState({ brenvoBack: true }, '');
+    const dialog = dialogs[dialogs.length - 1];
+    if (dialog) return dialog();
     for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return;
     navigateBack();
   });

@@ -8,6 +8,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../navigation';
 import { getBackend } from '../platform/backend';
+import { useDialogBackKey } from '../platform/backKey';
 import { cachedUri } from '../platform/fileCache';
 import { pickImage, PickedImage } from '../platform/imagePicker';
 import { openUrl } from '../platform/links';
@@ -158,6 +159,7 @@ export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAd
   };
 
   const close = () => setManageFor(undefined);
+  useDialogBackKey(manageFor !== undefined, close);
 
   const pick = async (source: 'camera' | 'gallery') => {
     close();
@@ -279,6 +281,8 @@ export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAd
 
 function StartupFlyer({ flyer, address, onClose }: { flyer: Flyer; address: string | null; onClose: () => void }) {
   const { height } = useWindowDimensions();
+  // Only "Skip" or the wait closes it.
+  useDialogBackKey(true);
   const openLink = () => {
     if (!isWebLink(flyer.url)) return;
     openUrl(flyer.url.trim()).catch((e) => debugLog(String(e)));

@@ -7,6 +7,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 import { settings } from '../config';
 import { initAds } from '../platform/ads';
+import { DialogBackKey } from '../platform/backKey';
 import { canOpen, openUrl } from '../platform/links';
 import { debugLog } from '../platform/log';
 import { Connection, getConnection, watchConnection } from '../platform/network';
@@ -191,6 +192,7 @@ export function useHomeStart({ flyer, flyerKnown, showFlyer }: HomeStartOptions)
                   Try again
                 </Button>
               </Dialog.Actions>
+              <DialogBackKey />
             </Dialog>
           );
         }
@@ -207,6 +209,7 @@ export function useHomeStart({ flyer, flyerKnown, showFlyer }: HomeStartOptions)
                   Allow
                 </Button>
               </Dialog.Actions>
+              <DialogBackKey onBack={() => close(id)} />
             </Dialog>
           );
         }
@@ -230,6 +233,7 @@ export function useHomeStart({ flyer, flyerKnown, showFlyer }: HomeStartOptions)
             <Dialog.Actions>
               <Button onPress={() => rateOk(id)}>OK</Button>
             </Dialog.Actions>
+            <DialogBackKey onBack={() => rateLater(id)} />
           </Dialog>
         );
       })}

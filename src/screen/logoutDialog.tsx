@@ -1,9 +1,11 @@
 // The logout question shared by the registration form and the home screen.
 import React from 'react';
 import { Button, Dialog, Text } from 'react-native-paper';
+import { useDialogBackKey } from '../platform/backKey';
 import { blue, red } from '../theme';
 
 export function LogoutDialog(props: { visible: boolean; busy: boolean; onCancel(): void; onLogout(): void }) {
+  useDialogBackKey(props.visible, props.onCancel);
   return (
     <Dialog visible={props.visible} dismissable={false} dismissableBackButton onDismiss={props.onCancel}>
       <Dialog.Title>Logout</Dialog.Title>

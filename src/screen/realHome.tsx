@@ -2,7 +2,7 @@
 
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { addBackListener, exitApp } from '../platform/backKey';
+import { addBackListener, exitApp, useDialogBackKey } from '../platform/backKey';
 import { Appbar, Avatar, Button, Dialog, Drawer, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import { useFocusEffect, useNavigation, type NavigationAction } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -210,6 +210,8 @@ export function RealHome({ student, flyer }: RealHomeProps) {
     pendingLeave.current = null;
     setDialog(null);
   };
+  // The back key closes each dialog as its first action would; the logout dialog sees to its own.
+  useDialogBackKey(dialog !== null && dialog !== 'logout', () => (dialog === 'exit' ? closeExit() : setDialog(null)));
 
   const exitYes = async () => {
     if (busy) return;

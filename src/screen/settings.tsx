@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Divider, List, Portal, Switch, Text } from 'react-native-paper';
 import { NavigationAction, useNavigation, usePreventRemove } from '@react-navigation/native';
 import { Loader } from '../loader';
+import { useDialogBackKey } from '../platform/backKey';
 import { debugLog } from '../platform/log';
 import { CourseTable } from '../services/courseTable';
 import { Course, DatabaseService } from '../services/database';
@@ -50,6 +51,7 @@ export function SettingsPage() {
 
   // Covers the back arrow, the system back key and the browser's back alike.
   usePreventRemove(ready, ({ data }) => setLeaving(data.action));
+  useDialogBackKey(leaving !== null, () => setLeaving(null));
 
   if (!ready) return <Loader />;
 

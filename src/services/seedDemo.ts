@@ -166,7 +166,24 @@ export const demoFiles: readonly string[] = planned.flatMap((quiz) =>
 /** The course whose quiz headers tell whether the demo is already there. */
 export const demoProbeCourse = demo[0].course;
 
-export async function seedDemo(db: DatabaseService): Promise<void> {
+/** One read: whether no document is stored at `path`. */
+function absent(store: DocumentStore, path: string[]): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    let unsub: (() => void) | null = null;
+    const finish = (settle: () => void) => {
+      if (done) return;
+      done = true;
+      unsub?.();
+      settle();
+    };
+    unsub = store.watchDoc(path, (d) => finish(() => resolve(d === null)), (e) => finish(() => reject(e)));
+    if (done) unsub();
+  });
+}
+
+export async function seedDemo(store: DocumentStore): Promise<void> {
+  const db = new DatabaseService({}, store);
   for (const quiz of planned) {
     const entry = courseEntryFor(quiz.course);
     for (const q of quiz.questions) {
@@ -177,16 +194,19 @@ export async function seedDemo(db: DatabaseService): Promise<void> {
     await db.updateQuizTitle(quiz.title, quiz.author, quiz.course, quiz.publish, quiz.kind, MARKS, TIME);
   }
 
-  // The single documents that screens wait for.
+  // The single documents that screens wait for, and the teachers' own records (whose "Online" shows
+  // as their presence in eTalk), only where none is stored yet: a database in use keeps its own.
+  const once = async (path: string[], write: () => Promise<unknown>) => {
+    if (await absent(store, path)) await write();
+  };
   const opened = CourseTable.map((c) => c.fullName === demoProbeCourse);
-  await db.updateCoursePaidData(...(opened as Parameters<DatabaseService['updateCoursePaidData']>));
-  await db.updateFlyer('null', '5', false, 'Welcome to ZV Brenvo', '', '');
-  await db.updateeMarkStatus(false);
-  await db.updateChatCounter('0000000000');
-
-  // Teachers' own records, whose "Online" shows as their presence in eTalk.
+  await once(['Setting', 'Courses Opened'], () => db.updateCoursePaidData(...(opened as Parameters<DatabaseService['updateCoursePaidData']>)));
+  await once(['Flyer', 'Flyer'], () => db.updateFlyer('null', '5', false, 'Welcome to ZV Brenvo', '', ''));
+  await once(['Stop eMark', 'Status'], () => db.updateeMarkStatus(false));
+  await once(['Chat Counter', 'Count'], () => db.updateChatCounter('0000000000'));
   for (const [i, t] of teacherTable.entries()) {
-    await db.updateStudentData(t.displayName, `ZV-T${i + 1}`, '', t.email, demoProbeCourse, t.email, settings.defaultAvatarUrl, false, '', false, false, true, false);
+    await once(['Student Data', t.email], () =>
+      db.updateStudentData(t.displayName, `ZV-T${i + 1}`, '', t.email, demoProbeCourse, t.email, settings.defaultAvatarUrl, false, '', false, false, true, false));
     await db.createAllowedCourses(t.email);
   }
 }
@@ -216,6 +236,6 @@ export async function seedDemoIfEmpty(store: DocumentStore): Promise<boolean> {
     );
     if (done) unsub();
   });
-  if (empty) await seedDemo(new DatabaseService({}, store));
+  if (empty) await seedDemo(store);
   return empty;
 }

@@ -20,7 +20,9 @@ jest.mock('../../screen/realHome', () => ({ RealHome: () => null }));
 
 test('launch registers the channel without waiting, then starts the UI, then the compressor log', () => {
   main();
+  // registerChannel never settles here: the rest runs only if it is not awaited.
   const order = [registerChannel, registerRootComponent, enableCompressorLog].map((f) => (f as jest.Mock).mock.invocationCallOrder[0]);
+  order.forEach((n) => expect(n).toEqual(expect.any(Number)));
   expect(order).toEqual([...order].sort((a, b) => a - b));
   expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
 });

@@ -8,7 +8,7 @@ import { setBackend } from '../../platform/backend';
 import { createMemoryBackend } from '../../platform/backend/memory';
 import { pickImage } from '../../platform/imagePicker';
 import type { Flyer } from '../../services/database';
-import { flyerSeconds, useFlyerManager } from '../flyer';
+import { flyerSeconds, isWebLink, useFlyerManager } from '../flyer';
 
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('../../platform/fileCache', () => ({ cachedUri: jest.fn(async (url: string) => url) }));
@@ -177,4 +177,11 @@ test.each([
   ['5', 5], [' 12 ', 12], ['0', 0], ['2.5', null], ['-3', null], ['', null], ['1e3', null], ['99999999', null],
 ])('flyerSeconds(%p) = %p', (time, seconds) => {
   expect(flyerSeconds(time)).toBe(seconds);
+});
+
+test.each([
+  ['https://zenvale.example/a', true], [' HTTP://zenvale.example ', true], ['javascript:alert(1)', false],
+  ['tel:0300', false], ['www.zenvale.example', false], ['', false],
+])('the flyer link %p is opened: %p', (url, opens) => {
+  expect(isWebLink(url)).toBe(opens);
 });

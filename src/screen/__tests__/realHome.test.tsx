@@ -9,7 +9,7 @@ import { User, UserContext } from '../../authenticate/user';
 import { setBackend } from '../../platform/backend';
 import { createMemoryBackend } from '../../platform/backend/memory';
 import type { Student } from '../../services/database';
-import { _validateName, drawerEntries, RealHome, staffRights } from '../realHome';
+import { _validateName, drawerEntries, RealHome, settle, staffRights } from '../realHome';
 
 jest.mock('../../platform/network', () => ({ getConnection: async () => 'wifi', watchConnection: () => () => {} }));
 jest.mock('../../platform/notifications', () => ({ notificationsAllowed: async () => true, requestNotificationPermission: async () => true }));
@@ -61,6 +61,17 @@ describe('what each account sees', () => {
     expect(staffRights(accounts.admin.toUpperCase()).home).toBe(false);
     expect(staffRights(null).authoring).toBe(false);
   });
+});
+
+test('a write that never answers holds the user back for the given time only', async () => {
+  jest.useFakeTimers();
+  const done = jest.fn();
+  void settle(new Promise(() => {}), 3000).then(done);
+  await jest.advanceTimersByTimeAsync(2999);
+  expect(done).not.toHaveBeenCalled();
+  await jest.advanceTimersByTimeAsync(1);
+  expect(done).toHaveBeenCalled();
+  jest.useRealTimers();
 });
 
 // --- the screen ---------------------------------------------------------------------------------
@@ -189,14 +200,18 @@ describe('home screen', () => {
     await screen.findByText(`page ${page}`);
   });
 
-  test('logout stores Online false and signs out even when the write fails', async () => {
-    const { b, path } = renderHome(student);
+  test.each([
+    ['stores "Online" false and signs out', false],
+    ['signs out even when the "Online" write fails', true],
+  ])('logout %s', async (_name, fail) => {
+    const { b, path, record } = renderHome(student);
+    await act(() => b.documents.setDoc(path, { ...stored(record), Online: true }));
     await openDrawer();
+    if (fail) b.documents.failWrites = new Error('offline');
     fireEvent.press(screen.getByText('Logout'));
     await screen.findByText('Are you sure you want to logout?');
-    await waitFor(() => expect(b.documents.peek(path)).toMatchObject({ Online: false }));
+    if (!fail) await waitFor(() => expect(b.documents.peek(path)).toMatchObject({ Online: false, Name: 'Ann' }));
 
-    b.documents.failWrites = new Error('offline');
     const signedOut = jest.fn();
     b.auth.watchUser(signedOut);
     fireEvent.press(screen.getByText('LOGOUT'));

@@ -1,4 +1,4 @@
-import { settings } from '../../config';
+import { settings, teacherTable } from '../../config';
 import { setBackend } from '../../platform/backend';
 import { createMemoryBackend, MemoryDocumentStore } from '../../platform/backend/memory';
 import type { DocData } from '../../platform/backend/types';
@@ -215,5 +215,20 @@ test('the demo seeds once, with a published and an unpublished quiz of each kind
     }
   }
   expect(demoFiles.some((f) => f.startsWith('pdf/'))).toBe(true);
-  expect(store.peek(['Flyer', 'Flyer'])).not.toBeNull();
+  expect(store.peek(['Flyer', 'Flyer'])).toMatchObject({ Caption: 'Welcome to ZV Brenvo' });
+});
+
+test('the demo leaves the single documents and teacher records of a database in use as they are', async () => {
+  const store = new MemoryDocumentStore();
+  const teacher = ['Student Data', teacherTable[0].email];
+  const kept: [string[], DocData][] = [
+    [['Chat Counter', 'Count'], { Count: '0000000042' }],
+    [['Flyer', 'Flyer'], { Link: 'null', Time: '9', Activate: true, Caption: 'Exams on Monday', 'Url Text': '', Url: '' }],
+    [['Setting', 'Courses Opened'], Object.fromEntries(CourseTable.map((c) => [c.flagKey, true]))],
+    [teacher, { Name: 'Nelda', Gmail: teacherTable[0].email, Online: true }],
+  ];
+  for (const [p, d] of kept) await store.setDoc(p, d);
+  expect(await seedDemoIfEmpty(store)).toBe(true);
+  for (const [p, d] of kept) expect(store.peek(p)).toEqual(d);
+  expect(store.peek(['Stop eMark', 'Status'])).toEqual({ Status: false });
 });

@@ -31,6 +31,17 @@ async function nativeGoogleCredential(webClientId: string) {
   return GoogleAuthProvider.credential(idToken, accessToken);
 }
 
+/** A bad path fails the watch through its error callback, as the other stores do, instead of throwing. */
+function refused(path: Path, kind: 'document' | 'collection', fail: (e: Error) => void): boolean {
+  try {
+    checkPath(path, kind);
+    return false;
+  } catch (e) {
+    queueMicrotask(() => fail(e as Error));
+    return true;
+  }
+}
+
 export async function createFirebaseBackend(cfg: FirebaseSettings): Promise<Backend> {
   const { webClientId, ...appCfg } = cfg;
   const app = initializeApp({ ...appCfg, storageBucket: settings.storageBucketUrl.replace(/^gs:\/\//, '') });
@@ -42,15 +53,21 @@ export async function createFirebaseBackend(cfg: FirebaseSettings): Promise<Back
   return {
     documents: {
       watchDoc(path, next, fail) {
-        checkPath(path, 'document');
+        if (refused(path, 'document', fail)) return () => {};
         // A cached "missing" is not an answer: wait for the server before reporting absence.
+        // Metadata changes are needed to learn when the server has answered; only new content is passed on.
+        let last: string | undefined;
         return onSnapshot(docRef(path), { includeMetadataChanges: true }, (s) => {
           if (!s.exists() && s.metadata.fromCache) return;
-          next(s.exists() ? (s.data() as DocData) : null);
+          const data = s.exists() ? (s.data() as DocData) : null;
+          const text = JSON.stringify(data);
+          if (text === last) return;
+          last = text;
+          next(data);
         }, fail);
       },
       watchCollection(path, order: Order | null, next: (d: DocEntry[]) => void, fail) {
-        checkPath(path, 'collection');
+        if (refused(path, 'collection', fail)) return () => {};
         const col = collection(db, path[0], ...path.slice(1));
         const q = order ? query(col, orderBy(order.field, order.descending ? 'desc' : 'asc')) : col;
         return onSnapshot(q, (s) => next(s.docs.map((d) => ({ id: d.id, data: d.data() as DocData }))), fail);
