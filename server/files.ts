@@ -41,12 +41,12 @@ export function fileRoutes(app: FastifyInstance, opts: { db: Db; dataDir: string
     get: db.prepare<[string], FileRow>('SELECT * FROM files WHERE name = ?'),
     byToken: db.prepare<[string], FileRow>('SELECT * FROM files WHERE token = ?'),
     put: db.prepare<[string, string, number, string]>(
-      'INSERT INTO files (name, contentType, size, token) VALUES (?, ?, ?, ?) ON CONFLICT (name) DO UPDATE SET contentType = excluded.contentType, size = excluded.size'),
+      'INSERT INTO files (name, contentType, size, token) VALUES (?, ?, ?, ?) ON CONFLICT (name) DO UPDATE SET contentType = excluded.contentType, size = excluded.size, token = excluded.token'),
     remove: db.prepare<[string]>('DELETE FROM files WHERE name = ?'),
   };
   const diskName = (name: string) => path.join(dir, crypto.createHash('sha256').update(name).digest('hex'));
 
-  /** Stores an object durably: temp file, fsync, rename. Keeps an existing download token. */
+  /** Stores an object durably: temp file, fsync, rename. A replaced object gets a new download address, so caches keyed by address never serve the old content. */
   const put = (name: string, body: Buffer, contentType: string) => {
     const tmp = path.join(dir, `tmp-${crypto.randomBytes(8).toString('hex')}`);
     try {
@@ -63,7 +63,7 @@ export function fileRoutes(app: FastifyInstance, opts: { db: Db; dataDir: string
       fs.rmSync(tmp, { force: true });
       throw e;
     }
-    q.put.run(name, contentType, body.length, q.get.get(name)?.token ?? crypto.randomBytes(32).toString('hex'));
+    q.put.run(name, contentType, body.length, crypto.randomBytes(32).toString('hex'));
   };
 
   /** Checks the session, the name and the rules; answers the error itself and returns null when refused. */

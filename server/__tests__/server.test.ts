@@ -190,6 +190,17 @@ describe('files', () => {
     expect(storedNames()).toEqual([]);
   });
 
+  test('a replaced object gets a new download address; the old one no longer serves', async () => {
+    const address = async () => ((await (await urlOf('images/flyer.png', staffToken)).json()) as { url: string }).url;
+    await put('images/flyer.png', 'OLD', staffToken);
+    const first = await address();
+    await put('images/flyer.png', 'NEW', staffToken);
+    const second = await address();
+    expect(second).not.toBe(first);
+    expect((await fetch(run.url + first)).status).toBe(404);
+    expect(await (await fetch(run.url + second)).text()).toBe('NEW');
+  });
+
   test('a page uploaded as HTML is served as a download, not run', async () => {
     await put('pdfs/x.pdf', '<script>alert(1)</script>', studentToken, 'text/html');
     const { url } = (await (await urlOf('pdfs/x.pdf')).json()) as { url: string };

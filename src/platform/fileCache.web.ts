@@ -3,7 +3,7 @@
 // system) and pages get object addresses for them.
 
 import { openDatabaseAsync, SQLiteDatabase } from 'expo-sqlite';
-import { debugLog } from './log';
+import { sharedLoads } from './inFlight';
 
 /** The same address may name a replaced file (the flyer picture is overwritten), so entries age out. */
 export const MAX_AGE_MS = 60 * 60 * 1000;
@@ -15,7 +15,6 @@ interface Row {
 }
 
 let opened: Promise<SQLiteDatabase> | null = null;
-const inFlight = new Map<string, Promise<string>>();
 /** Object addresses handed out in this page, so one file is not turned into many. */
 const objectUrls = new Map<string, { objectUrl: string; stored: number }>();
 
@@ -61,16 +60,4 @@ async function load(url: string): Promise<string> {
 }
 
 /** A local address for the file at `url`; the address itself when the cache cannot help. */
-export function cachedUri(url: string): Promise<string> {
-  let p = inFlight.get(url);
-  if (!p) {
-    p = load(url)
-      .catch((e) => {
-        debugLog('File cache: ' + String(e));
-        return url;
-      })
-      .finally(() => inFlight.delete(url));
-    inFlight.set(url, p);
-  }
-  return p;
-}
+export const cachedUri = sharedLoads(load);
