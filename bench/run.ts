@@ -6,8 +6,11 @@ import { fanoutBench } from './fanout';
 function bundleSize() {
   const dir = path.join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
   if (!fs.existsSync(dir)) return console.log('web bundle: not built (run `npm run build:web`)');
-  const bytes = fs.readdirSync(dir).reduce((n, f) => n + fs.statSync(path.join(dir, f)).size, 0);
-  console.log(`web bundle: ${(bytes / 1024).toFixed(0)} KiB`);
+  const html = fs.readFileSync(path.join(dir, '..', '..', '..', '..', 'index.html'), 'utf8');
+  for (const f of fs.readdirSync(dir)) {
+    const kib = (fs.statSync(path.join(dir, f)).size / 1024).toFixed(0);
+    console.log(`web bundle ${f}: ${kib} KiB${html.includes(f) ? ' (loaded at start)' : ' (loaded on demand)'}`);
+  }
 }
 
 async function main() {

@@ -20,7 +20,6 @@ import { useHomeStart } from './homeStart';
 import { LogoutDialog } from './logoutDialog';
 import { blue, red } from '../theme';
 
-
 // --- pure rules ---------------------------------------------------------------------------------
 
 /** The staff PIN test: the entry must equal the PIN exactly, nothing trimmed. */
