@@ -67,6 +67,17 @@ export function checkPath(path: Path, kind: 'document' | 'collection'): void {
   if (kind === 'collection' && even) throw new PathError(`Invalid collection path ${JSON.stringify(path)}: even number of segments`);
 }
 
+/** For watches: a bad path is reported through `fail` (asynchronously, like any store answer), not thrown. */
+export function refusedWatch(path: Path, kind: 'document' | 'collection', fail: (e: Error) => void): boolean {
+  try {
+    checkPath(path, kind);
+    return false;
+  } catch (e) {
+    queueMicrotask(() => fail(e as Error));
+    return true;
+  }
+}
+
 /** Text order by Unicode code point (the order the stores use for ids and text fields). */
 export function compareText(a: string, b: string): number {
   if (a === b) return 0;

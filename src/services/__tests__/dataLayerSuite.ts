@@ -51,39 +51,25 @@ export function errorOf(s: Stream<unknown>): Promise<Error> {
   });
 }
 
-/** One current state of a raw document. */
-export function rawDoc(store: DocumentStore, path: Path): Promise<DocData | null> {
+/** The first answer of a raw watch, after which it stops. */
+function firstAnswer<T>(watch: (next: (v: T) => void, fail: (e: Error) => void) => () => void): Promise<T> {
   return new Promise((resolve, reject) => {
     let done = false;
-    const unsub = store.watchDoc(
-      path,
-      (d) => {
-        if (done) return;
-        done = true;
-        queueMicrotask(() => unsub());
-        resolve(d);
-      },
-      reject,
-    );
+    const unsub = watch((v) => {
+      if (done) return;
+      done = true;
+      queueMicrotask(() => unsub());
+      resolve(v);
+    }, reject);
   });
 }
 
-function rawList(store: DocumentStore, path: Path): Promise<DocEntry[]> {
-  return new Promise((resolve, reject) => {
-    let done = false;
-    const unsub = store.watchCollection(
-      path,
-      null,
-      (d) => {
-        if (done) return;
-        done = true;
-        queueMicrotask(() => unsub());
-        resolve(d);
-      },
-      reject,
-    );
-  });
-}
+/** One current state of a raw document. */
+export const rawDoc = (store: DocumentStore, path: Path): Promise<DocData | null> =>
+  firstAnswer((next, fail) => store.watchDoc(path, next, fail));
+
+const rawList = (store: DocumentStore, path: Path): Promise<DocEntry[]> =>
+  firstAnswer((next, fail) => store.watchCollection(path, null, next, fail));
 
 /** Counts the writes that reach the store. */
 function counting(store: DocumentStore) {

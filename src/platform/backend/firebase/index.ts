@@ -10,7 +10,7 @@ import { GoogleAuthProvider, getAuth, onAuthStateChanged, signInWithCredential, 
 import { Platform } from 'react-native';
 import { settings } from '../../../config';
 import type { Backend, BackendUser, DocData, DocEntry, Order, Path } from '../types';
-import { checkPath } from '../types';
+import { checkPath, refusedWatch } from '../types';
 
 export interface FirebaseSettings {
   apiKey: string;
@@ -31,17 +31,6 @@ async function nativeGoogleCredential(webClientId: string) {
   return GoogleAuthProvider.credential(idToken, accessToken);
 }
 
-/** A bad path fails the watch through its error callback, as the other stores do, instead of throwing. */
-function refused(path: Path, kind: 'document' | 'collection', fail: (e: Error) => void): boolean {
-  try {
-    checkPath(path, kind);
-    return false;
-  } catch (e) {
-    queueMicrotask(() => fail(e as Error));
-    return true;
-  }
-}
-
 export async function createFirebaseBackend(cfg: FirebaseSettings): Promise<Backend> {
   const { webClientId, ...appCfg } = cfg;
   const app = initializeApp({ ...appCfg, storageBucket: settings.storageBucketUrl.replace(/^gs:\/\//, '') });
@@ -53,7 +42,7 @@ export async function createFirebaseBackend(cfg: FirebaseSettings): Promise<Back
   return {
     documents: {
       watchDoc(path, next, fail) {
-        if (refused(path, 'document', fail)) return () => {};
+        if (refusedWatch(path, 'document', fail)) return () => {};
         // A cached "missing" is not an answer: wait for the server before reporting absence.
         // Metadata changes are needed to learn when the server has answered; only new content is passed on.
         let last: string | undefined;
@@ -67,7 +56,7 @@ export async function createFirebaseBackend(cfg: FirebaseSettings): Promise<Back
         }, fail);
       },
       watchCollection(path, order: Order | null, next: (d: DocEntry[]) => void, fail) {
-        if (refused(path, 'collection', fail)) return () => {};
+        if (refusedWatch(path, 'collection', fail)) return () => {};
         const col = collection(db, path[0], ...path.slice(1));
         const q = order ? query(col, orderBy(order.field, order.descending ? 'desc' : 'asc')) : col;
         return onSnapshot(q, (s) => next(s.docs.map((d) => ({ id: d.id, data: d.data() as DocData }))), fail);

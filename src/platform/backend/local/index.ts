@@ -3,7 +3,7 @@
 import type { ClientMessage, ServerMessage, SessionUser } from '../protocol';
 import { routes, WS_UNAUTHENTICATED } from '../protocol';
 import {
-  AuthBackend, Backend, BackendUser, DocData, DocEntry, DocumentStore, FileStore, Order, Path, Unsubscribe, checkPath,
+  AuthBackend, Backend, BackendUser, DocData, DocEntry, DocumentStore, FileStore, Order, Path, Unsubscribe, checkPath, refusedWatch,
 } from '../types';
 
 export interface TokenStore {
@@ -203,23 +203,13 @@ export class LocalSession {
 class LocalDocuments implements DocumentStore {
   constructor(private s: LocalSession) {}
 
-  private guard(path: Path, kind: 'document' | 'collection', fail: (e: Error) => void): boolean {
-    try {
-      checkPath(path, kind);
-      return true;
-    } catch (e) {
-      queueMicrotask(() => fail(e as Error));
-      return false;
-    }
-  }
-
   watchDoc(path: Path, next: (d: DocData | null) => void, fail: (e: Error) => void): Unsubscribe {
-    if (!this.guard(path, 'document', fail)) return () => {};
+    if (refusedWatch(path, 'document', fail)) return () => {};
     return this.s.watch({ op: 'watchDoc', id: this.s.nextId(), path: [...path] }, (v) => next(v as DocData | null), fail);
   }
 
   watchCollection(path: Path, order: Order | null, next: (d: DocEntry[]) => void, fail: (e: Error) => void): Unsubscribe {
-    if (!this.guard(path, 'collection', fail)) return () => {};
+    if (refusedWatch(path, 'collection', fail)) return () => {};
     return this.s.watch(
       { op: 'watchCollection', id: this.s.nextId(), path: [...path], order },
       (v) => next(v as DocEntry[]),

@@ -2,7 +2,7 @@
 
 import {
   Backend, BackendUser, DocData, DocEntry, DocumentStore, FileStore, AuthBackend, Order, Path, Unsubscribe,
-  checkPath, orderDocs,
+  checkPath, orderDocs, refusedWatch,
 } from '../types';
 
 type Listener = () => void;
@@ -43,12 +43,7 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   watchDoc(path: Path, next: (d: DocData | null) => void, fail: (e: Error) => void): Unsubscribe {
-    try {
-      checkPath(path, 'document');
-    } catch (e) {
-      queueMicrotask(() => fail(e as Error));
-      return () => {};
-    }
+    if (refusedWatch(path, 'document', fail)) return () => {};
     let last: string | undefined;
     return this.listen(() => {
       const d = this.docs.get(this.key(path)) ?? null;
@@ -60,12 +55,7 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   watchCollection(path: Path, order: Order | null, next: (d: DocEntry[]) => void, fail: (e: Error) => void): Unsubscribe {
-    try {
-      checkPath(path, 'collection');
-    } catch (e) {
-      queueMicrotask(() => fail(e as Error));
-      return () => {};
-    }
+    if (refusedWatch(path, 'collection', fail)) return () => {};
     let last: string | undefined;
     return this.listen(() => {
       const docs = orderDocs(this.list(path), order);
