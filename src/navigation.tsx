@@ -11,6 +11,9 @@ import {
 } from './screen/homeRoutes';
 import { QuizList } from './screen/quiqList';
 import { ZoomImage } from './screen/zoomImage';
+import { EPay } from './screen/ePay/ePay';
+import { AddPost1 } from './screen/ePay/addPost';
+import { EPayPayment } from './screen/ePay/ePayPayments';
 
 export type RootStackParamList = {
   Loading: undefined;
@@ -28,6 +31,10 @@ export type RootStackParamList = {
   /** The course page; opened without a transition. */
   QuizList: { course: string };
   ZoomImage: { uri: string };
+  /** The fee posts pushed from a quiz list's "PAY NOW". */
+  EPay: undefined;
+  AddPost1: undefined;
+  EPayPayment: undefined;
 };
 
 export type ScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
@@ -51,6 +58,9 @@ export function RootStack() {
       <Stack.Screen name="QuizType1" component={QuizType1} />
       <Stack.Screen name="QuizList" component={QuizList} options={{ animation: 'none' }} />
       <Stack.Screen name="ZoomImage" component={ZoomImage} />
+      <Stack.Screen name="EPay" component={EPay} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen name="AddPost1" component={AddPost1} />
+      <Stack.Screen name="EPayPayment" component={EPayPayment} options={{ animation: 'slide_from_right' }} />
     </Stack.Navigator>
   );
 }

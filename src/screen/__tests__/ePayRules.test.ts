@@ -2,7 +2,7 @@ import { CourseTable } from '../../services/courseTable';
 import type { EPayPayments } from '../../services/database';
 import { mailtoUrl } from '../../platform/mailDraft';
 import {
-  acceptanceFlag, approvalDraft, availableTillText, feePaidDraft, methodInstructions, slipNames, slipObjectOf,
+  acceptanceFlag, approvalDraft, availableTillText, feePaidDraft, methodInstructions, slipName, slipNames, slipObject,
   teacherForCourse, toggleMethod, visiblePayments,
 } from '../ePay/ePayRules';
 
@@ -24,7 +24,7 @@ describe('request id and slip object come from one moment', () => {
       slipObject: `images/ann@mail.example-${payDate}.png`,
     });
     // The staff card finds the slip from the stored request alone.
-    expect(slipObjectOf({ gmail: 'ann@mail.example', payDate: n.payDate })).toBe(n.slipObject);
+    expect(slipObject(slipName('ann@mail.example', n.payDate))).toBe(n.slipObject);
   });
 
   test.each([null, '', 'a/b@mail.example'])('an address that cannot name a payment (%p) is refused', (email) => {

@@ -1,8 +1,92 @@
-// The fee posts.
+// The fee posts, one card per course; staff add a post here and reach the payment requests.
 
-import React from 'react';
-import { PlaceholderPage } from '../placeholder';
+import React, { useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, FAB, Portal, Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useUser } from '../../authenticate/user';
+import { staffAccounts } from '../../config';
+import { Loader } from '../../loader';
+import type { RootStackParamList } from '../../navigation';
+import { useDialogBackKey } from '../../platform/backKey';
+import { DatabaseService } from '../../services/database';
+import { useStream } from '../../services/stream';
+import { blue, teal } from '../../theme';
+import { EPayPostTile } from './ePayPostTile';
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+function NewPostDialog({ visible, onCancel, onAdd }: { visible: boolean; onCancel(): void; onAdd(): void }) {
+  useDialogBackKey(visible, onCancel);
+  return (
+    <Dialog visible={visible} dismissable={false} onDismiss={onCancel}>
+      <Dialog.Title>New Post</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyLarge">Are you sure you want add a new post?</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onCancel}>CANCEL</Button>
+        <Button textColor={blue} onPress={onAdd}>
+          ADD
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
 
 export function EPay() {
-  return <PlaceholderPage title="ePay" what="Fee payment" />;
+  const navigation = useNavigation<Nav>();
+  const user = useUser();
+  const posts = useStream(() => new DatabaseService().ePayPostData, []);
+  const [asking, setAsking] = useState(false);
+  const email = user?.email ?? null;
+  const mayPost = email !== null && staffAccounts.feePosts.includes(email);
+  const mayAccept = email !== null && staffAccounts.payments.includes(email);
+
+  if (posts === undefined) return <Loader />;
+
+  // Both leave ePay in place of itself, so going back returns to the page below it.
+  const add = () => {
+    setAsking(false);
+    navigation.replace('AddPost1');
+  };
+  const payments = () => navigation.replace('EPayPayment');
+
+  return (
+    <View style={styles.page} testID="epay">
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.BackAction color="white" onPress={() => navigation.goBack()} />
+        <Appbar.Content title="ePay" titleStyle={styles.title} />
+        {mayPost && <Appbar.Action icon="plus-box" color="white" onPress={() => setAsking(true)} accessibilityLabel="New Post" />}
+      </Appbar.Header>
+      {posts.length === 0 ? (
+        <View style={styles.empty}>
+          <Image source={require('../../../assets/robo.png')} style={styles.robo} />
+          <Text style={styles.relax}>Relax..., No Quiz is offered currently</Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {posts.map((p, i) => (
+            <EPayPostTile key={`${i}-${p.course}`} post={p} />
+          ))}
+        </ScrollView>
+      )}
+      {mayAccept && <FAB icon="cash-multiple" style={styles.fab} color="white" onPress={payments} accessibilityLabel="Payment requests" />}
+      <Portal>
+        <NewPostDialog visible={asking} onCancel={() => setAsking(false)} onAdd={add} />
+      </Portal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#eceff1' },
+  bar: { backgroundColor: teal },
+  title: { color: 'white', fontWeight: 'bold' },
+  empty: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  robo: { width: 200, height: 200 },
+  relax: { marginTop: 12, fontSize: 16, textAlign: 'center' },
+  list: { paddingBottom: 96 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: teal },
+});

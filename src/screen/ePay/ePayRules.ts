@@ -61,11 +61,12 @@ export function slipNames(email: string | null | undefined, now: Date): SlipName
   if (!email) throw new Error('Sign in again: this account has no e-mail address');
   if (email.includes('/')) throw new Error(`The e-mail address ${email} cannot name a payment`);
   const payDate = `${formatYyyyMMdd(now)} - ${formatJms(now)}`;
-  return { payDate, requestId: `${payDate}-${email}`, slipObject: `images/${email}-${payDate}.png` };
+  return { payDate, requestId: `${payDate}-${email}`, slipObject: slipObject(slipName(email, payDate)) };
 }
 
-/** Where a request's slip picture is stored. */
-export const slipObjectOf = (r: Pick<EPayPayments, 'gmail' | 'payDate'>) => `images/${r.gmail}-${r.payDate}.png`;
+/** A request's slip picture by its payer and PayDate, as the staff card looks it up. */
+export const slipName = (gmail: string, payDate: string) => `${gmail}-${payDate}`;
+export const slipObject = (name: string) => `images/${name}.png`;
 
 export interface PaymentDetails {
   bank: { accountTitle: string; accountNumber: string; branchCode: string; iban: string };
