@@ -97,10 +97,10 @@ describe('fee card', () => {
 });
 
 test.each([
-  ['a student', 'student@mail.example', false, false],
-  ['the second administrator', accounts.secondAdmin, true, false],
-  ['the staff employee', accounts.staffEmployee, true, true],
-])('ePay for %s: add action %p, payments button %p', async (_who, email, add, payments) => {
+  ['a student', false, false, 'student@mail.example'],
+  ['the second administrator', true, false, accounts.secondAdmin],
+  ['the staff employee', true, true, accounts.staffEmployee],
+])('ePay for %s: add action %p, payments button %p', async (_who, add, payments, email) => {
   renderScreen(EPay, { route: 'EPay', user: signedIn(email), backend });
   await screen.findByText('Relax..., No Quiz is offered currently');
   expect(screen.queryByLabelText('New Post') !== null).toBe(add);
@@ -108,10 +108,18 @@ test.each([
 });
 
 describe('the post form', () => {
-  const open = () => renderScreen(AddPost1, { route: 'AddPost1', user: signedIn(accounts.staffEmployee), backend });
+  // Opened from ePay through "New Post", which leaves ePay in place of itself.
+  async function open() {
+    const r = renderScreen(() => null, { route: 'RealHome1', routes: { EPay, AddPost1 }, user: signedIn(accounts.staffEmployee), backend });
+    act(() => r.navigation.navigate('EPay'));
+    fireEvent.press(await screen.findByLabelText('New Post'));
+    fireEvent.press(screen.getByText('ADD'));
+    await screen.findByText('Add a new Post');
+    return r;
+  }
 
-  test('needs a course, a fee and a note; it closes once the post is stored', async () => {
-    const r = open();
+  test('needs a course, a fee and a note; it closes to the page below ePay once the post is stored', async () => {
+    const r = await open();
     fireEvent.press(screen.getByText('POST'));
     expect(screen.getByText('Select a course')).toBeTruthy();
     expect(screen.getAllByText('This is required')).toHaveLength(2);
@@ -122,16 +130,14 @@ describe('the post form', () => {
     fireEvent.changeText(screen.getByTestId('post-fee'), '7000');
     fireEvent.changeText(screen.getByTestId('post-note'), ' ');
     fireEvent.press(screen.getByText('POST'));
-    await waitFor(async () =>
-      expect(await docs(['ePay Post'])).toEqual([
-        { id: 'ACCA FIA-MA1', data: { Course: 'ACCA FIA-MA1', Fee: '7000', Date: null, Note: ' ', Teacher: 'Sir Haldor' } },
-      ]),
-    );
-    await waitFor(() => expect(r.navigation.getCurrentRoute()?.name).not.toBe('AddPost1'));
+    await waitFor(() => expect(r.navigation.getCurrentRoute()?.name).toBe('RealHome1'));
+    expect(await docs(['ePay Post'])).toEqual([
+      { id: 'ACCA FIA-MA1', data: { Course: 'ACCA FIA-MA1', Fee: '7000', Date: null, Note: ' ', Teacher: 'Sir Haldor' } },
+    ]);
   });
 
   test('a failed write says so and keeps the form', async () => {
-    open();
+    await open();
     jest.spyOn(backend.documents, 'setDoc').mockRejectedValueOnce(new Error('offline'));
     fireEvent.press(screen.getByTestId('select-course'));
     fireEvent.press(screen.getByText('PRC-2'));

@@ -5,9 +5,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Dialog, HelperText, List, Portal, Text, TextInput } from 'react-native-paper';
 import { en, registerTranslation, DatePickerModal } from 'react-native-paper-dates';
 import { useNavigation } from '@react-navigation/native';
+import { useAlive } from '../../hooks/useAlive';
 import { Loader } from '../../loader';
 import { useDialogBackKey } from '../../platform/backKey';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorText } from '../../platform/log';
 import { CourseTable } from '../../services/courseTable';
 import { DatabaseService } from '../../services/database';
 import { teal } from '../../theme';
@@ -47,6 +48,7 @@ export function AddPost() {
   const [choosing, setChoosing] = useState(false);
   const [calendar, setCalendar] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  const alive = useAlive();
 
   const feeError = checked ? requiredText(fee) : null;
   const noteError = checked ? requiredText(note) : null;
@@ -58,7 +60,7 @@ export function AddPost() {
     const text = availableTillText(date);
     setPickedDate(date);
     setDateText(text);
-    debugLog(text);
+    debugLog('ePay', 'available till', text);
   };
 
   // The form closes only once the post is stored, so a failed write is seen and nothing typed is lost.
@@ -70,12 +72,13 @@ export function AddPost() {
     try {
       await new DatabaseService().updateEPayPost(course, fee, dateText, note, teacherForCourse(course));
     } catch (e) {
-      debugLog('Fee post failed: ' + String(e));
+      debugLog('ePay', 'fee post failed:', errorText(e));
+      if (!alive()) return;
       setBusy(false);
-      setFailure('The post could not be stored: ' + (e instanceof Error ? e.message : String(e)));
+      setFailure('The post could not be stored: ' + errorText(e));
       return;
     }
-    navigation.goBack();
+    if (alive()) navigation.goBack();
   };
 
   return (

@@ -4,18 +4,14 @@ import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, FAB, Portal, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useUser } from '../../authenticate/user';
-import { staffAccounts } from '../../config';
+import { isStaff } from '../../config/staff';
 import { Loader } from '../../loader';
-import type { RootStackParamList } from '../../navigation';
 import { useDialogBackKey } from '../../platform/backKey';
-import { DatabaseService } from '../../services/database';
-import { useStream } from '../../services/stream';
+import type { AppNavigation } from '../../routeTypes';
+import { useFeePosts } from '../../services/dataHooks';
 import { blue, teal } from '../../theme';
 import { EPayPostTile } from './ePayPostTile';
-
-type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 function NewPostDialog({ visible, onCancel, onAdd }: { visible: boolean; onCancel(): void; onAdd(): void }) {
   useDialogBackKey(visible, onCancel);
@@ -36,15 +32,15 @@ function NewPostDialog({ visible, onCancel, onAdd }: { visible: boolean; onCance
 }
 
 export function EPay() {
-  const navigation = useNavigation<Nav>();
-  const user = useUser();
-  const posts = useStream(() => new DatabaseService().ePayPostData, []);
+  const navigation = useNavigation<AppNavigation>();
+  const email = useUser()?.email;
+  const posts = useFeePosts();
   const [asking, setAsking] = useState(false);
-  const email = user?.email ?? null;
-  const mayPost = email !== null && staffAccounts.feePosts.includes(email);
-  const mayAccept = email !== null && staffAccounts.payments.includes(email);
+  const mayPost = isStaff('feePosts', email);
+  const mayAccept = isStaff('payments', email);
 
-  if (posts === undefined) return <Loader />;
+  // A list read never confirms absence; it waits like a failed read.
+  if (!posts) return <Loader />;
 
   // Both leave ePay in place of itself, so going back returns to the page below it.
   const add = () => {

@@ -1,16 +1,16 @@
 // One payment request for staff: the slip on a tap, "ACCEPT" (which opens the course) and the approval e-mail.
 
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { settings, type TeacherKey } from '../../config';
+import { useAlive } from '../../hooks/useAlive';
 import { Loader } from '../../loader';
-import type { RootStackParamList } from '../../navigation';
 import { getBackend } from '../../platform/backend';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorText } from '../../platform/log';
 import { composeMail } from '../../platform/mail';
+import type { AppNavigation } from '../../routeTypes';
 import { DatabaseService, type EPayPayments } from '../../services/database';
 import { teal } from '../../theme';
 import { acceptanceFlag, approvalDraft, slipName, slipObject, teacherByShortName } from './ePayRules';
@@ -29,7 +29,7 @@ export class CloudStorageService {
     try {
       return await getBackend().files.downloadUrl(slipObject(name));
     } catch (e) {
-      debugLog('Slip address: ' + String(e));
+      debugLog('ePay', 'slip address:', errorText(e));
       return '';
     }
   }
@@ -45,20 +45,12 @@ export async function acceptPayment(r: EPayPayments, db = new DatabaseService())
   await db.updateEPayPayments(r.course, r.fee, r.date, r.method, r.payDate, r.name, r.gmail, r.pic, r.teacher, true);
 }
 
-type Nav = NativeStackNavigationProp<RootStackParamList>;
-
 export function EPayPaymentTile({ request: r, onNotice }: { request: EPayPayments; onNotice(text: string): void }) {
-  const navigation = useNavigation<Nav>();
+  const navigation = useNavigation<AppNavigation>();
   const [storage] = useState(() => new CloudStorageService());
   const [busy, setBusy] = useState(false);
   const [accepting, setAccepting] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const teacher = teacherByShortName(r.teacher);
   const logo = (methodLogos as Record<string, ImageSourcePropType | undefined>)[r.method.toUpperCase()];
@@ -66,7 +58,7 @@ export function EPayPaymentTile({ request: r, onNotice }: { request: EPayPayment
   const openSlip = async () => {
     setBusy(true);
     const address = await storage.downloadImage(slipName(r.gmail, r.payDate));
-    if (!mounted.current) return;
+    if (!alive()) return;
     setBusy(false);
     if (address === '') onNotice('The slip picture could not be found');
     else navigation.push('ZoomImage', { uri: address });
@@ -77,10 +69,10 @@ export function EPayPaymentTile({ request: r, onNotice }: { request: EPayPayment
     try {
       await acceptPayment(r);
     } catch (e) {
-      debugLog('Accept failed: ' + String(e));
-      onNotice('Could not accept: ' + (e instanceof Error ? e.message : String(e)));
+      debugLog('ePay', 'accept failed:', errorText(e));
+      onNotice('Could not accept: ' + errorText(e));
     } finally {
-      if (mounted.current) setAccepting(false);
+      if (alive()) setAccepting(false);
     }
   };
 
@@ -89,10 +81,10 @@ export function EPayPaymentTile({ request: r, onNotice }: { request: EPayPayment
     try {
       await composeMail(approvalDraft(r));
     } catch (e) {
-      debugLog('Mail hand-off failed: ' + String(e));
+      debugLog('ePay', 'mail hand-off failed:', errorText(e));
       onNotice('No mail app could take the e-mail');
     } finally {
-      if (mounted.current) setBusy(false);
+      if (alive()) setBusy(false);
     }
   };
 

@@ -5,18 +5,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Snackbar } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { Loader } from '../../loader';
-import { DatabaseService } from '../../services/database';
-import { useStream } from '../../services/stream';
+import { usePaymentRequests } from '../../services/dataHooks';
 import { teal } from '../../theme';
 import { type PaymentFilter, visiblePayments } from './ePayRules';
 import { EPayPaymentTile } from './ePayPaymentTile';
 
 export function EPayPayment() {
   const navigation = useNavigation();
-  const requests = useStream(() => new DatabaseService().ePayPaymentsData, []);
+  const requests = usePaymentRequests();
   const [filter, setFilter] = useState<PaymentFilter>('NEW');
   const [notice, setNotice] = useState<string | null>(null);
-  if (requests === undefined) return <Loader />;
+  if (!requests) return <Loader />;
 
   const filterButton = (f: PaymentFilter) => (
     <Button

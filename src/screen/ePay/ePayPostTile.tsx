@@ -1,14 +1,15 @@
 // One fee post as a card: the student picks a method, attaches the slip picture and sends the request.
 
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, ImageSourcePropType, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Snackbar, Surface, Text } from 'react-native-paper';
 import { useUser } from '../../authenticate/user';
 import type { TeacherKey } from '../../config';
+import { useAlive } from '../../hooks/useAlive';
 import { Loader } from '../../loader';
 import { getBackend } from '../../platform/backend';
 import { pickImage, type PickedImage } from '../../platform/imagePicker';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorText } from '../../platform/log';
 import { composeMail } from '../../platform/mail';
 import { DatabaseService, type EPayPost } from '../../services/database';
 import { teal } from '../../theme';
@@ -35,8 +36,6 @@ export class CloudStorageService {
   }
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 export function EPayPostTile({ post }: { post: EPayPost }) {
   const user = useUser();
   const { height } = useWindowDimensions();
@@ -49,19 +48,13 @@ export function EPayPostTile({ post }: { post: EPayPost }) {
   const [submitting, setSubmitting] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const teacher = teacherByShortName(post.teacher);
 
   const pick = async (source: 'camera' | 'gallery') => {
     const picked = await pickImage(source);
-    if (mounted.current) setSlip(picked);
+    if (alive()) setSlip(picked);
   };
 
   // The request names the slip, so it is written only once the slip is stored.
@@ -80,8 +73,8 @@ export function EPayPostTile({ post }: { post: EPayPost }) {
     try {
       await storage.uploadSlip(names.slipObject, slip);
     } catch (e) {
-      debugLog('Slip upload failed: ' + errorText(e));
-      if (mounted.current) {
+      debugLog('ePay', 'slip upload failed:', errorText(e));
+      if (alive()) {
         setSubmitting(false);
         setFailure('Upload failed: ' + errorText(e));
       }
@@ -92,14 +85,14 @@ export function EPayPostTile({ post }: { post: EPayPost }) {
         post.course, post.fee, post.date, chosen, names.payDate, user?.displayName ?? '', user!.email!, user?.photoUrl ?? '', post.teacher, false,
       );
     } catch (e) {
-      debugLog('Payment request failed: ' + errorText(e));
-      if (mounted.current) {
+      debugLog('ePay', 'payment request failed:', errorText(e));
+      if (alive()) {
         setSubmitting(false);
         setFailure('The request could not be sent: ' + errorText(e));
       }
       return;
     }
-    if (!mounted.current) return;
+    if (!alive()) return;
     setSubmitting(false);
     setSlip(null);
     setSent(true);
@@ -112,10 +105,10 @@ export function EPayPostTile({ post }: { post: EPayPost }) {
     try {
       await composeMail(feePaidDraft({ displayName: user?.displayName ?? null, email: user?.email ?? null }));
     } catch (e) {
-      debugLog('Mail hand-off failed: ' + errorText(e));
-      if (mounted.current) setNotice('No mail app could take the e-mail');
+      debugLog('ePay', 'mail hand-off failed:', errorText(e));
+      if (alive()) setNotice('No mail app could take the e-mail');
     } finally {
-      if (mounted.current) setBusy(false);
+      if (alive()) setBusy(false);
     }
   };
 
