@@ -2,34 +2,16 @@
 
 import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, FAB, Portal, Text } from 'react-native-paper';
+import { Appbar, FAB, Portal, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { useUser } from '../../authenticate/user';
 import { isStaff } from '../../config/staff';
 import { Loader } from '../../loader';
-import { useDialogBackKey } from '../../platform/backKey';
 import type { AppNavigation } from '../../routeTypes';
 import { useFeePosts } from '../../services/dataHooks';
-import { blue, teal } from '../../theme';
+import { teal } from '../../theme';
+import { AddDialog } from '../homeDialogs';
 import { EPayPostTile } from './ePayPostTile';
-
-function NewPostDialog({ visible, onCancel, onAdd }: { visible: boolean; onCancel(): void; onAdd(): void }) {
-  useDialogBackKey(visible, onCancel);
-  return (
-    <Dialog visible={visible} dismissable={false} onDismiss={onCancel}>
-      <Dialog.Title>New Post</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyLarge">Are you sure you want add a new post?</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onCancel}>CANCEL</Button>
-        <Button textColor={blue} onPress={onAdd}>
-          ADD
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
 
 export function EPay() {
   const navigation = useNavigation<AppNavigation>();
@@ -70,7 +52,7 @@ export function EPay() {
       )}
       {mayAccept && <FAB icon="cash-multiple" style={styles.fab} color="white" onPress={payments} accessibilityLabel="Payment requests" />}
       <Portal>
-        <NewPostDialog visible={asking} onCancel={() => setAsking(false)} onAdd={add} />
+        <AddDialog visible={asking} title="New Post" what="post" onCancel={() => setAsking(false)} onAdd={add} />
       </Portal>
     </View>
   );

@@ -9,12 +9,12 @@ import { useAlive } from '../../hooks/useAlive';
 import { Loader } from '../../loader';
 import { getBackend } from '../../platform/backend';
 import { debugLog, errorText } from '../../platform/log';
-import { composeMail } from '../../platform/mail';
 import type { AppNavigation } from '../../routeTypes';
 import { DatabaseService, type EPayPayments } from '../../services/database';
 import { teal } from '../../theme';
 import { acceptanceFlag, approvalDraft, slipName, slipObject, teacherByShortName } from './ePayRules';
 import { methodLogos } from './ePayPostTile';
+import { useMailHandOff } from './mailHandOff';
 
 const teacherPhotos: Record<TeacherKey, ImageSourcePropType> = {
   nelda: require('../../../assets/nelda.jpg'),
@@ -50,6 +50,7 @@ export function EPayPaymentTile({ request: r, onNotice }: { request: EPayPayment
   const [storage] = useState(() => new CloudStorageService());
   const [busy, setBusy] = useState(false);
   const [accepting, setAccepting] = useState(false);
+  const mail = useMailHandOff(onNotice);
   const alive = useAlive();
 
   const teacher = teacherByShortName(r.teacher);
@@ -76,19 +77,9 @@ export function EPayPaymentTile({ request: r, onNotice }: { request: EPayPayment
     }
   };
 
-  const email = async () => {
-    setBusy(true);
-    try {
-      await composeMail(approvalDraft(r));
-    } catch (e) {
-      debugLog('ePay', 'mail hand-off failed:', errorText(e));
-      onNotice('No mail app could take the e-mail');
-    } finally {
-      if (alive()) setBusy(false);
-    }
-  };
+  const email = () => mail.send(approvalDraft(r));
 
-  if (busy) {
+  if (busy || mail.busy) {
     return (
       <View style={styles.busy}>
         <Loader />

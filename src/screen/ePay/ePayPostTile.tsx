@@ -10,9 +10,9 @@ import { Loader } from '../../loader';
 import { getBackend } from '../../platform/backend';
 import { pickImage, type PickedImage } from '../../platform/imagePicker';
 import { debugLog, errorText } from '../../platform/log';
-import { composeMail } from '../../platform/mail';
 import { DatabaseService, type EPayPost } from '../../services/database';
 import { teal } from '../../theme';
+import { useMailHandOff } from './mailHandOff';
 import { feePaidDraft, METHODS, methodInstructions, type Method, slipNames, teacherByShortName, toggleMethod } from './ePayRules';
 
 const teacherPhotos: Record<TeacherKey, ImageSourcePropType> = {
@@ -44,10 +44,10 @@ export function EPayPostTile({ post }: { post: EPayPost }) {
   const [method, setMethod] = useState<Method | ''>('');
   const [slipOpen, setSlipOpen] = useState(false);
   const [sent, setSent] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
+  const mail = useMailHandOff(setNotice);
   const alive = useAlive();
 
   const teacher = teacherByShortName(post.teacher);
@@ -100,19 +100,9 @@ export function EPayPostTile({ post }: { post: EPayPost }) {
     setMethod('');
   };
 
-  const mailUs = async () => {
-    setBusy(true);
-    try {
-      await composeMail(feePaidDraft({ displayName: user?.displayName ?? null, email: user?.email ?? null }));
-    } catch (e) {
-      debugLog('ePay', 'mail hand-off failed:', errorText(e));
-      if (alive()) setNotice('No mail app could take the e-mail');
-    } finally {
-      if (alive()) setBusy(false);
-    }
-  };
+  const mailUs = () => mail.send(feePaidDraft({ displayName: user?.displayName ?? null, email: user?.email ?? null }));
 
-  if (busy) {
+  if (mail.busy) {
     return (
       <View style={styles.busy}>
         <Loader />
