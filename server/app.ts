@@ -11,6 +11,7 @@ import type { DocumentStore } from '../src/platform/backend/types';
 import { authRoutes, Sessions } from './auth';
 import { fileRoutes } from './files';
 import { Hub } from './hub';
+import { originCheck } from './origin';
 import { ownerOf } from './rules';
 import { createDocumentStore, DocEngine, openDatabase } from './store';
 
@@ -27,6 +28,8 @@ export interface ServerOptions {
   maxDocsPerCollection?: number;
   /** Bytes a student may store in all. */
   maxAccountBytes?: number;
+  /** Origins besides the server's own whose pages may use it (e.g. a development server). */
+  allowedOrigins?: string[];
   logger?: FastifyServerOptions['logger'];
   /** Test only: top-level collections outside the access table that any signed-in account may use. */
   openCollections?: string[];
@@ -68,6 +71,7 @@ export function createServer(opts: ServerOptions): Server {
   sessions.onSignOut((hash) => hub.signedOut(hash));
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 64 * 1024, forceCloseConnections: true });
+  originCheck(app, opts.allowedOrigins ?? []);
 
   // The web build uses SharedArrayBuffer (expo-sqlite), which needs a cross-origin isolated page.
   app.addHook('onRequest', async (_req, reply) => {

@@ -229,7 +229,7 @@ export class Hub {
         return this.reply(client, { op: 'ack', id });
       }
       default:
-        throw new BadRequest(`unknown op: ${String(msg.op).slice(0, 40)}`);
+        throw new BadRequest(typeof msg.op === 'string' ? `unknown op: ${msg.op.slice(0, 40)}` : '"op" must be text');
     }
   }
 

@@ -176,5 +176,6 @@ export function serverSettings(env: Env = typeof process !== 'undefined' ? proce
     maxMessageBytes: num(env.MAX_MESSAGE_BYTES, 2 * 1024 * 1024),
     maxDocsPerCollection: num(env.MAX_DOCS_PER_COLLECTION, 20_000),
     maxAccountBytes: num(env.MAX_ACCOUNT_BYTES, 50 * 1024 * 1024),
+    allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
   };
 }
