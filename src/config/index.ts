@@ -96,6 +96,10 @@ export const staffAccounts = {
   payments: [a.staffEmployee, a.admin, a.tobren, a.nelda],
   /** Assignment markers. */
   eMarkMarkers: [a.staffEmployee, a.tobren, a.nelda],
+  /** The fee-post list's add action. */
+  feePosts: [a.staffEmployee, a.admin, a.secondAdmin, a.tobren, a.nelda],
+  /** The quiz-title lists' publish switch. */
+  quizPublish: [a.admin, a.staffEmployee, a.tobren, a.nelda],
 };
 
 /** Every account that counts as staff for the server's access rules. */
