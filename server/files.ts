@@ -17,7 +17,6 @@ export const MAX_OBJECT_NAME = 512;
 export function checkObjectName(name: unknown): string | null {
   if (typeof name !== 'string' || name === '') return 'object name missing';
   if (name.length > MAX_OBJECT_NAME) return `object name longer than ${MAX_OBJECT_NAME} characters`;
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f\\]/.test(name)) return 'bad object name: control characters and "\\" are not allowed';
   const parts = name.split('/');
   if (parts.includes('')) return `bad object name: ${name} (empty part)`;
