@@ -94,8 +94,6 @@ export const staffAccounts = {
   chatAdmins: [a.staffEmployee, a.admin],
   /** The staff chat list entries seen in full. */
   chatList: [a.staffEmployee, a.tobren, a.nelda],
-  /** Fee posts: the add action of ePay. */
-  feePosts: [a.staffEmployee, a.admin, a.secondAdmin, a.tobren, a.nelda],
   /** Payment requests: the payments button of ePay. */
   payments: [a.staffEmployee, a.admin, a.tobren, a.nelda],
   /** Assignment markers. */
