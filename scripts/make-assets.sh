@@ -52,3 +52,11 @@ done
 # Notification icon and app icon.
 label ad.png 96 96 "$teal" white "ZV" 40
 label icon.png 256 256 "$teal" white "ZV" 110
+# Result bands and the attempts list.
+label sad.jpg 240 160 '#ffebee' '#b71c1c' "Keep Trying" 30
+label better.jpg 240 160 '#fff3e0' '#e65100' "Getting There" 30
+label luck.jpg 240 160 '#fffde7' '#f57f17' "Good Luck" 30
+label practice.png 240 160 '#e3f2fd' '#0d47a1' "Practice" 30
+label good.jpg 240 160 '#e8f5e9' '#1b5e20' "Well Done" 30
+label well.jpg 320 80 white "$teal" "Excellent!" 40
+label report.png 64 64 "$teal" white "ZV" 26

@@ -22,7 +22,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
   };
 }
 
-const MyQuizProfile1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.MyQuizProfile1));
+const MyQuizProfile1 = lazyScreen(() => import('./screen/myQuizProfile').then((m) => m.MyQuizProfile1));
 const ETalk1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.ETalk1));
 const ETalkTeacher1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.ETalkTeacher1));
 const EPay1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.EPay1));

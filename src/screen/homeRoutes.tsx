@@ -2,15 +2,12 @@
 
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { useUser } from '../authenticate/user';
-import { Loader } from '../loader';
 import type { ScreenProps } from '../routeTypes';
-import { useStudentRecord, useStudents } from '../services/dataHooks';
+import { useStudents } from '../services/dataHooks';
 import { ETalkPage } from './eTalk/eTalkPage';
 import { ETalkTeacherPage } from './eTalk/eTalkTeacherPage';
 import { EPay } from './ePay/ePay';
-import { MyQuizProfile } from './myQuizProfile';
 import { PDFStudentList } from './pdfTron/pdfStudentList';
 import { PDFTron } from './pdfTron/pdfTronHome';
 import { QuizType } from './quizType';
@@ -18,22 +15,6 @@ import { SettingsPage } from './settings';
 import { StudentListContext, UserData } from './userDataForAdmin';
 
 const Page = ({ children }: { children: React.ReactNode }) => <View style={styles.page}>{children}</View>;
-
-/** Waits for the account's own record (only waited for), then the quiz reports under a bare app bar. */
-export function MyQuizProfile1({ navigation }: ScreenProps<'MyQuizProfile1'>) {
-  const user = useUser();
-  const email = user?.email ?? null;
-  const record = useStudentRecord(email);
-  if (!record) return <Loader />;
-  return (
-    <Page>
-      <Appbar.Header style={styles.profileBar} statusBarHeight={0}>
-        <Appbar.BackAction color="white" onPress={() => navigation.goBack()} />
-      </Appbar.Header>
-      <MyQuizProfile />
-    </Page>
-  );
-}
 
 export function ETalk1() {
   return (
@@ -105,5 +86,4 @@ export function QuizType1() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
-  profileBar: { backgroundColor: 'transparent', backgroundImage: 'linear-gradient(90deg, #4FC3F7, #009688)' } as object,
 });
