@@ -33,6 +33,9 @@ const CoursesPage1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => 
 const QuizType1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.QuizType1));
 const QuizList = lazyScreen(() => import('./screen/quiqList').then((m) => m.QuizList));
 const ZoomImage = lazyScreen(() => import('./screen/zoomImage').then((m) => m.ZoomImage));
+const AddQuiz1 = lazyScreen(() => import('./screen/addQuiz').then((m) => m.AddQuiz1));
+const AddPQuiz1 = lazyScreen(() => import('./screen/addPQuiz').then((m) => m.AddPQuiz1));
+const EditingPage = lazyScreen(() => import('./services/editingPage').then((m) => m.EditingPage));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -53,6 +56,9 @@ export function RootStack() {
       <Stack.Screen name="QuizType1" component={QuizType1} />
       <Stack.Screen name="QuizList" component={QuizList} options={{ animation: 'none' }} />
       <Stack.Screen name="ZoomImage" component={ZoomImage} />
+      <Stack.Screen name="AddQuiz1" component={AddQuiz1} />
+      <Stack.Screen name="AddPQuiz1" component={AddPQuiz1} />
+      <Stack.Screen name="EditingPage" component={EditingPage} />
     </Stack.Navigator>
   );
 }
