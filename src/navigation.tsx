@@ -3,12 +3,13 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { Student } from './services/database';
+import type { EMarkStudent, Student } from './services/database';
 import { Loading, Wrapper } from './screen/wrapper';
 import { RealHome1 } from './screen/home';
 import {
   CoursesPage1, EPay1, ETalk1, ETalkTeacher1, MyQuizProfile1, PDFStudent1, PDFTron1, QuizType1, UserData1,
 } from './screen/homeRoutes';
+import { PDFStudentSearch } from './screen/pdfTron/pdfStudentSearch';
 import { QuizList } from './screen/quiqList';
 import { ZoomImage } from './screen/zoomImage';
 
@@ -20,7 +21,9 @@ export type RootStackParamList = {
   ETalk1: undefined;
   ETalkTeacher1: undefined;
   EPay1: undefined;
-  PDFTron1: { record: Student | null };
+  /** One account's assignments: the viewer's own record, whose list (default: the signed-in account's) and its title. */
+  PDFTron1: { record: Student | null; email?: string | null; name?: string | null };
+  PDFStudentSearch: { record: Student | null; entries: EMarkStudent[] };
   PDFStudent1: { record: Student | null };
   UserData1: { record: Student | null };
   CoursesPage1: undefined;
@@ -46,6 +49,7 @@ export function RootStack() {
       <Stack.Screen name="EPay1" component={EPay1} />
       <Stack.Screen name="PDFTron1" component={PDFTron1} />
       <Stack.Screen name="PDFStudent1" component={PDFStudent1} />
+      <Stack.Screen name="PDFStudentSearch" component={PDFStudentSearch} />
       <Stack.Screen name="UserData1" component={UserData1} />
       <Stack.Screen name="CoursesPage1" component={CoursesPage1} />
       <Stack.Screen name="QuizType1" component={QuizType1} />

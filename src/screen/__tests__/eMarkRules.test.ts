@@ -1,6 +1,6 @@
 import type { EMark, EMarkStudent } from '../../services/database';
 import {
-  assignmentContentType, assignmentDate, assignmentObject, firstCountToTry, isTooLarge, markingMessage, markingSubject,
+  assignmentContentType, assignmentDate, assignmentFileName, assignmentObject, firstCountToTry, isTooLarge, markingMessage, markingSubject,
   searchEntries, seesEntry, sizeText, validateTitle,
 } from '../pdfTron/eMarkRules';
 
@@ -29,7 +29,7 @@ test.each([
 test('the date text and the object name of a submission', () => {
   const date = assignmentDate(new Date(2024, 0, 3, 17, 8, 37));
   expect(date).toBe('Wed 3 Jan-5:08:37 PM');
-  expect(assignmentObject(date, 'Ratios')).toBe('pdfs/Wed 3 Jan-5:08:37 PM-Ratios.pdf');
+  expect(assignmentObject(assignmentFileName(date, 'Ratios'))).toBe('pdfs/Wed 3 Jan-5:08:37 PM-Ratios.pdf');
 });
 
 test.each([

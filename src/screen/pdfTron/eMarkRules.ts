@@ -40,7 +40,8 @@ export const assignmentDate = (d: Date): string => `${formatEEEdMMM(d)}-${format
 /** The file's name without "pdfs/" and ".pdf", as the look-up and the delete take it. */
 export const assignmentFileName = (date: string, title: string): string => `${date}-${title}`;
 
-export const assignmentObject = (date: string, title: string): string => `pdfs/${assignmentFileName(date, title)}.pdf`;
+/** The object in the file store: "pdfs/" + the file's name + ".pdf" (a ".doc" too). */
+export const assignmentObject = (fileName: string): string => `pdfs/${fileName}.pdf`;
 
 /** The title check: empty text is refused; a "/" would move the file out of its own name. */
 export function validateTitle(text: string): string | null {

@@ -1,8 +1,25 @@
-// The eMark page of one account's assignments.
+// The eMark page of one account's assignments: submission by the account itself, marking by staff.
 
-import React from 'react';
-import type { Student } from '../../services/database';
-import { PlaceholderPage } from '../placeholder';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, IconButton, List, Modal, Portal, Snackbar, Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { useUser } from '../../authenticate/user';
+import { settings, staffAccounts } from '../../config';
+import { Loader } from '../../loader';
+import { showInterstitial } from '../../platform/ads';
+import { copyText } from '../../platform/clipboard';
+import { pickFile, type PickedFile } from '../../platform/filePicker';
+import { canOpen, launchApp, openUrl } from '../../platform/links';
+import { debugLog } from '../../platform/log';
+import { DatabaseService, type EMark, type Student } from '../../services/database';
+import { firstValue, useStream } from '../../services/stream';
+import { teal } from '../../theme';
+import { CloudStorageService } from './assignmentFiles';
+import {
+  ASSIGNMENT_EXTENSIONS, ASSIGNMENT_TYPES, assignmentDate, assignmentFileName, firstCountToTry, markingMessage, markingSubject,
+} from './eMarkRules';
+import { ImportantNotice, MarkCheckedDialog, SubmitAssignmentDialog } from './submitDialogs';
 
 export interface PDFTronProps {
   record: Student | null;
@@ -12,6 +29,225 @@ export interface PDFTronProps {
   name?: string | null;
 }
 
-export function PDFTron({ name }: PDFTronProps) {
-  return <PlaceholderPage title={name || 'e Mark'} what="Assignment submission" />;
+type Step = { kind: 'sheet' } | { kind: 'important'; file: PickedFile } | { kind: 'submit'; file: PickedFile } | { kind: 'check'; record: EMark };
+
+export function PDFTron({ record, email, name }: PDFTronProps) {
+  const navigation = useNavigation();
+  const user = useUser();
+  const listed = email ?? user?.email ?? null;
+  const uploader = record?.gmail || null;
+  const own = useStream(() => (uploader ? new DatabaseService({ gmail: uploader }).studentData : null), [uploader]);
+  const status = useStream(() => new DatabaseService().eMarkStatusData, []);
+  const records = useStream(() => (listed ? new DatabaseService({ gmail: listed }).eMarkData : null), [listed]);
+  const storage = useMemo(() => new CloudStorageService(), []);
+  const [busy, setBusy] = useState(false);
+  const [step, setStep] = useState<Step | null>(null);
+  const [course, setCourse] = useState<string | null>(null);
+  const [snack, setSnack] = useState<string | null>(null);
+  const alive = useRef(true);
+  useEffect(() => () => void (alive.current = false), []);
+
+  const marker = !!user?.email && staffAccounts.eMarkMarkers.includes(user.email);
+  const canUpload = own?.isEMarkAllowed === true && status?.status !== true;
+
+  if (busy || !own) return <Loader />;
+
+  const openSheet = () => {
+    showInterstitial(settings.toolsInterstitialAdUnitId);
+    setStep({ kind: 'sheet' });
+  };
+
+  const pick = async () => {
+    setStep(null);
+    const file = await pickFile(ASSIGNMENT_EXTENSIONS, ASSIGNMENT_TYPES);
+    if (file && alive.current) setStep({ kind: 'important', file });
+  };
+
+  const compress = async () => {
+    if (await launchApp(settings.pdfToolAppId)) return;
+    const url = settings.pdfToolStoreUrl;
+    try {
+      if (!(await canOpen(url))) throw new Error('Could not launch ' + url);
+      await openUrl(url);
+    } catch (e) {
+      debugLog(String(e));
+    }
+  };
+
+  /** The file goes first; the record only once it is stored, under a number no other record holds. */
+  const submit = async (file: PickedFile, title: string) => {
+    const date = assignmentDate(new Date());
+    setStep(null);
+    if (!uploader || !user?.email) return;
+    setBusy(true);
+    try {
+      await storage.upload(assignmentFileName(date, title), file);
+    } catch (e) {
+      debugLog('Assignment upload: ' + String(e));
+      if (alive.current) {
+        setBusy(false);
+        setSnack('Upload failed');
+      }
+      return;
+    }
+    try {
+      const mine = uploader === listed && records ? records : await firstValue(new DatabaseService({ gmail: uploader }).eMarkData);
+      const db = new DatabaseService();
+      const count = await db.createEMark(title, date, uploader, own.name, firstCountToTry(mine), course);
+      await db.updateEMarkStudent(date, user.email, own.name, count, own.pic, course);
+    } catch (e) {
+      debugLog('Assignment record: ' + String(e));
+      if (alive.current) setSnack('The assignment could not be saved');
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const confirmCheck = async (r: EMark) => {
+    setStep(null);
+    const fileName = assignmentFileName(r.date, r.title);
+    const why = await storage.deleteImage(fileName);
+    if (why) debugLog('Assignment delete: ' + why);
+    try {
+      await new DatabaseService().markEMarkChecked(listed ?? r.email, r.count);
+    } catch (e) {
+      debugLog('Mark as checked: ' + String(e));
+    }
+  };
+
+  /** Leaves the marking message on the clipboard, then opens the file for reading. */
+  const copyMarking = async (r: EMark) => {
+    try {
+      await copyText(markingSubject(r.title));
+      await copyText(r.email);
+      await copyText(markingMessage(r, assignmentDate(new Date()), settings.makerSignatureContacts));
+    } catch (e) {
+      debugLog('Clipboard: ' + String(e));
+    }
+    setBusy(true);
+    const address = await storage.downloadImage(assignmentFileName(r.date, r.title));
+    if (!alive.current) return;
+    setBusy(false);
+    if (address) openUrl(address).catch((e) => debugLog(String(e)));
+  };
+
+  const back = () => {
+    showInterstitial(settings.toolsInterstitialAdUnitId);
+    navigation.goBack();
+  };
+
+  return (
+    <View style={styles.page} testID="pdf-tron">
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.BackAction color="white" onPress={back} />
+        <Appbar.Content title={records ? name || 'e Mark' : 'e Mark'} titleStyle={styles.title} />
+        <Appbar.Action icon="note-plus" color="white" disabled={!canUpload} onPress={openSheet} accessibilityLabel="Submit an assignment" testID="upload-icon" />
+        {records ? <Text style={styles.count} testID="record-count">{records.length}</Text> : null}
+      </Appbar.Header>
+      {!records || records.length === 0 ? (
+        <EmptyNotice />
+      ) : (
+        <FlatList
+          data={records}
+          contentContainerStyle={styles.list}
+          keyExtractor={(r) => r.count}
+          renderItem={({ item }) => (
+            <AssignmentCard
+              record={item}
+              marker={marker}
+              onCheck={() => setStep({ kind: 'check', record: item })}
+              onTap={() => void copyMarking(item)}
+            />
+          )}
+        />
+      )}
+      {step?.kind === 'sheet' ? (
+        <Portal>
+          <Modal visible onDismiss={() => setStep(null)} style={styles.sheetHolder} contentContainerStyle={styles.sheet}>
+            <List.Item
+              title="Upload file"
+              titleStyle={styles.sheetText}
+              style={styles.sheetTile}
+              right={(p) => <List.Icon {...p} icon="file-upload" color="white" />}
+              onPress={() => void pick()}
+            />
+          </Modal>
+        </Portal>
+      ) : null}
+      {step?.kind === 'important' ? (
+        <ImportantNotice onCancel={() => setStep(null)} onAgree={() => setStep({ kind: 'submit', file: step.file })} />
+      ) : null}
+      {step?.kind === 'submit' ? (
+        <SubmitAssignmentDialog
+          file={step.file}
+          course={course}
+          onCourse={setCourse}
+          onClose={() => setStep(null)}
+          onCompress={() => void compress()}
+          onSubmit={(title) => void submit(step.file, title)}
+        />
+      ) : null}
+      {step?.kind === 'check' ? <MarkCheckedDialog onCancel={() => setStep(null)} onConfirm={() => void confirmCheck(step.record)} /> : null}
+      <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={3000}>
+        {snack ?? ''}
+      </Snackbar>
+    </View>
+  );
 }
+
+function EmptyNotice() {
+  return (
+    <View style={styles.empty}>
+      <Image source={require('../../../assets/robo.gif')} style={styles.robo} resizeMode="contain" />
+      <Text style={styles.emptyText}>Currently you have not given any assignment for Marking.</Text>
+      <View style={styles.row}>
+        <Text>Click on </Text>
+        <IconButton icon="note-plus" size={18} style={styles.inlineIcon} />
+        <Text>to submit an assignment</Text>
+      </View>
+    </View>
+  );
+}
+
+function AssignmentCard({ record, marker, onCheck, onTap }: { record: EMark; marker: boolean; onCheck(): void; onTap(): void }) {
+  const checked = record.isChecked;
+  let trailing: React.ReactNode = null;
+  if (checked) trailing = <Image source={require('../../../assets/checked.jpg')} style={styles.checked} accessibilityLabel="Checked" />;
+  else if (marker) trailing = <Button mode="contained" buttonColor={teal} textColor="white" onPress={onCheck}>Check</Button>;
+  return (
+    <Card style={styles.card} elevation={checked ? 1 : 4} onPress={marker && !checked ? onTap : undefined} testID={`assignment-${record.count}`}>
+      <Card.Title
+        title={record.title}
+        titleStyle={styles.cardTitle}
+        subtitle={`${record.date}\n\n${record.course}`}
+        subtitleStyle={styles.cardSubtitle}
+        subtitleNumberOfLines={4}
+        left={() => <Image source={require('../../../assets/file.png')} style={styles.fileIcon} />}
+        right={() => <View style={styles.trailing}>{trailing}</View>}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  bar: { backgroundColor: teal },
+  title: { color: 'white', fontWeight: 'bold' },
+  count: { color: 'white', marginRight: 16, fontSize: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  robo: { height: 200, width: 200 },
+  emptyText: { textAlign: 'center', marginVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center' },
+  inlineIcon: { margin: 0 },
+  list: { paddingVertical: 6 },
+  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: 'white' },
+  cardTitle: { fontWeight: 'bold' },
+  cardSubtitle: { fontSize: 12 },
+  fileIcon: { width: 40, height: 40 },
+  trailing: { marginRight: 12 },
+  checked: { width: 40, height: 40 },
+  sheetHolder: { justifyContent: 'flex-end' },
+  sheet: { marginTop: 'auto' },
+  sheetTile: { backgroundColor: teal },
+  sheetText: { color: 'white' },
+});
