@@ -58,11 +58,12 @@ export function createServer(opts: ServerOptions): Server {
 
   const db = openDatabase(opts.dataDir);
   const engine = new DocEngine(db, { ownerOf });
+  const read = (p: readonly string[]) => engine.get(p)?.data ?? null;
   const documents = createDocumentStore(engine, limits.maxDocumentBytes);
   const sessions = new Sessions(db, settings.defaultAvatarUrl);
   const hub = new Hub(engine, {
     ...limits,
-    rules: { staffEmails, openCollections: new Set(opts.openCollections ?? []), read: (p) => engine.get(p)?.data ?? null },
+    rules: { staffEmails, openCollections: new Set(opts.openCollections ?? []), read },
     quota: { maxDocsPerCollection: opts.maxDocsPerCollection ?? 20_000, maxAccountBytes: opts.maxAccountBytes ?? 50 * 1024 * 1024 },
   });
   sessions.onSignOut((hash) => hub.signedOut(hash));
@@ -85,7 +86,7 @@ export function createServer(opts: ServerOptions): Server {
   });
 
   authRoutes(app, sessions);
-  const files = fileRoutes(app, { db, dataDir: opts.dataDir, sessions, isStaff, maxUploadBytes: limits.maxUploadBytes });
+  const files = fileRoutes(app, { db, dataDir: opts.dataDir, sessions, isStaff, maxUploadBytes: limits.maxUploadBytes, rules: { read } });
 
   const webDir = path.resolve(opts.webDir ?? 'dist');
   const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { routes } from '../src/platform/backend/protocol';
 import { requireUser, sendError, type Sessions } from './auth';
-import { fileAccess } from './rules';
+import { fileAccess, type RulesContext } from './rules';
 import type { Db } from './store';
 
 /** Types served as themselves; anything else is sent as a download so it cannot run in the app's origin. */
@@ -43,7 +43,10 @@ interface FileRow {
   token: string;
 }
 
-export function fileRoutes(app: FastifyInstance, opts: { db: Db; dataDir: string; sessions: Sessions; isStaff: (email: string) => boolean; maxUploadBytes: number }): { put(name: string, body: Buffer, contentType: string): void } {
+export function fileRoutes(
+  app: FastifyInstance,
+  opts: { db: Db; dataDir: string; sessions: Sessions; isStaff: (email: string) => boolean; maxUploadBytes: number; rules?: Pick<RulesContext, 'read'> },
+): { put(name: string, body: Buffer, contentType: string): void } {
   const { db, sessions } = opts;
   const dir = path.join(opts.dataDir, 'files');
   fs.mkdirSync(dir, { recursive: true });
@@ -89,7 +92,7 @@ export function fileRoutes(app: FastifyInstance, opts: { db: Db; dataDir: string
     }
     const object = name as string;
     const row = q.get.get(object) ?? null;
-    if (fileAccess({ email: user.email, isStaff: opts.isStaff(user.email) }, op, object, row !== null)) {
+    if (fileAccess({ email: user.email, isStaff: opts.isStaff(user.email) }, op, object, row !== null, opts.rules)) {
       sendError(reply, 403, 'permission-denied', `permission denied: ${object}`);
       return null;
     }

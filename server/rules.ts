@@ -86,7 +86,7 @@ export function ownerOf(path: readonly string[]): string | null {
 const chatBlocked = (me: string, ctx: RulesContext) => ctx.read?.([STUDENTS, me])?.IsChatAllowed === false;
 
 /** A missing record counts as assignments not allowed; the stop switch stops everyone but staff. */
-const eMarkAllowed = (me: string, ctx: RulesContext) =>
+const eMarkAllowed = (me: string, ctx: Pick<RulesContext, 'read'>) =>
   ctx.read?.([STUDENTS, me])?.IsEMarkAllowed === true && ctx.read?.(['Stop eMark', 'Status'])?.Status !== true;
 
 /**
@@ -212,10 +212,12 @@ function counterAdvance(data: DocData, existing: DocData | null): Denial {
 
 export const FILE_PREFIXES = ['images/', 'pdf/', 'pdfs/'];
 
-export function fileAccess(caller: Caller, op: FileOperation, name: string, exists: boolean): Denial {
+/** `ctx.read` gates assignment files as their records are gated. */
+export function fileAccess(caller: Caller, op: FileOperation, name: string, exists: boolean, ctx?: Pick<RulesContext, 'read'>): Denial {
   if (!FILE_PREFIXES.some((p) => name.startsWith(p))) return 'objects live under images/, pdf/ or pdfs/';
   if (op === 'read' || caller.isStaff) return ok;
   if (op === 'delete') return 'staff only';
   if (name === 'images/flyer.png' || name.startsWith('pdf/')) return 'staff only';
-  return need(!exists, 'only staff may replace an object');
+  if (exists) return 'only staff may replace an object';
+  return need(!name.startsWith('pdfs/') || !ctx?.read || eMarkAllowed(caller.email, ctx), 'assignments are not allowed for this account');
 }

@@ -7,6 +7,8 @@ let token: string;
 beforeAll(async () => {
   run = await startServer();
   token = await signIn(run.url, 'ayla@student.example', 'Ayla');
+  await run.server.documents.setDoc(['Stop eMark', 'Status'], { Status: false });
+  await run.server.documents.setDoc(['Student Data', 'ayla@student.example'], { Gmail: 'ayla@student.example', IsEMarkAllowed: true });
 });
 afterAll(() => run.stop());
 
