@@ -1,6 +1,7 @@
 // Journey of assignments: a student submits a PDF, staff find the student in the list and mark it.
 
 import type { Page } from 'playwright-core';
+import WebSocket from 'ws';
 import { accounts } from '../src/config';
 import type { DocData, DocEntry } from '../src/platform/backend/types';
 import { CourseTable } from '../src/services/courseTable';
@@ -133,5 +134,36 @@ describeBrowser('eMark', () => {
     await app.server.documents.setDoc(['Student Data', STUDENT.email], { IsEMarkAllowed: false }, { merge: true });
     await until(disabled, (d) => d);
     await expect(disabled()).resolves.toBe(true);
+  });
+
+  test('a student not allowed cannot submit through the server either', async () => {
+    const who = { email: 'not.allowed@mail.example', name: 'Not Allowed' };
+    await registered(who, false);
+    const token = await app.token(who.email, who.name);
+    const object = 'pdfs/Mon 1 Jan-1:00:00 PM-Sneaky.pdf';
+    const put = await fetch(`${app.url}/files?name=${encodeURIComponent(object)}`, {
+      method: 'PUT', body: PDF, headers: { 'content-type': 'application/pdf', authorization: `Bearer ${token}` },
+    });
+    expect(put.status).toBe(403);
+
+    const ws = new WebSocket(`${app.url.replace(/^http/, 'ws')}/ws?token=${token}`);
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    const ask = (msg: object) =>
+      new Promise<{ op: string; code?: string }>((resolve) => {
+        ws.once('message', (raw) => resolve(JSON.parse(String(raw))));
+        ws.send(JSON.stringify(msg));
+      });
+    const assignment = { Title: 'Sneaky', Date: 'Mon 1 Jan-1:00:00 PM', IsChecked: false, Email: who.email, Name: who.name, Count: '0000000001', Course: null };
+    const entry = { Date: 'Mon 1 Jan-1:00:00 PM', Email: who.email, Name: who.name, Pic: '', Count: '0000000001', Course: null };
+    await expect(ask({ op: 'create', id: 1, path: ['Student Data', who.email, 'e Mark', '0000000001'], data: assignment })).resolves.toMatchObject({ op: 'error', code: 'permission-denied' });
+    await expect(ask({ op: 'set', id: 2, path: ['e Mark', who.email], data: entry })).resolves.toMatchObject({ op: 'error', code: 'permission-denied' });
+    ws.close();
+
+    expect(await readList(['Student Data', who.email, 'e Mark'])).toEqual([]);
+    expect(await readDoc(['e Mark', who.email])).toBeNull();
+    const page = await openEMark(who);
+    const icon = page.getByTestId('upload-icon');
+    await icon.waitFor({ timeout: 15000 });
+    await expect(icon.getAttribute('aria-disabled')).resolves.toBe('true');
   });
 });
