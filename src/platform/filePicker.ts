@@ -2,7 +2,7 @@
 
 import * as DocumentPicker from 'expo-document-picker';
 import { Platform } from 'react-native';
-import { debugLog } from './log';
+import { debugLog, errorText } from './log';
 
 export interface PickedFile {
   name: string;
@@ -31,7 +31,7 @@ export async function pickFile(extensions: readonly string[], types: readonly st
     const a = result.assets[0];
     return { name: a.name, size: a.size ?? 0, uri: a.uri, mimeType: a.mimeType ?? null, file: a.file ?? undefined };
   } catch (e) {
-    debugLog('File picker: ' + String(e));
+    debugLog('file picker', errorText(e));
     return null;
   }
 }

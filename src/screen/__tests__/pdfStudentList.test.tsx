@@ -1,13 +1,9 @@
 import React from 'react';
-import { Text } from 'react-native';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { accounts, staffAccounts } from '../../config';
-import { UserContext } from '../../authenticate/user';
-import { setBackend } from '../../platform/backend';
 import { createMemoryBackend } from '../../platform/backend/memory';
+import type { ScreenProps } from '../../routeTypes';
+import { renderScreen, signedIn, type MemoryBackend } from '../../testing/render';
 import { PDFStudentList } from '../pdfTron/pdfStudentList';
 import { PDFStudentSearch } from '../pdfTron/pdfStudentSearch';
 
@@ -15,31 +11,17 @@ const entry = (email: string, name: string, course: string, count: string) => ({
   Date: 'Mon 1 Jan-1:00:00 PM', Email: email, Name: name, Pic: '', Count: count, Course: course,
 });
 
+let backend: MemoryBackend;
 beforeEach(async () => {
-  const backend = createMemoryBackend();
-  setBackend(backend);
+  backend = createMemoryBackend();
   await backend.documents.setDoc(['e Mark', 'ali@x.example'], entry('ali@x.example', 'Ali', 'WRITING SKILLS', '0000000003'));
   await backend.documents.setDoc(['e Mark', 'sana@x.example'], entry('sana@x.example', 'Sana', 'ACCA FIA-MA2', '0000000007'));
 });
 
-const Stack = createNativeStackNavigator();
+const List = ({ route }: ScreenProps<'PDFStudent1'>) => <PDFStudentList record={route.params.record} />;
 
 function renderAs(viewer: string) {
-  render(
-    <PaperProvider>
-      <UserContext.Provider value={{ email: viewer, displayName: 'V', photoUrl: null }}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="PDFStudent1">{() => <PDFStudentList record={null} />}</Stack.Screen>
-            <Stack.Screen name="PDFStudentSearch" component={PDFStudentSearch as React.ComponentType<object>} />
-            <Stack.Screen name="PDFTron1">
-              {({ route }) => <Text>{`assignments of ${JSON.stringify(route.params)}`}</Text>}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </UserContext.Provider>
-    </PaperProvider>,
-  );
+  renderScreen(List, { route: 'PDFStudent1', params: { record: null }, user: signedIn(viewer), backend, routes: { PDFStudentSearch } });
 }
 
 test.each<[string, string, string[], string[]]>([
@@ -67,11 +49,11 @@ test('a suggestion opens that student\'s assignments; submitting the query shows
   expect(screen.getByText('Not Found')).toBeTruthy();
   fireEvent.changeText(query, 'ma2');
   fireEvent.press(screen.getByText('Sana'));
-  expect(await screen.findByText(/assignments of .*"email":"sana@x.example","name":"Sana"/)).toBeTruthy();
+  expect(JSON.parse(String((await screen.findByTestId('params-PDFTron1')).props.children))).toEqual({ record: null, email: 'sana@x.example', name: 'Sana' });
 });
 
 test('an empty list shows its notice and no search', async () => {
-  setBackend(createMemoryBackend());
+  backend = createMemoryBackend();
   renderAs(accounts.nelda);
   expect(await screen.findByText('Currently no one have given assignment for Marking.')).toBeTruthy();
   expect(screen.queryByLabelText('Search students')).toBeNull();

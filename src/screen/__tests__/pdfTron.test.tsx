@@ -1,25 +1,17 @@
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
+import { View } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { accounts, settings } from '../../config';
-import { UserContext } from '../../authenticate/user';
-import { setBackend } from '../../platform/backend';
-import { createMemoryBackend } from '../../platform/backend/memory';
 import type { PickedFile } from '../../platform/filePicker';
 import { _studentListFromSnapshot, type Student } from '../../services/database';
+import { copied, picked, resetFakes } from '../../testing/fakes';
+import { installMemoryBackend, renderScreen, signedIn, type MemoryBackend } from '../../testing/render';
 import { PDFTron } from '../pdfTron/pdfTronHome';
 
-jest.mock('../../platform/ads', () => ({ showInterstitial: () => {} }));
-jest.mock('../../platform/links', () => ({ canOpen: async () => false, openUrl: jest.fn(async () => {}), launchApp: async () => false }));
-const mockCopied: string[] = [];
-jest.mock('../../platform/clipboard', () => ({ copyText: async (t: string) => void mockCopied.push(t) }));
-let mockNextFile: PickedFile | null = null;
-jest.mock('../../platform/filePicker', () => ({
-  pickFile: async () => mockNextFile,
-  readPickedFile: async (f: PickedFile) => new Blob([new Uint8Array(Math.min(f.size, 16))]),
-}));
+jest.mock('../../platform/ads', () => require('../../testing/fakes').ads);
+jest.mock('../../platform/links', () => require('../../testing/fakes').links);
+jest.mock('../../platform/clipboard', () => require('../../testing/fakes').clipboard);
+jest.mock('../../platform/filePicker', () => require('../../testing/fakes').filePicker);
 
 const ANN = 'ann@mail.example';
 const studentDoc = (gmail: string, name: string, allowed = true) => ({
@@ -32,7 +24,7 @@ const recordDoc = (gmail: string, n: number, over: Record<string, unknown> = {})
   return { Title: `T${n}`, Date: `Mon ${n} Jan-1:00:00 PM`, IsChecked: false, Email: gmail, Name: 'Ann', Count: count, Course: 'CAF-6 MFA', ...over };
 };
 
-let backend: ReturnType<typeof createMemoryBackend>;
+let backend: MemoryBackend;
 const docs = () => backend.documents;
 const stored = (path: string[]) =>
   new Promise<Record<string, unknown> | null>((resolve) => {
@@ -43,38 +35,29 @@ const stored = (path: string[]) =>
   });
 
 beforeEach(async () => {
-  backend = createMemoryBackend();
-  setBackend(backend);
-  mockCopied.length = 0;
-  mockNextFile = null;
+  resetFakes();
+  backend = installMemoryBackend();
   await docs().setDoc(['Stop eMark', 'Status'], { Status: false });
   await docs().setDoc(['Student Data', ANN], studentDoc(ANN, 'Ann'));
 });
 
-const Stack = createNativeStackNavigator();
-
 /** The screen as the signed-in `viewer` opens it; several copies stand for the same account on several phones. */
 function renderScreens(viewer: string, props: { record: Student; email?: string; name?: string }, copies = 1) {
-  render(
-    <PaperProvider>
+  const Screen = () => (
+    <View style={{ flex: 1 }}>
       {Array.from({ length: copies }, (_, i) => (
-        <UserContext.Provider key={i} value={{ email: viewer, displayName: 'V', photoUrl: null }}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="E">{() => <PDFTron {...props} />}</Stack.Screen>
-            </Stack.Navigator>
-          </NavigationContainer>
-        </UserContext.Provider>
+        <PDFTron key={i} {...props} />
       ))}
-    </PaperProvider>,
+    </View>
   );
+  renderScreen(Screen, { route: 'PDFTron1', params: props, user: signedIn(viewer), backend });
 }
 
 const file = (size: number, name = 'essay.pdf', mimeType = 'application/pdf'): PickedFile => ({ name, size, uri: 'blob:x', mimeType });
 
 /** Upload icon to the "Submit Assignment" dialog, on the n-th copy of the screen. */
 async function openSubmit(f: PickedFile, n = 0) {
-  mockNextFile = f;
+  picked.next = f;
   const icons = await screen.findAllByTestId('upload-icon');
   await waitFor(() => expect(icons[n]).toBeEnabled());
   fireEvent.press(icons[n]);
@@ -195,7 +178,7 @@ describe('marking', () => {
     fireEvent.press(await screen.findByText('Essay'));
     await act(async () => {});
     expect(screen.queryByText('Check')).toBeNull();
-    expect(mockCopied).toEqual([]);
+    expect(copied).toEqual([]);
   });
 
   test('a marker copies the marking message, then confirms: the file is gone and the record checked', async () => {
@@ -203,11 +186,11 @@ describe('marking', () => {
     await docs().setDoc(['Student Data', staff], studentDoc(staff, 'Staff'));
     renderScreens(staff, { record: asStudent(studentDoc(staff, 'Staff')), email: ANN, name: 'Ann' });
     fireEvent.press(await screen.findByText('Essay'));
-    await waitFor(() => expect(mockCopied).toHaveLength(3));
-    expect(mockCopied[0]).toBe('e Mark | Essay Checked');
-    expect(mockCopied[1]).toBe(ANN);
-    expect(mockCopied[2]).toMatch(/^Dear Ann,\n\n[\s\S]*\nCOURSE: \nTitle: Essay\nDate and Time of upload: Mon 1 Jan-1:00:00 PM\nDate and Time of marking: .+\n\nRegards\nZENVALE\n/);
-    expect(mockCopied[2].endsWith(settings.makerSignatureContacts.join('\n'))).toBe(true);
+    await waitFor(() => expect(copied).toHaveLength(3));
+    expect(copied[0]).toBe('e Mark | Essay Checked');
+    expect(copied[1]).toBe(ANN);
+    expect(copied[2]).toMatch(/^Dear Ann,\n\n[\s\S]*\nCOURSE: \nTitle: Essay\nDate and Time of upload: Mon 1 Jan-1:00:00 PM\nDate and Time of marking: .+\n\nRegards\nZENVALE\n/);
+    expect(copied[2].endsWith(settings.makerSignatureContacts.join('\n'))).toBe(true);
 
     fireEvent.press(await screen.findByText('Check'));
     fireEvent.press(await screen.findByText('CONFIRM'));

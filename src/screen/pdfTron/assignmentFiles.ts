@@ -2,7 +2,7 @@
 
 import { getBackend } from '../../platform/backend';
 import { readPickedFile, type PickedFile } from '../../platform/filePicker';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorText } from '../../platform/log';
 import { assignmentContentType, assignmentObject as objectOf } from './eMarkRules';
 
 export class CloudStorageService {
@@ -11,7 +11,7 @@ export class CloudStorageService {
     try {
       return await getBackend().files.downloadUrl(objectOf(name));
     } catch (e) {
-      debugLog('Assignment look-up: ' + String(e));
+      debugLog('eMark', 'look-up: ' + errorText(e));
       return null;
     }
   }
@@ -22,7 +22,7 @@ export class CloudStorageService {
       await getBackend().files.remove(objectOf(name));
       return null;
     } catch (e) {
-      return String(e);
+      return errorText(e);
     }
   }
 

@@ -4,17 +4,14 @@ import React, { useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useUser } from '../../authenticate/user';
 import { staffAccounts } from '../../config';
 import { Loader } from '../../loader';
-import type { RootStackParamList } from '../../navigation';
-import { DatabaseService, type EMarkStudent, type Student } from '../../services/database';
-import { useStream } from '../../services/stream';
+import type { AppNavigation } from '../../routeTypes';
+import { useEMarkStudents } from '../../services/dataHooks';
+import type { EMarkStudent, Student } from '../../services/database';
 import { teal } from '../../theme';
 import { seesEntry, type EntryViewers } from './eMarkRules';
-
-type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 export const entryViewers: EntryViewers = { all: staffAccounts.eMarkListAll, byCourse: staffAccounts.eMarkListByCourse };
 
@@ -35,9 +32,9 @@ export function EntryAvatar({ uri, size }: { uri: string; size: number }) {
 }
 
 export function PDFStudentList({ record }: { record: Student | null }) {
-  const navigation = useNavigation<Nav>();
+  const navigation = useNavigation<AppNavigation>();
   const user = useUser();
-  const entries = useStream(() => new DatabaseService().eMarkStudentData, []);
+  const entries = useEMarkStudents();
   if (!entries) return <Loader />;
 
   const open = (e: EMarkStudent) => navigation.push('PDFTron1', { record, email: e.email, name: e.name });

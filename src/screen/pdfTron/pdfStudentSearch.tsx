@@ -4,18 +4,15 @@ import React, { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, Card, List, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useUser } from '../../authenticate/user';
-import type { RootStackParamList, ScreenProps } from '../../navigation';
+import type { AppNavigation, ScreenProps } from '../../routeTypes';
 import { teal } from '../../theme';
 import { searchEntries } from './eMarkRules';
 import { EntryAvatar, entryViewers } from './pdfStudentList';
 
-type Nav = NativeStackNavigationProp<RootStackParamList>;
-
 export function PDFStudentSearch({ route }: ScreenProps<'PDFStudentSearch'>) {
   const { record, entries } = route.params;
-  const navigation = useNavigation<Nav>();
+  const navigation = useNavigation<AppNavigation>();
   const user = useUser();
   const [query, setQuery] = useState('');
   const [submitted, setSubmitted] = useState(false);

@@ -1,19 +1,23 @@
 // The eMark page of one account's assignments: submission by the account itself, marking by staff.
 
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, IconButton, List, Modal, Portal, Snackbar, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { useUser } from '../../authenticate/user';
-import { settings, staffAccounts } from '../../config';
+import { settings } from '../../config';
+import { isStaff } from '../../config/staff';
+import { useAlive } from '../../hooks/useAlive';
 import { Loader } from '../../loader';
 import { showInterstitial } from '../../platform/ads';
 import { copyText } from '../../platform/clipboard';
 import { pickFile, type PickedFile } from '../../platform/filePicker';
 import { canOpen, launchApp, openUrl } from '../../platform/links';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorText } from '../../platform/log';
+import type { AppNavigation } from '../../routeTypes';
+import { useEMarkRecords, useStopEMark, useStudentRecord } from '../../services/dataHooks';
 import { DatabaseService, type EMark, type Student } from '../../services/database';
-import { firstValue, useStream } from '../../services/stream';
+import { firstValue } from '../../services/stream';
 import { teal } from '../../theme';
 import { CloudStorageService } from './assignmentFiles';
 import {
@@ -32,22 +36,21 @@ export interface PDFTronProps {
 type Step = { kind: 'sheet' } | { kind: 'important'; file: PickedFile } | { kind: 'submit'; file: PickedFile } | { kind: 'check'; record: EMark };
 
 export function PDFTron({ record, email, name }: PDFTronProps) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<AppNavigation>();
   const user = useUser();
   const listed = email ?? user?.email ?? null;
   const uploader = record?.gmail || null;
-  const own = useStream(() => (uploader ? new DatabaseService({ gmail: uploader }).studentData : null), [uploader]);
-  const status = useStream(() => new DatabaseService().eMarkStatusData, []);
-  const records = useStream(() => (listed ? new DatabaseService({ gmail: listed }).eMarkData : null), [listed]);
+  const own = useStudentRecord(uploader);
+  const status = useStopEMark();
+  const records = useEMarkRecords(listed);
   const storage = useMemo(() => new CloudStorageService(), []);
   const [busy, setBusy] = useState(false);
   const [step, setStep] = useState<Step | null>(null);
   const [course, setCourse] = useState<string | null>(null);
   const [snack, setSnack] = useState<string | null>(null);
-  const alive = useRef(true);
-  useEffect(() => () => void (alive.current = false), []);
+  const alive = useAlive();
 
-  const marker = !!user?.email && staffAccounts.eMarkMarkers.includes(user.email);
+  const marker = isStaff('eMarkMarkers', user?.email);
   const canUpload = own?.isEMarkAllowed === true && status?.status !== true;
 
   if (busy || !own) return <Loader />;
@@ -60,7 +63,7 @@ export function PDFTron({ record, email, name }: PDFTronProps) {
   const pick = async () => {
     setStep(null);
     const file = await pickFile(ASSIGNMENT_EXTENSIONS, ASSIGNMENT_TYPES);
-    if (file && alive.current) setStep({ kind: 'important', file });
+    if (file && alive()) setStep({ kind: 'important', file });
   };
 
   const compress = async () => {
@@ -70,7 +73,7 @@ export function PDFTron({ record, email, name }: PDFTronProps) {
       if (!(await canOpen(url))) throw new Error('Could not launch ' + url);
       await openUrl(url);
     } catch (e) {
-      debugLog(String(e));
+      debugLog('eMark', errorText(e));
     }
   };
 
@@ -83,8 +86,8 @@ export function PDFTron({ record, email, name }: PDFTronProps) {
     try {
       await storage.upload(assignmentFileName(date, title), file);
     } catch (e) {
-      debugLog('Assignment upload: ' + String(e));
-      if (alive.current) {
+      debugLog('eMark', 'upload: ' + errorText(e));
+      if (alive()) {
         setBusy(false);
         setSnack('Upload failed');
       }
@@ -96,10 +99,10 @@ export function PDFTron({ record, email, name }: PDFTronProps) {
       const count = await db.createEMark(title, date, uploader, own.name, firstCountToTry(mine), course);
       await db.updateEMarkStudent(date, user.email, own.name, count, own.pic, course);
     } catch (e) {
-      debugLog('Assignment record: ' + String(e));
-      if (alive.current) setSnack('The assignment could not be saved');
+      debugLog('eMark', 'record: ' + errorText(e));
+      if (alive()) setSnack('The assignment could not be saved');
     } finally {
-      if (alive.current) setBusy(false);
+      if (alive()) setBusy(false);
     }
   };
 
@@ -107,11 +110,11 @@ export function PDFTron({ record, email, name }: PDFTronProps) {
     setStep(null);
     const fileName = assignmentFileName(r.date, r.title);
     const why = await storage.deleteImage(fileName);
-    if (why) debugLog('Assignment delete: ' + why);
+    if (why) debugLog('eMark', 'delete: ' + why);
     try {
       await new DatabaseService().markEMarkChecked(listed ?? r.email, r.count);
     } catch (e) {
-      debugLog('Mark as checked: ' + String(e));
+      debugLog('eMark', 'mark as checked: ' + errorText(e));
     }
   };
 
@@ -122,13 +125,13 @@ export function PDFTron({ record, email, name }: PDFTronProps) {
       await copyText(r.email);
       await copyText(markingMessage(r, assignmentDate(new Date()), settings.makerSignatureContacts));
     } catch (e) {
-      debugLog('Clipboard: ' + String(e));
+      debugLog('eMark', 'clipboard: ' + errorText(e));
     }
     setBusy(true);
     const address = await storage.downloadImage(assignmentFileName(r.date, r.title));
-    if (!alive.current) return;
+    if (!alive()) return;
     setBusy(false);
-    if (address) openUrl(address).catch((e) => debugLog(String(e)));
+    if (address) openUrl(address).catch((e) => debugLog('eMark', errorText(e)));
   };
 
   const back = () => {

@@ -122,14 +122,8 @@ export function SubmitAssignmentDialog({ file, course, onCourse, onClose, onComp
           )}
         </Dialog.Content>
         <Dialog.Actions>
-          {tooLarge ? (
-            <Button textColor={red} onPress={onClose}>RETRY</Button>
-          ) : (
-            <>
-              <Button textColor={red} onPress={onClose}>CANCEL</Button>
-              <Button textColor={teal} onPress={submit}>SUBMIT</Button>
-            </>
-          )}
+          <Button textColor={red} onPress={onClose}>{tooLarge ? 'RETRY' : 'CANCEL'}</Button>
+          {tooLarge ? null : <Button textColor={teal} onPress={submit}>SUBMIT</Button>}
         </Dialog.Actions>
       </Dialog>
     </Portal>
