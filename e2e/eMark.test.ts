@@ -4,11 +4,9 @@ import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { accounts } from '../src/config';
 import type { DocData, DocEntry } from '../src/platform/backend/types';
-import { CourseTable } from '../src/services/courseTable';
-import { App, describeBrowser, startApp } from './harness';
+import { App, describeBrowser, registerAccount, startApp } from './harness';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const allClosed = Object.fromEntries(CourseTable.map((c) => [c.flagKey, false]));
 const STUDENT = { email: 'ayla.khan@mail.example', name: 'Ayla Khan' };
 const MARKER = { email: accounts.nelda, name: 'Ms Nelda Corvane' };
 const PDF = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(2000, 0x20), Buffer.from('\n%%EOF\n')]);
@@ -39,13 +37,8 @@ describeBrowser('eMark', () => {
     return last;
   }
 
-  async function registered(who: { email: string; name: string }, eMarkAllowed: boolean) {
-    await app.server.documents.setDoc(['Student Data', who.email], {
-      Name: who.name, Id: '100', Phone: '0300', Email: who.email, Course: 'CAF-6 MFA', Gmail: who.email, Pic: '',
-      IsFeedback: true, Feedback: '', Paid: false, Online: true, IsChatAllowed: true, IsEMarkAllowed: eMarkAllowed,
-    });
-    await app.server.documents.setDoc(['Student Data', who.email, who.email, 'Allowed Courses'], allClosed);
-  }
+  const registered = (who: { email: string; name: string }, eMarkAllowed: boolean) =>
+    registerAccount(app, who, { Course: 'CAF-6 MFA', IsFeedback: true, IsEMarkAllowed: eMarkAllowed });
 
   async function openEMark(who: { email: string; name: string }): Promise<Page> {
     const page = await app.open(who);

@@ -10,7 +10,7 @@ import { Loader } from '../../loader';
 import type { AppNavigation } from '../../routeTypes';
 import { useEMarkStudents } from '../../services/dataHooks';
 import type { EMarkStudent, Student } from '../../services/database';
-import { teal } from '../../theme';
+import { eMarkStyles } from './eMarkStyles';
 import { seesEntry, type EntryViewers } from './eMarkRules';
 
 export const entryViewers: EntryViewers = { all: staffAccounts.eMarkListAll, byCourse: staffAccounts.eMarkListByCourse };
@@ -40,10 +40,10 @@ export function PDFStudentList({ record }: { record: Student | null }) {
   const open = (e: EMarkStudent) => navigation.push('PDFTron1', { record, email: e.email, name: e.name });
 
   return (
-    <View style={styles.page} testID="pdf-student-list">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+    <View style={eMarkStyles.page} testID="pdf-student-list">
+      <Appbar.Header style={eMarkStyles.bar} statusBarHeight={0}>
         <Appbar.BackAction color="white" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="e Mark Students" titleStyle={styles.title} />
+        <Appbar.Content title="e Mark Students" titleStyle={eMarkStyles.title} />
         {entries.length > 0 ? (
           <>
             <Appbar.Action
@@ -52,20 +52,20 @@ export function PDFStudentList({ record }: { record: Student | null }) {
               accessibilityLabel="Search students"
               onPress={() => navigation.push('PDFStudentSearch', { record, entries })}
             />
-            <Text style={styles.count} testID="entry-count">{entries.length}</Text>
+            <Text style={eMarkStyles.count} testID="entry-count">{entries.length}</Text>
           </>
         ) : null}
       </Appbar.Header>
       {entries.length === 0 ? (
-        <View style={styles.empty}>
-          <Image source={require('../../../assets/robo.gif')} style={styles.robo} resizeMode="contain" />
+        <View style={eMarkStyles.empty}>
+          <Image source={require('../../../assets/robo.gif')} style={eMarkStyles.robo} resizeMode="contain" />
           <Text style={styles.emptyText}>Currently no one have given assignment for Marking.</Text>
           <View style={styles.gap} />
         </View>
       ) : (
         <FlatList
           data={entries}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={eMarkStyles.list}
           keyExtractor={(e) => e.email}
           showsVerticalScrollIndicator
           renderItem={({ item }) => (seesEntry(user?.email, item, entryViewers) ? <EntryCard entry={item} onPress={() => open(item)} /> : null)}
@@ -77,12 +77,12 @@ export function PDFStudentList({ record }: { record: Student | null }) {
 
 function EntryCard({ entry, onPress }: { entry: EMarkStudent; onPress(): void }) {
   return (
-    <Card style={styles.card} onPress={onPress} testID={`entry-${entry.email}`}>
+    <Card style={eMarkStyles.card} onPress={onPress} testID={`entry-${entry.email}`}>
       <Card.Title
         title={entry.name}
-        titleStyle={styles.name}
+        titleStyle={eMarkStyles.cardTitle}
         subtitle={`${entry.date}\n\n${entry.course}`}
-        subtitleStyle={styles.sub}
+        subtitleStyle={eMarkStyles.cardSubtitle}
         subtitleNumberOfLines={4}
         left={() => <EntryAvatar uri={entry.pic} size={40} />}
       />
@@ -91,16 +91,6 @@ function EntryCard({ entry, onPress }: { entry: EMarkStudent; onPress(): void })
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  bar: { backgroundColor: teal },
-  title: { color: 'white', fontWeight: 'bold' },
-  count: { color: 'white', marginRight: 16, fontSize: 16 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: 16 },
-  robo: { height: 200, width: 200 },
   emptyText: { textAlign: 'center' },
   gap: { height: 24 },
-  list: { paddingVertical: 6 },
-  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: 'white' },
-  name: { fontWeight: 'bold' },
-  sub: { fontSize: 12 },
 });

@@ -6,7 +6,7 @@ import { Appbar, Card, List, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { useUser } from '../../authenticate/user';
 import type { AppNavigation, ScreenProps } from '../../routeTypes';
-import { teal } from '../../theme';
+import { eMarkStyles } from './eMarkStyles';
 import { searchEntries } from './eMarkRules';
 import { EntryAvatar, entryViewers } from './pdfStudentList';
 
@@ -19,8 +19,8 @@ export function PDFStudentSearch({ route }: ScreenProps<'PDFStudentSearch'>) {
   const found = useMemo(() => searchEntries(entries, query, user?.email, entryViewers), [entries, query, user?.email]);
 
   return (
-    <View style={styles.page} testID="pdf-student-search">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+    <View style={eMarkStyles.page} testID="pdf-student-search">
+      <Appbar.Header style={eMarkStyles.bar} statusBarHeight={0}>
         <Appbar.BackAction color="white" onPress={() => navigation.goBack()} />
         <TextInput
           style={styles.query}
@@ -65,8 +65,6 @@ export function PDFStudentSearch({ route }: ScreenProps<'PDFStudentSearch'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  bar: { backgroundColor: teal },
   query: { flex: 1, color: 'white', fontSize: 18, paddingHorizontal: 8, outlineStyle: 'none' } as object,
   card: { margin: 8 },
   none: { margin: 16, fontSize: 16 },

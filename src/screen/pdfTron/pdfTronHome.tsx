@@ -19,6 +19,7 @@ import { useEMarkRecords, useStopEMark, useStudentRecord } from '../../services/
 import { DatabaseService, type EMark, type Student } from '../../services/database';
 import { firstValue } from '../../services/stream';
 import { teal } from '../../theme';
+import { eMarkStyles } from './eMarkStyles';
 import { CloudStorageService } from './assignmentFiles';
 import {
   ASSIGNMENT_EXTENSIONS, ASSIGNMENT_TYPES, assignmentDate, assignmentFileName, firstCountToTry, markingMessage, markingSubject,
@@ -140,19 +141,19 @@ export function PDFTron({ record, email, name }: PDFTronProps) {
   };
 
   return (
-    <View style={styles.page} testID="pdf-tron">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+    <View style={eMarkStyles.page} testID="pdf-tron">
+      <Appbar.Header style={eMarkStyles.bar} statusBarHeight={0}>
         <Appbar.BackAction color="white" onPress={back} />
-        <Appbar.Content title={records ? name || 'e Mark' : 'e Mark'} titleStyle={styles.title} />
+        <Appbar.Content title={records ? name || 'e Mark' : 'e Mark'} titleStyle={eMarkStyles.title} />
         <Appbar.Action icon="note-plus" color="white" disabled={!canUpload} onPress={openSheet} accessibilityLabel="Submit an assignment" testID="upload-icon" />
-        {records ? <Text style={styles.count} testID="record-count">{records.length}</Text> : null}
+        {records ? <Text style={eMarkStyles.count} testID="record-count">{records.length}</Text> : null}
       </Appbar.Header>
       {!records || records.length === 0 ? (
         <EmptyNotice />
       ) : (
         <FlatList
           data={records}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={eMarkStyles.list}
           keyExtractor={(r) => r.count}
           renderItem={({ item }) => (
             <AssignmentCard
@@ -200,8 +201,8 @@ export function PDFTron({ record, email, name }: PDFTronProps) {
 
 function EmptyNotice() {
   return (
-    <View style={styles.empty}>
-      <Image source={require('../../../assets/robo.gif')} style={styles.robo} resizeMode="contain" />
+    <View style={eMarkStyles.empty}>
+      <Image source={require('../../../assets/robo.gif')} style={eMarkStyles.robo} resizeMode="contain" />
       <Text style={styles.emptyText}>Currently you have not given any assignment for Marking.</Text>
       <View style={styles.row}>
         <Text>Click on </Text>
@@ -218,12 +219,12 @@ function AssignmentCard({ record, marker, onCheck, onTap }: { record: EMark; mar
   if (checked) trailing = <Image source={require('../../../assets/checked.jpg')} style={styles.checked} accessibilityLabel="Checked" />;
   else if (marker) trailing = <Button mode="contained" buttonColor={teal} textColor="white" onPress={onCheck}>Check</Button>;
   return (
-    <Card style={styles.card} elevation={checked ? 1 : 4} onPress={marker && !checked ? onTap : undefined} testID={`assignment-${record.count}`}>
+    <Card style={eMarkStyles.card} elevation={checked ? 1 : 4} onPress={marker && !checked ? onTap : undefined} testID={`assignment-${record.count}`}>
       <Card.Title
         title={record.title}
-        titleStyle={styles.cardTitle}
+        titleStyle={eMarkStyles.cardTitle}
         subtitle={`${record.date}\n\n${record.course}`}
-        subtitleStyle={styles.cardSubtitle}
+        subtitleStyle={eMarkStyles.cardSubtitle}
         subtitleNumberOfLines={4}
         left={() => <Image source={require('../../../assets/file.png')} style={styles.fileIcon} />}
         right={() => <View style={styles.trailing}>{trailing}</View>}
@@ -233,19 +234,9 @@ function AssignmentCard({ record, marker, onCheck, onTap }: { record: EMark; mar
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  bar: { backgroundColor: teal },
-  title: { color: 'white', fontWeight: 'bold' },
-  count: { color: 'white', marginRight: 16, fontSize: 16 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  robo: { height: 200, width: 200 },
   emptyText: { textAlign: 'center', marginVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center' },
   inlineIcon: { margin: 0 },
-  list: { paddingVertical: 6 },
-  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: 'white' },
-  cardTitle: { fontWeight: 'bold' },
-  cardSubtitle: { fontSize: 12 },
   fileIcon: { width: 40, height: 40 },
   trailing: { marginRight: 12 },
   checked: { width: 40, height: 40 },
