@@ -102,6 +102,10 @@ export const staffAccounts = {
   eMarkListAll: [a.staffEmployee, a.tobren, a.nelda],
   /** The list of submitting students: these see the entries of the ACCA MA1, MA2 and FMA courses only. */
   eMarkListByCourse: list('EMARK_COURSE_VIEWERS', [`ma.teacher@${domain}`]),
+  /** The fee-post list's add action. */
+  feePosts: [a.staffEmployee, a.admin, a.secondAdmin, a.tobren, a.nelda],
+  /** The quiz-title lists' publish switch. */
+  quizPublish: [a.admin, a.staffEmployee, a.tobren, a.nelda],
 };
 
 /** Every account that counts as staff for the server's access rules. */
@@ -184,5 +188,6 @@ export function serverSettings(env: Env = typeof process !== 'undefined' ? proce
     maxMessageBytes: num(env.MAX_MESSAGE_BYTES, 2 * 1024 * 1024),
     maxDocsPerCollection: num(env.MAX_DOCS_PER_COLLECTION, 20_000),
     maxAccountBytes: num(env.MAX_ACCOUNT_BYTES, 50 * 1024 * 1024),
+    allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
   };
 }
