@@ -3,7 +3,7 @@
 
 import type { RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { Student } from './services/database/records';
+import type { EMarkStudent, Student } from './services/database/records';
 
 export type RootStackParamList = {
   Loading: undefined;
@@ -13,7 +13,10 @@ export type RootStackParamList = {
   ETalk1: undefined;
   ETalkTeacher1: undefined;
   EPay1: undefined;
-  PDFTron1: { record: Student | null };
+  /** One account's assignments: the viewer's own record, whose list (default: the signed-in account's) and its title. */
+  PDFTron1: { record: Student | null; email?: string | null; name?: string | null };
+  /** The search over the list of submitting students as it stood when opened. */
+  PDFStudentSearch: { record: Student | null; entries: EMarkStudent[] };
   PDFStudent1: { record: Student | null };
   UserData1: { record: Student | null };
   CoursesPage1: undefined;
@@ -21,6 +24,12 @@ export type RootStackParamList = {
   /** The course page; opened without a transition. */
   QuizList: { course: string };
   ZoomImage: { uri: string };
+  /** The fee posts as a quiz list's "PAY NOW" opens them (sliding in). */
+  EPay: undefined;
+  /** The staff form of a fee post. */
+  AddPost1: undefined;
+  /** The staff list of payment requests (sliding in). */
+  EPayPayment: undefined;
   /** Question authoring, opened by the quiz-type step in its place. */
   AddQuiz1: AuthoringArgs;
   AddPQuiz1: AuthoringArgs;
