@@ -33,6 +33,9 @@ const CoursesPage1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => 
 const QuizType1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.QuizType1));
 const QuizList = lazyScreen(() => import('./screen/quiqList').then((m) => m.QuizList));
 const ZoomImage = lazyScreen(() => import('./screen/zoomImage').then((m) => m.ZoomImage));
+const QuizPage = lazyScreen(() => import('./quizStartScreen/quizPage').then((m) => m.QuizPage));
+const ResultPage = lazyScreen(() => import('./quizStartScreen/resultPagePlaceholder').then((m) => m.ResultPagePlaceholder));
+const NewPage5 = lazyScreen(() => import('./quizStartScreen/solutionPage').then((m) => m.NewPage5));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -53,6 +56,9 @@ export function RootStack() {
       <Stack.Screen name="QuizType1" component={QuizType1} />
       <Stack.Screen name="QuizList" component={QuizList} options={{ animation: 'none' }} />
       <Stack.Screen name="ZoomImage" component={ZoomImage} />
+      <Stack.Screen name="QuizPage" component={QuizPage} />
+      <Stack.Screen name="ResultPage" component={ResultPage} />
+      <Stack.Screen name="NewPage5" component={NewPage5} />
     </Stack.Navigator>
   );
 }

@@ -1,20 +1,21 @@
 // The page on which a quiz is taken: one question at a time against the clock, each answer scored the
 // moment it is chosen; at the end the result page takes its place and the attempt is stored.
 
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { Button, Snackbar, Text } from 'react-native-paper';
 import { useUser } from '../authenticate/user';
-import { staffAccounts } from '../config';
+import { useAlive } from '../hooks/useAlive';
+import { useLeaveGuard } from '../hooks/useLeaveGuard';
+import { isStaff } from '../config/staff';
 import { Loader } from '../loader';
 import { cachedUri } from '../platform/fileCache';
-import { debugLog } from '../platform/log';
+import { debugLog, errorText } from '../platform/log';
 import type { AppNavigation, ScreenProps } from '../routeTypes';
 import type { QuizData, Student } from '../services/database';
-import { DatabaseService } from '../services/database';
-import { useStream } from '../services/stream';
+import { useChatCounter, useChatMessages } from '../services/dataHooks';
 import { blue, red } from '../theme';
 import { ClockRing, fonts, OopsDialog, OptionPill, QuizProgress } from './quizPageParts';
 import { clockText, optionShown, optionTexts, isTextQuestion, planQuiz, QuizPlan } from './quizRules';
@@ -23,8 +24,6 @@ import { CloudStorageService2, hasSolution } from './quizStorage';
 import { useQuizTools } from './quizTools';
 import { loadSolution } from './solutionDocument';
 import { releaseDocument } from './solutionHold';
-import { useLeaveGuard } from '../hooks/useLeaveGuard';
-import { useAlive } from '../hooks/useAlive';
 
 export function QuizPage({ route, navigation }: ScreenProps<'QuizPage'>) {
   // The quiz goes on with the questions it started with, whatever the route is given later.
@@ -41,16 +40,15 @@ export function QuizPage({ route, navigation }: ScreenProps<'QuizPage'>) {
   return <QuizRun questions={questions} student={student} plan={planned.plan} />;
 }
 
-const onList = (list: readonly string[], email: string | null) => email !== null && list.includes(email);
-
 function QuizRun({ questions, student, plan }: { questions: readonly QuizData[]; student: Student; plan: QuizPlan }) {
   const navigation = useNavigation<AppNavigation>();
   const user = useUser();
   const email = user?.email ?? null;
   const alive = useAlive();
   const { height } = useWindowDimensions();
-  const chatCounter = useStream(() => new DatabaseService().chatCounterData, []);
-  const messages = useStream(() => new DatabaseService({ gmail: email }).eTalkChatData, [email]);
+  // Handed to "Ask ZV"; the page waits for both, as asking needs them.
+  const chatCounter = useChatCounter();
+  const messages = useChatMessages(email);
   const [solutionLoading, setSolutionLoading] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const pdfStore = useMemo(() => new CloudStorageService2(), []);
@@ -74,9 +72,9 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
     messages: useMemo(() => [...(messages ?? [])].reverse(), [messages]), goTo: quiz.goTo, halt: quiz.halt,
   });
   const may = {
-    tools: onList(staffAccounts.quizTools, email),
-    edit: onList(staffAccounts.quizEditing, email),
-    back: onList(staffAccounts.quizBack, email),
+    tools: isStaff('quizTools', email),
+    edit: isStaff('quizEditing', email),
+    back: isStaff('quizBack', email),
   };
   const guard = useLeaveGuard(true);
 
@@ -88,7 +86,7 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
       try {
         key = await loadSolution(address);
       } catch (e) {
-        debugLog('QuizPage', 'Solution not loaded: ' + String(e));
+        debugLog('QuizPage', 'Solution not loaded: ' + errorText(e));
       }
     }
     if (!alive() || quiz.over()) {
@@ -203,27 +201,28 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
 /** The question's picture over the waiting animation, which shows while it loads or when it cannot. */
 function QuestionPicture({ url }: { url: string | null }) {
   const navigation = useNavigation<AppNavigation>();
-  const [local, setLocal] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
-  const shown = useRef(url);
+  const [loaded, setLoaded] = useState<{ url: string; local: string } | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
   useEffect(() => {
-    shown.current = url;
-    setLocal(null);
-    setFailed(false);
-    if (!url) return;
-    cachedUri(url).then((u) => shown.current === url && setLocal(u));
+    if (!url) return undefined;
+    let live = true;
+    cachedUri(url).then((local) => live && setLoaded({ url, local }));
+    return () => {
+      live = false;
+    };
   }, [url]);
+  const local = loaded && loaded.url === url ? loaded.local : null;
   return (
     <View style={styles.pictureBox}>
       <Image source={require('../../assets/load2.gif')} style={styles.pictureWait} resizeMode="contain" />
-      {local && !failed && (
+      {local && failed !== local && (
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => navigation.push('ZoomImage', { uri: local })}
           accessibilityLabel="Question picture"
           testID="quiz-picture"
         >
-          <Image source={{ uri: local }} style={styles.picture} resizeMode="contain" onError={() => setFailed(true)} />
+          <Image source={{ uri: local }} style={styles.picture} resizeMode="contain" onError={() => setFailed(local)} />
         </Pressable>
       )}
     </View>

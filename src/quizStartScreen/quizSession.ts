@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { SpeechEngine } from '../platform/speechEngine';
 import { createSpeech } from '../platform/speech';
-import { debugLog } from '../platform/log';
+import { debugLog, errorText } from '../platform/log';
 import { vibrate } from '../platform/vibration';
 import type { QuizData, Student } from '../services/database';
 import { DatabaseService } from '../services/database';
@@ -81,8 +81,8 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
   const clock = useRef<QuizClock | null>(null);
   const over = useRef(false);
   const lookups = useRef(0);
-  const latest = useRef({ onEnd, student, questions, plan });
-  latest.current = { onEnd, student, questions, plan };
+  // The quiz goes on with what it started with, whatever it is handed later.
+  const [fixed] = useState(() => ({ onEnd, student, questions, plan }));
 
   const idleEvent = useCallback((e: IdleEvent) => {
     const r = idleStep(idle.current, e);
@@ -103,7 +103,7 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
   }, []);
 
   const stopSpeech = useCallback(() => {
-    engine.current?.stop().catch((e: unknown) => log(String(e)));
+    engine.current?.stop().catch((e: unknown) => log(errorText(e)));
   }, []);
 
   const lookUpPicture = useCallback(
@@ -122,19 +122,19 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
     over.current = true;
     clock.current?.stop();
     stopSpeech();
-    const { onEnd: end, student: s, plan: p } = latest.current;
+    const { onEnd: end, student: s, plan: p } = fixed;
     const l = live.current;
     const score = scoreOf(l.results);
     const time = timeUp ? 0 : l.remaining;
     end({ score, marksPerQuestion: p.marksPerQuestion, count: p.count, outOf: p.outOf });
     new DatabaseService()
       .updateMyProfileData(s.name, p.course, time, attemptDate(new Date()), s.id, p.title, score, s.gmail, p.outOf)
-      .catch((e: unknown) => log('Attempt not stored: ' + String(e)));
-  }, [stopSpeech]);
+      .catch((e: unknown) => log('Attempt not stored: ' + errorText(e)));
+  }, [fixed, stopSpeech]);
 
   const show = useCallback(
     (i: number, form: ReadingForm, spoken: boolean) => {
-      const q = latest.current.questions[i];
+      const q = fixed.questions[i];
       live.current.index = i;
       live.current.answered = false;
       setIndex(i);
@@ -145,7 +145,7 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
       if (q.picture !== '') void lookUpPicture(q);
       if (spoken && live.current.voiceOn && isTextQuestion(q)) void speak();
     },
-    [idleEvent, lookUpPicture, speak],
+    [fixed, idleEvent, lookUpPicture, speak],
   );
 
   // Start: speech engine, first picture, notification, first reading, then the clock.
@@ -161,7 +161,7 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
     tts.onError = (m) => log('error: ' + m);
     tts.defaultEngine().then((name) => name && log(name), () => {});
 
-    const { questions: qs, plan: p, student: s } = latest.current;
+    const { questions: qs, plan: p, student: s } = fixed;
     const first = qs[0];
     const second = () => {
       const effect = idleEvent({ type: 'second', voiceOn: live.current.voiceOn });
@@ -171,14 +171,14 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
         void speak();
         log('Speaking');
       } else if (effect === 'restoreQuestion') {
-        speakText.current = readingText(latest.current.questions[live.current.index], 'forward');
+        speakText.current = readingText(fixed.questions[live.current.index], 'forward');
       }
     };
     (async () => {
       if (first.picture !== '') await lookUpPicture(first);
       if (over.current) return;
       speakText.current = readingText(first, 'forward');
-      createQuizStartNotification(String(p.count), String(p.outOf), p.minutesText).catch((e: unknown) => log(String(e)));
+      createQuizStartNotification(String(p.count), String(p.outOf), p.minutesText).catch((e: unknown) => log(errorText(e)));
       if (isTextQuestion(first)) void speak();
       clock.current = startQuizClock(
         p.lengthSeconds,
@@ -202,30 +202,29 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
       tts.release();
       engine.current = null;
     };
-    // Once per page: the quiz goes on with what it started with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // All of these are made once, so this runs once per page.
+  }, [finish, fixed, idleEvent, lookUpPicture, scheduler, speak]);
 
   const choose = useCallback((k: number) => {
     const l = live.current;
     if (l.answered || over.current) return;
-    const q = latest.current.questions[l.index];
-    const result = answer(q, k, latest.current.plan.marks[l.index]);
+    const q = fixed.questions[l.index];
+    const result = answer(q, k, fixed.plan.marks[l.index]);
     l.results = withResult(l.results, l.index, result.earned);
     l.answered = true;
     setLook({ colours: result.colours, marks: result.marks });
     setAnswered(true);
-  }, []);
+  }, [fixed]);
 
   const next = useCallback(() => {
     if (over.current) return;
     stopSpeech();
     const i = live.current.index;
-    const count = latest.current.plan.count;
+    const count = fixed.plan.count;
     if (i >= count - 1) return finish(false);
     show(i + 1, 'forward', true);
-    if (isHalfWay(i + 1, count)) createQuizHalfNotification().catch((e: unknown) => log(String(e)));
-  }, [finish, show, stopSpeech]);
+    if (isHalfWay(i + 1, count)) createQuizHalfNotification().catch((e: unknown) => log(errorText(e)));
+  }, [finish, fixed, show, stopSpeech]);
 
   const back = useCallback(() => {
     if (over.current) return;
@@ -235,10 +234,10 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
   }, [show, stopSpeech]);
 
   const goTo = useCallback((i: number) => {
-    if (over.current || !Number.isInteger(i) || i < 0 || i >= latest.current.plan.count) return;
+    if (over.current || !Number.isInteger(i) || i < 0 || i >= fixed.plan.count) return;
     stopSpeech();
     show(i, 'forward', true);
-  }, [show, stopSpeech]);
+  }, [fixed, show, stopSpeech]);
 
   const toggleVoice = useCallback(() => {
     stopSpeech();

@@ -3,9 +3,7 @@
 
 import { getBackend } from '../platform/backend';
 import type { FileStore } from '../platform/backend/types';
-import { debugLog } from '../platform/log';
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+import { debugLog, errorText } from '../platform/log';
 
 /** A stored name may hold "/" (quiz titles can), but never a "." or ".." segment that walks elsewhere. */
 export function safeObjectName(object: string): boolean {

@@ -32,6 +32,7 @@ export async function loadSolution(address: string): Promise<string> {
   if (!res.ok) throw new Error(`download failed: ${res.status}`);
   const data = new Uint8Array(await res.arrayBuffer());
   const lib = await loadPdfJs();
-  const pdf = await lib.getDocument({ data }).promise;
-  return holdDocument<SolutionDocument>({ kind: 'pdfjs', pdf }, () => void pdf.destroy());
+  const task = lib.getDocument({ data });
+  const pdf = await task.promise;
+  return holdDocument<SolutionDocument>({ kind: 'pdfjs', pdf }, () => void task.destroy());
 }

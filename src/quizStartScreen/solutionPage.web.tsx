@@ -5,7 +5,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Menu, Text } from 'react-native-paper';
 import type { ScreenProps } from '../routeTypes';
-import { debugLog } from '../platform/log';
+import { debugLog, errorText } from '../platform/log';
 import type { SolutionDocument } from './solutionDocument.web';
 import { heldDocument, releaseDocument } from './solutionHold';
 
@@ -38,12 +38,12 @@ export function NewPage5({ route, navigation }: ScreenProps<'NewPage5'>) {
       task = p.render({ canvas: c, viewport });
       task.promise.catch((e: unknown) => {
         if (!cancelled && (e as { name?: string })?.name !== 'RenderingCancelledException') {
-          debugLog('Solution', String(e));
+          debugLog('Solution', errorText(e));
           setFailed(true);
         }
       });
     }, (e: unknown) => {
-      debugLog('Solution', String(e));
+      debugLog('Solution', errorText(e));
       if (!cancelled) setFailed(true);
     });
     return () => {

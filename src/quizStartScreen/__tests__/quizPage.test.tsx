@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { accounts } from '../../config';
 import { createMemoryBackend } from '../../platform/backend/memory';
@@ -34,7 +33,7 @@ function Below() {
 
 let backend: MemoryBackend;
 beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date(2024, 6, 5, 14, 3, 0) });
+  jest.useFakeTimers({ now: new Date(2024, 6, 5, 14, 3, 0), doNotFake: ['queueMicrotask'] });
   resetFakes();
   jest.mocked(vibrate).mockClear();
   backend = createMemoryBackend();
@@ -53,6 +52,7 @@ async function openQuiz(questions: QuizData[], email = student.gmail) {
 const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 const press = (testID: string) => act(async () => void fireEvent.press(screen.getByTestId(testID)));
 const attempts = () => backend.documents.peek([...ATTEMPTS, '2024.07.05 - 2:03:05 PM - Week 1']);
+const stack = (r: { navigation: { getRootState(): { routes: { name: string }[] } | undefined } }) => r.navigation.getRootState()?.routes.map((x) => x.name);
 const resultParams = () => JSON.parse(screen.getByTestId('params-ResultPage').props.children);
 
 test('a student answers, wrong answers show both marks, taps after the choice are ignored, and the end stores one attempt', async () => {
@@ -104,11 +104,11 @@ test('time running out vibrates on the last ten ticks, ends the quiz once, one t
   const stored = backend.documents.peek([...ATTEMPTS, '2024.07.05 - 2:04:01 PM - Week 1']);
   expect(stored).toMatchObject({ Time: 0, Marks: 2 });
   await tick(30_000);
-  expect(r.navigation.getRootState().routes.map((x) => x.name)).toEqual(['RealHome1', 'ResultPage']);
+  expect(stack(r)).toEqual(['RealHome1', 'ResultPage']);
 });
 
 test('the idle help comes 16 s after the question was read, with the arrow, and only with the voice on', async () => {
-  await openQuiz(three);
+  await openQuiz(three.map((q) => ({ ...q, time: '2' })));
   await tick(20_000);
   expect(spoken()).toHaveLength(1);
   await act(async () => utterances[0].events.done());
@@ -144,9 +144,9 @@ test('staff step back: the question is read backward and answering it again repl
 });
 
 test.each([
-  ['a student', student.gmail, false],
-  ['the tools list', accounts.secondAdmin, true],
-])('the back key asks "Oops..!!"; %s may leave: %s', async (_who, email, canLeave) => {
+  ['a student', false, student.gmail],
+  ['the tools list', true, accounts.secondAdmin],
+])('the back key asks "Oops..!!"; for %s "Leave" is offered: %s', async (_who, canLeave, email) => {
   const r = await openQuiz(three, email);
   await act(async () => r.navigation.goBack());
   expect(screen.getByText('Oops..!!')).toBeTruthy();
@@ -156,10 +156,10 @@ test.each([
     return;
   }
   await act(async () => void fireEvent.press(screen.getByText('Leave')));
-  expect(r.navigation.getRootState().routes.map((x) => x.name)).toEqual(['RealHome1']);
+  expect(stack(r)).toEqual(['RealHome1']);
   await tick(120_000);
   expect(backend.documents.peek(ATTEMPTS)).toBeNull();
-  expect(r.navigation.getRootState().routes.map((x) => x.name)).toEqual(['RealHome1']);
+  expect(stack(r)).toEqual(['RealHome1']);
 });
 
 test.each([
@@ -169,7 +169,7 @@ test.each([
   const r = await openQuiz(questions);
   expect(screen.getByTestId('quiz-problem')).toHaveTextContent(message);
   await act(async () => void fireEvent.press(screen.getByText('Go back')));
-  expect(r.navigation.getRootState().routes.map((x) => x.name)).toEqual(['RealHome1']);
+  expect(stack(r)).toEqual(['RealHome1']);
 });
 
 test('a picture question shows its picture, which zooms; "Solution" opens the sheet and the clock runs on', async () => {
