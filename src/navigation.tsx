@@ -36,6 +36,9 @@ const ZoomImage = lazyScreen(() => import('./screen/zoomImage').then((m) => m.Zo
 const QuizPage = lazyScreen(() => import('./quizStartScreen/quizPage').then((m) => m.QuizPage));
 const ResultPage = lazyScreen(() => import('./quizStartScreen/resultPagePlaceholder').then((m) => m.ResultPagePlaceholder));
 const NewPage5 = lazyScreen(() => import('./quizStartScreen/solutionPage').then((m) => m.NewPage5));
+const EPay = lazyScreen(() => import('./screen/ePay/ePay').then((m) => m.EPay));
+const AddPost1 = lazyScreen(() => import('./screen/ePay/addPost').then((m) => m.AddPost1));
+const EPayPayment = lazyScreen(() => import('./screen/ePay/ePayPayments').then((m) => m.EPayPayment));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -59,6 +62,9 @@ export function RootStack() {
       <Stack.Screen name="QuizPage" component={QuizPage} />
       <Stack.Screen name="ResultPage" component={ResultPage} />
       <Stack.Screen name="NewPage5" component={NewPage5} />
+      <Stack.Screen name="EPay" component={EPay} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen name="AddPost1" component={AddPost1} />
+      <Stack.Screen name="EPayPayment" component={EPayPayment} options={{ animation: 'slide_from_right' }} />
     </Stack.Navigator>
   );
 }

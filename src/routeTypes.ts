@@ -27,6 +27,12 @@ export type RootStackParamList = {
   ResultPage: { score: number; marksPerQuestion: number; count: number; outOf: number };
   /** A question's answer sheet, by the key of the loaded document. */
   NewPage5: { document: string };
+  /** The fee posts as a quiz list's "PAY NOW" opens them (sliding in). */
+  EPay: undefined;
+  /** The staff form of a fee post. */
+  AddPost1: undefined;
+  /** The staff list of payment requests (sliding in). */
+  EPayPayment: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

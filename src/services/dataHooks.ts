@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { PathError } from '../platform/backend/types';
 import { debugLog } from '../platform/log';
 import { DatabaseService, MissingDocumentError } from './database';
-import type { ChatCounter, Course, ETalkChat, Flyer, QuizProfileData, QuizTitle, Status, Student } from './database';
+import type { ChatCounter, Course, EPayPayments, EPayPost, ETalkChat, Flyer, QuizProfileData, QuizTitle, Status, Student } from './database';
 import type { Stream } from './stream';
 
 /** undefined: the store has not answered yet; null: it has confirmed there is no document. */
@@ -75,3 +75,9 @@ export const useChatCounter = (): Known<ChatCounter> => useKnown(() => new Datab
 /** One account's chat messages with every teacher, in message-number order. */
 export const useChatMessages = (gmail: string | null | undefined): Known<ETalkChat[]> =>
   useKnown(() => new DatabaseService({ gmail }).eTalkChatData, [gmail]);
+
+/** Every fee post ("ePay Post"). */
+export const useFeePosts = (): Known<EPayPost[]> => useKnown(() => new DatabaseService().ePayPostData, []);
+
+/** Every payment request ("ePay Payments"), by ascending id. */
+export const usePaymentRequests = (): Known<EPayPayments[]> => useKnown(() => new DatabaseService().ePayPaymentsData, []);
