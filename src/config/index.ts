@@ -86,6 +86,10 @@ export const staffAccounts = {
   eMark: [a.staffEmployee, a.admin, a.tobren, a.nelda],
   /** The quiz page's "Edit" button. */
   quizEditing: [a.staffEmployee, a.admin, a.tobren, a.nelda, a.haldor],
+  /** The quiz page's "Leave", CSV exports and go-to. */
+  quizTools: [a.staffEmployee, a.secondAdmin, a.admin, a.tobren, a.nelda],
+  /** The quiz page's "Back". */
+  quizBack: [a.staffEmployee, a.admin, a.tobren, a.nelda],
   /** The staff student list's actions. */
   studentList: [a.staffEmployee, a.admin, a.tobren, a.nelda],
   /** A student's profile for staff. */
