@@ -1,9 +1,21 @@
 // "Ask ZV" and the staff tools of the quiz page (go-to, "Edit", the two CSV exports). The quiz page
 // places their controls and hands them this view of the quiz; what each one does is built here.
 
-import React, { useState } from 'react';
-import { Snackbar } from 'react-native-paper';
+import React, { useCallback, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { Portal, Snackbar } from 'react-native-paper';
+import type { TeacherKey } from '../config';
+import { useAlive } from '../hooks/useAlive';
+import { openUrl } from '../platform/links';
+import { debugLog, errorText } from '../platform/log';
+import type { AppNavigation } from '../routeTypes';
 import type { ChatCounter, ETalkChat, QuizData, Student } from '../services/database';
+import { createAskZVNotification } from '../services/notifications';
+import { askChat, askRoute, teacher, whatsAppMessage, whatsAppNumber, whatsAppUrl } from './askRules';
+import { askQuestion } from './askTeacher';
+import { exportQuiz, type ExportHandOff } from './quizExport';
+import { AskDialog, EditDialog, GotoDialog, TeacherChoiceDialog } from './quizToolDialogs';
+import { editingTexts, gotoIndex } from './quizToolRules';
 
 export interface QuizPageApi {
   /** The questions the quiz started with. */
@@ -35,19 +47,113 @@ export interface QuizTools {
   element: React.ReactNode;
 }
 
-export function useQuizTools(_api: QuizPageApi): QuizTools {
+type Open = 'goto' | 'edit' | 'teacher' | 'ask' | null;
+
+const log = (...parts: unknown[]) => debugLog('QuizPage', ...parts);
+
+/** Hands a text to a teacher's WhatsApp; a hand-off that does not work shows nothing. */
+function handOff(key: TeacherKey, message: string): void {
+  const number = whatsAppNumber(teacher(key));
+  if (!number) return log(`No WhatsApp number for ${key}`);
+  openUrl(whatsAppUrl(number, message)).catch((e: unknown) => log('WhatsApp: ' + errorText(e)));
+}
+
+export function useQuizTools(api: QuizPageApi): QuizTools {
+  const navigation = useNavigation<AppNavigation>();
+  const alive = useAlive();
+  const [open, setOpen] = useState<Open>(null);
+  // The go-to's number stays chosen from one opening to the next.
+  const [chosen, setChosen] = useState<number | null>(null);
+  const [toChoose, setToChoose] = useState('');
+  const [sending, setSending] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
-  const soon = (what: string) => () => setNotice(`${what} is on its way.`);
+  const close = useCallback(() => setOpen(null), []);
+  const q = api.questions[api.index];
+
+  const askZV = () => {
+    const route = askRoute(q);
+    if (route.kind === 'inApp') return setOpen('ask');
+    const message = whatsAppMessage(q, api.pictureUrl);
+    if (message === null) return setNotice('The picture is still loading. Please try again in a moment.');
+    if (route.kind === 'whatsApp') return handOff(route.teacher, message);
+    setToChoose(message);
+    setOpen('teacher');
+  };
+
+  const pickTeacher = (key: TeacherKey) => {
+    close();
+    handOff(key, toChoose);
+  };
+
+  const openChat = () => {
+    if (api.email) navigation.push('ChatPage', askChat(api.email));
+  };
+
+  const talk = () => {
+    close();
+    openChat();
+  };
+
+  // The notification, the chat page and the message come only once everything is stored.
+  const ask = async () => {
+    close();
+    if (!api.email || sending) return;
+    setSending(true);
+    try {
+      await askQuestion({ student: api.student, sender: api.email, message: q.question, knownCount: api.messages.length, now: new Date() });
+    } catch (e) {
+      log('Question not sent: ' + errorText(e));
+      if (alive()) {
+        setSending(false);
+        setNotice('Your question could not be sent. Please try again.');
+      }
+      return;
+    }
+    if (!alive()) return;
+    setSending(false);
+    createAskZVNotification().catch((e: unknown) => log(errorText(e)));
+    openChat();
+    setNotice('Message sent successfully!!');
+  };
+
+  const go = () => {
+    close();
+    const i = gotoIndex(chosen, api.questions.length);
+    if (i !== null) api.goTo(i);
+  };
+
+  const edit = () => {
+    api.halt();
+    close();
+    navigation.push('EditingPage', editingTexts(q, api.pictureUrl));
+  };
+
+  const exportCsv = (how: ExportHandOff) => () => {
+    exportQuiz(api.questions, how).catch((e: unknown) => {
+      log('Export failed: ' + errorText(e));
+      if (alive()) setNotice('The quiz could not be exported.');
+    });
+  };
+
   return {
-    askZV: soon('Asking a teacher'),
-    showGoto: soon('Going to a question'),
-    edit: soon('Editing a question'),
-    openCsv: soon('The quiz export'),
-    shareCsv: soon('The quiz export'),
+    askZV,
+    showGoto: () => setOpen('goto'),
+    edit: () => setOpen('edit'),
+    openCsv: exportCsv('open'),
+    shareCsv: exportCsv('share'),
     element: (
-      <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} duration={3000}>
-        {notice ?? ''}
-      </Snackbar>
+      <>
+        <GotoDialog visible={open === 'goto'} onDismiss={close} count={api.questions.length} chosen={chosen} onChoose={setChosen} onGo={go} />
+        <EditDialog visible={open === 'edit'} onDismiss={close} onEdit={edit} />
+        <TeacherChoiceDialog visible={open === 'teacher'} onDismiss={close} onPick={pickTeacher} />
+        <AskDialog visible={open === 'ask'} onDismiss={close} onAsk={ask} onTalk={talk} />
+        {/* Above every page, so it still shows once the chat page covers the quiz. */}
+        <Portal>
+          <Snackbar visible={notice !== null || sending} onDismiss={() => setNotice(null)} duration={sending ? Infinity : 3500}>
+            {sending ? 'Sending your question…' : (notice ?? '')}
+          </Snackbar>
+        </Portal>
+      </>
     ),
   };
 }
