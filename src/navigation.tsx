@@ -10,6 +10,8 @@ import {
   CoursesPage1, EPay1, ETalk1, ETalkTeacher1, MyQuizProfile1, PDFStudent1, PDFTron1, QuizType1, UserData1,
 } from './screen/homeRoutes';
 import { QuizList } from './screen/quiqList';
+import { CustomSearchDelegate } from './screen/studentSearch';
+import { UserQuizData1 } from './screen/userQuizData';
 import { ZoomImage } from './screen/zoomImage';
 
 export type RootStackParamList = {
@@ -20,9 +22,13 @@ export type RootStackParamList = {
   ETalk1: undefined;
   ETalkTeacher1: undefined;
   EPay1: undefined;
-  PDFTron1: { record: Student | null };
+  /** A student's assignments: email and name choose the student; without them, the viewer's own. */
+  PDFTron1: { record: Student | null; email?: string | null; name?: string | null };
   PDFStudent1: { record: Student | null };
   UserData1: { record: Student | null };
+  UserQuizData1: { gmail: string; student: Student };
+  /** The student search over the list as it stood when opened. */
+  StudentSearch: { students: readonly Student[] };
   CoursesPage1: undefined;
   QuizType1: undefined;
   /** The course page; opened without a transition. */
@@ -47,6 +53,8 @@ export function RootStack() {
       <Stack.Screen name="PDFTron1" component={PDFTron1} />
       <Stack.Screen name="PDFStudent1" component={PDFStudent1} />
       <Stack.Screen name="UserData1" component={UserData1} />
+      <Stack.Screen name="UserQuizData1" component={UserQuizData1} />
+      <Stack.Screen name="StudentSearch" component={CustomSearchDelegate} options={{ animation: 'fade' }} />
       <Stack.Screen name="CoursesPage1" component={CoursesPage1} />
       <Stack.Screen name="QuizType1" component={QuizType1} />
       <Stack.Screen name="QuizList" component={QuizList} options={{ animation: 'none' }} />

@@ -1,14 +1,162 @@
-// The staff list of all students.
+// The staff list of all students: filters with their counts, the search and the CSV export.
 
-import React, { createContext, useContext } from 'react';
-import type { Student } from '../services/database';
-import { PlaceholderPage } from './placeholder';
+import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Divider, Icon, List, Snackbar, Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { staffAccounts } from '../config';
+import { useUser } from '../authenticate/user';
+import { Loader } from '../loader';
+import type { RootStackParamList } from '../navigation';
+import { openExport, saveExport, shareExport } from '../platform/exportFile';
+import { debugLog } from '../platform/log';
+import { csvMimeType, encodeCsvBytes } from '../services/csv';
+import { DatabaseService, type EMarkStudent, type Student } from '../services/database';
+import { useStream } from '../services/stream';
+import { teal } from '../theme';
+import { NetAvatar } from './netAvatar';
+import {
+  entryTitle, filterButtons, studentCsvName, studentCsvRows, studentLists, studentsFor, studentSubtitle, studentTitle,
+  type StudentFilter,
+} from './studentListRules';
 
 /** The live list of every student, placed above the page by its route; empty until it arrives. */
 export const StudentListContext = createContext<readonly Student[]>([]);
 
 export const useStudentList = (): readonly Student[] => useContext(StudentListContext);
 
-export function UserData(_props: { record: Student | null }) {
-  return <PlaceholderPage title="Students" what="The student list" />;
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+const tealAccent = '#64FFDA';
+const onlineGreen = '#B2FF59';
+const offlineGrey = '#9E9E9E';
+
+/** Writes the CSV of every student, then opens or shares it; the rows are fixed before any wait. */
+export async function exportStudents(students: readonly Student[], then: 'open' | 'share'): Promise<void> {
+  const bytes = encodeCsvBytes(studentCsvRows(students));
+  debugLog('[students] FILE', studentCsvName);
+  const file = await saveExport(studentCsvName, bytes, csvMimeType);
+  if (then === 'open') await openExport(file);
+  else await shareExport(file, 'Document_Brenvo');
 }
+
+export const StudentTile = React.memo(function StudentTile({ student, onOpen }: { student: Student; onOpen: (s: Student) => void }) {
+  return (
+    <View>
+      <List.Item
+        testID={`student-${student.gmail}`}
+        title={studentTitle(student)}
+        description={studentSubtitle(student)}
+        descriptionNumberOfLines={0}
+        left={() => <NetAvatar uri={student.pic} radius={28} />}
+        right={() => (
+          <View accessibilityLabel={student.online ? 'Online' : 'Offline'} style={styles.presence}>
+            <Icon source="circle" size={20} color={student.online ? onlineGreen : offlineGrey} />
+          </View>
+        )}
+        onPress={() => onOpen(student)}
+      />
+      <Divider style={styles.divider} />
+    </View>
+  );
+});
+
+const EntryTile = React.memo(function EntryTile({ entry, onOpen }: { entry: EMarkStudent; onOpen: (e: EMarkStudent) => void }) {
+  return (
+    <View>
+      <List.Item
+        testID={`entry-${entry.email}`}
+        title={entryTitle(entry)}
+        description={entry.course}
+        left={() => <NetAvatar uri={entry.pic} radius={28} />}
+        onPress={() => onOpen(entry)}
+      />
+      <Divider style={styles.divider} />
+    </View>
+  );
+});
+
+// Only what is on screen is drawn: 5,000 students must scroll at full speed.
+const listTuning = { initialNumToRender: 12, maxToRenderPerBatch: 12, windowSize: 7, removeClippedSubviews: true } as const;
+
+export function UserData({ record }: { record: Student | null }) {
+  const user = useUser();
+  const navigation = useNavigation<Nav>();
+  const students = useStudentList();
+  const given = useStream(() => new DatabaseService().eMarkStudentData, []);
+  const [filter, setFilter] = useState<StudentFilter>('All');
+  const [problem, setProblem] = useState<string | null>(null);
+  const lists = useMemo(() => studentLists(students), [students]);
+  const staff = user?.email != null && staffAccounts.studentList.includes(user.email);
+
+  const openStudent = useCallback((s: Student) => navigation.push('UserQuizData1', { gmail: s.gmail, student: s }), [navigation]);
+  const openEntry = useCallback(
+    (e: EMarkStudent) => navigation.push('PDFTron1', { record, email: e.email, name: e.name }),
+    [navigation, record],
+  );
+  const renderStudent = useCallback(({ item }: { item: Student }) => <StudentTile student={item} onOpen={openStudent} />, [openStudent]);
+  const renderEntry = useCallback(({ item }: { item: EMarkStudent }) => <EntryTile entry={item} onOpen={openEntry} />, [openEntry]);
+
+  if (given === undefined) return <Loader />;
+
+  const exportAs = (then: 'open' | 'share') => {
+    exportStudents(students, then).catch((e) => {
+      debugLog('[students] export failed:', e instanceof Error ? e.message : String(e));
+      setProblem('The student list could not be exported.');
+    });
+  };
+
+  return (
+    <View style={styles.page} testID="user-data">
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.BackAction color="white" onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Students" color="white" />
+        {staff && (
+          <>
+            <Appbar.Action icon="account-search" color="white" accessibilityLabel="Search students" onPress={() => navigation.push('StudentSearch', { students: [...students] })} />
+            <Appbar.Action icon="open-in-app" color="white" accessibilityLabel="Open CSV" onPress={() => exportAs('open')} />
+            <Appbar.Action icon="share-variant" color="white" accessibilityLabel="Share CSV" onPress={() => exportAs('share')} />
+          </>
+        )}
+        <Text style={styles.count} testID="student-count">
+          {students.length}
+        </Text>
+      </Appbar.Header>
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filters}>
+          {filterButtons(lists, given).map((b) => (
+            <Button
+              key={b.filter}
+              mode="contained"
+              testID={`filter-${b.filter}`}
+              style={[styles.filter, { backgroundColor: filter === b.filter ? tealAccent : 'white' }]}
+              textColor="black"
+              onPress={() => setFilter(b.filter)}
+            >
+              {b.label}
+            </Button>
+          ))}
+        </ScrollView>
+      </View>
+      {filter === 'given' ? (
+        <FlatList key="given" data={given} renderItem={renderEntry} keyExtractor={(e, i) => `${e.email}#${i}`} {...listTuning} />
+      ) : (
+        <FlatList key="students" data={studentsFor(filter, lists)} renderItem={renderStudent} keyExtractor={(s, i) => `${s.gmail}#${i}`} {...listTuning} />
+      )}
+      <Snackbar visible={problem !== null} onDismiss={() => setProblem(null)} duration={4000}>
+        {problem ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  bar: { backgroundColor: teal },
+  count: { color: 'white', fontWeight: 'bold', marginHorizontal: 12 },
+  filters: { paddingHorizontal: 8, paddingVertical: 8, gap: 8 },
+  filter: { borderRadius: 45, elevation: 2 },
+  divider: { height: 0.5 },
+  presence: { justifyContent: 'center' },
+});
