@@ -4,7 +4,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Image as RNImage, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Image } from 'expo-image';
-import { Appbar, Card, Divider, IconButton, List, Menu, Snackbar, Switch, Text } from 'react-native-paper';
+import { Appbar, Card, Divider, Icon, IconButton, List, Menu, Snackbar, Switch, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { staffAccounts } from '../config';
 import { useUser } from '../authenticate/user';
@@ -245,6 +245,9 @@ export function UserQuizData({ student }: { student: Student }) {
         scrollEventThrottle={16}
       />
       <Animated.View style={[styles.header, { height: headerHeight }]}>
+        <View style={styles.fallback}>
+          <Icon source="account" size={120} color="rgba(255,255,255,0.5)" />
+        </View>
         <Image source={{ uri: largePicture(student.pic) }} style={StyleSheet.absoluteFill} contentFit="fill" />
         <Appbar.Header style={styles.headerBar} statusBarHeight={0}>
           <Appbar.BackAction color="white" onPress={() => navigation.goBack()} />
@@ -277,6 +280,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: teal, justifyContent: 'flex-end' },
   headerBar: { backgroundColor: 'transparent' },
+  fallback: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   title: { textAlign: 'center', fontWeight: 'bold' },
   card: { margin: 8, backgroundColor: 'white' },
   heading: { fontWeight: 'bold', marginBottom: 8 },

@@ -2,7 +2,8 @@
 // doubled), CR LF between rows and none after the last. Cells that a spreadsheet would run as a
 // formula get a leading single quote.
 
-import { stringify } from 'csv-stringify/sync';
+// The browser build carries its own Buffer; neither the web nor Hermes has Node's.
+import { stringify } from 'csv-stringify/browser/esm/sync';
 
 export type CsvRow = readonly string[];
 
