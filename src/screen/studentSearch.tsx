@@ -3,7 +3,7 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, Divider, List, Text } from 'react-native-paper';
-import type { ScreenProps } from '../navigation';
+import type { ScreenProps } from '../routeTypes';
 import type { Student } from '../services/database';
 import { NetAvatar } from './netAvatar';
 import { notFoundText, searchIndex, searchStudents, suggestionSubtitle, suggestionTitle } from './studentListRules';

@@ -4,16 +4,16 @@ import React, { createContext, useCallback, useContext, useMemo, useState } from
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, Icon, List, Snackbar, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { staffAccounts } from '../config';
+import { isStaff } from '../config/staff';
 import { useUser } from '../authenticate/user';
+import { useAlive } from '../hooks/useAlive';
 import { Loader } from '../loader';
-import type { RootStackParamList } from '../navigation';
 import { openExport, saveExport, shareExport } from '../platform/exportFile';
-import { debugLog } from '../platform/log';
+import { debugLog, errorText } from '../platform/log';
+import type { AppNavigation } from '../routeTypes';
 import { csvMimeType, encodeCsvBytes } from '../services/csv';
-import { DatabaseService, type EMarkStudent, type Student } from '../services/database';
-import { useStream } from '../services/stream';
+import { useEMarkStudents } from '../services/dataHooks';
+import type { EMarkStudent, Student } from '../services/database';
 import { teal } from '../theme';
 import { NetAvatar } from './netAvatar';
 import {
@@ -26,8 +26,6 @@ export const StudentListContext = createContext<readonly Student[]>([]);
 
 export const useStudentList = (): readonly Student[] => useContext(StudentListContext);
 
-type Nav = NativeStackNavigationProp<RootStackParamList>;
-
 const tealAccent = '#64FFDA';
 const onlineGreen = '#B2FF59';
 const offlineGrey = '#9E9E9E';
@@ -35,7 +33,7 @@ const offlineGrey = '#9E9E9E';
 /** Writes the CSV of every student, then opens or shares it; the rows are fixed before any wait. */
 export async function exportStudents(students: readonly Student[], then: 'open' | 'share'): Promise<void> {
   const bytes = encodeCsvBytes(studentCsvRows(students));
-  debugLog('[students] FILE', studentCsvName);
+  debugLog('students', 'FILE', studentCsvName);
   const file = await saveExport(studentCsvName, bytes, csvMimeType);
   if (then === 'open') await openExport(file);
   else await shareExport(file, 'Document_Brenvo');
@@ -82,13 +80,14 @@ const listTuning = { initialNumToRender: 12, maxToRenderPerBatch: 12, windowSize
 
 export function UserData({ record }: { record: Student | null }) {
   const user = useUser();
-  const navigation = useNavigation<Nav>();
+  const navigation = useNavigation<AppNavigation>();
+  const alive = useAlive();
   const students = useStudentList();
-  const given = useStream(() => new DatabaseService().eMarkStudentData, []);
+  const given = useEMarkStudents();
   const [filter, setFilter] = useState<StudentFilter>('All');
   const [problem, setProblem] = useState<string | null>(null);
   const lists = useMemo(() => studentLists(students), [students]);
-  const staff = user?.email != null && staffAccounts.studentList.includes(user.email);
+  const staff = isStaff('studentList', user?.email);
 
   const openStudent = useCallback((s: Student) => navigation.push('UserQuizData1', { gmail: s.gmail, student: s }), [navigation]);
   const openEntry = useCallback(
@@ -98,12 +97,14 @@ export function UserData({ record }: { record: Student | null }) {
   const renderStudent = useCallback(({ item }: { item: Student }) => <StudentTile student={item} onOpen={openStudent} />, [openStudent]);
   const renderEntry = useCallback(({ item }: { item: EMarkStudent }) => <EntryTile entry={item} onOpen={openEntry} />, [openEntry]);
 
+  // Also while the list cannot be read: the last good value, or the waiting view.
   if (given === undefined) return <Loader />;
+  const entries = given ?? [];
 
   const exportAs = (then: 'open' | 'share') => {
     exportStudents(students, then).catch((e) => {
-      debugLog('[students] export failed:', e instanceof Error ? e.message : String(e));
-      setProblem('The student list could not be exported.');
+      debugLog('students', 'export failed:', errorText(e));
+      if (alive()) setProblem('The student list could not be exported.');
     });
   };
 
@@ -125,7 +126,7 @@ export function UserData({ record }: { record: Student | null }) {
       </Appbar.Header>
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filters}>
-          {filterButtons(lists, given).map((b) => (
+          {filterButtons(lists, entries).map((b) => (
             <Button
               key={b.filter}
               mode="contained"
@@ -140,7 +141,7 @@ export function UserData({ record }: { record: Student | null }) {
         </ScrollView>
       </View>
       {filter === 'given' ? (
-        <FlatList key="given" data={given} renderItem={renderEntry} keyExtractor={(e, i) => `${e.email}#${i}`} {...listTuning} />
+        <FlatList key="given" data={entries} renderItem={renderEntry} keyExtractor={(e, i) => `${e.email}#${i}`} {...listTuning} />
       ) : (
         <FlatList key="students" data={studentsFor(filter, lists)} renderItem={renderStudent} keyExtractor={(s, i) => `${s.gmail}#${i}`} {...listTuning} />
       )}

@@ -6,15 +6,18 @@ import { Animated, Image as RNImage, StyleSheet, useWindowDimensions, View } fro
 import { Image } from 'expo-image';
 import { Appbar, Card, Divider, Icon, IconButton, List, Menu, Snackbar, Switch, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import { staffAccounts } from '../config';
+import { isStaff } from '../config/staff';
 import { useUser } from '../authenticate/user';
+import { useAlive } from '../hooks/useAlive';
+import { useLatest } from '../hooks/useLatest';
 import { Loader } from '../loader';
-import type { ScreenProps } from '../navigation';
 import { canOpen, openUrl } from '../platform/links';
-import { debugLog } from '../platform/log';
+import { debugLog, errorText } from '../platform/log';
 import { composeMail } from '../platform/mail';
-import { DatabaseService, MissingDocumentError, type Course, type QuizProfileData, type Student } from '../services/database';
-import { useStream, type Stream } from '../services/stream';
+import type { ScreenProps } from '../routeTypes';
+import { useAllowedCourses, useQuizProfile, useStudentRecord } from '../services/dataHooks';
+import { DatabaseService, type Course, type QuizProfileData, type Student } from '../services/database';
+import type { FlagKey } from '../services/courseTable';
 import { teal } from '../theme';
 import { delivered, failed, flipped, shownFlag, written, type PendingFlags } from './pendingFlags';
 import { settingsRows } from './settings';
@@ -29,29 +32,11 @@ const lightGreenAccent = '#B2FF59';
 const toolbar = 56;
 const emarkKey = 'IsEMarkAllowed';
 
-/** undefined until the store answers, null when the document does not exist, else the record. */
-function useKnown<T>(make: () => Stream<T>, deps: readonly unknown[]): T | null | undefined {
-  const [state, setState] = useState<{ v: T | null } | undefined>(undefined);
-  useEffect(() => {
-    setState(undefined);
-    return make().listen(
-      (v) => setState({ v }),
-      (e) => {
-        if (e instanceof MissingDocumentError) setState({ v: null });
-        else debugLog('[profile]', e.message);
-      },
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
-  return state?.v;
-}
-
 /** Switch values chosen here while their writes are on the way; a ref mirror lets quick taps build on each other. */
 function usePending(storedOf: (key: string) => boolean, deliveries: unknown) {
   const [pending, setPending] = useState<PendingFlags>({});
   const ref = useRef(pending);
-  const stored = useRef(storedOf);
-  stored.current = storedOf;
+  const stored = useLatest(storedOf);
   const set = useCallback((f: (p: PendingFlags) => PendingFlags) => {
     ref.current = f(ref.current);
     setPending(ref.current);
@@ -75,21 +60,15 @@ export function UserQuizData({ student }: { student: Student }) {
   const { height: h } = useWindowDimensions();
   const attempts = useContext(AttemptsContext);
   const gmail = student.gmail;
-  const live = useKnown(() => new DatabaseService({ gmail }).studentData, [gmail]);
-  const courses = useKnown(() => new DatabaseService({ gmail }).allowedCourses, [gmail]);
+  const live = useStudentRecord(gmail);
+  const courses = useAllowedCourses(gmail);
   const [showCourses, setShowCourses] = useState(false);
   const [busy, setBusy] = useState(false);
   const [menuFor, setMenuFor] = useState<string | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const [scrollY] = useState(() => new Animated.Value(0));
   const queue = useRef<Promise<unknown>>(Promise.resolve());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   // A student without an "Allowed Courses" document has no course open; a switch creates it.
   const courseFlag = (flagKey: string) => {
@@ -99,27 +78,27 @@ export function UserQuizData({ student }: { student: Student }) {
   const coursePending = usePending(courseFlag, courses);
   const emarkPending = usePending(() => !!live?.isEMarkAllowed, live);
 
-  const staff = user?.email != null && staffAccounts.profile.includes(user.email);
+  const staff = isStaff('profile', user?.email);
 
   /** Writes run one after another, so the last tap is what stays stored. */
   const enqueue = (write: () => Promise<void>, done: () => void, fail: (e: unknown) => void) => {
     const next = queue.current.then(write);
     queue.current = next.then(
-      () => mounted.current && done(),
-      (e) => mounted.current && fail(e),
+      () => alive() && done(),
+      (e) => alive() && fail(e),
     );
   };
   const report = (what: string) => (e: unknown) => {
-    debugLog('[profile]', what, e instanceof Error ? e.message : String(e));
+    debugLog('profile', what, errorText(e));
     setProblem(`${what} could not be saved.`);
   };
 
   if (busy || live === undefined || live === null || courses === undefined) return <Loader />;
 
-  const flipCourse = (flagKey: string, label: string) => {
+  const flipCourse = (flagKey: FlagKey, label: string) => {
     const value = coursePending.flip(flagKey);
     enqueue(
-      () => new DatabaseService().setAllowedCourse(gmail, flagKey as Parameters<DatabaseService['setAllowedCourse']>[1], value),
+      () => new DatabaseService().setAllowedCourse(gmail, flagKey, value),
       () => coursePending.written(flagKey),
       (e) => {
         coursePending.failed(flagKey);
@@ -142,22 +121,22 @@ export function UserQuizData({ student }: { student: Student }) {
 
   const contact = (action: ContactAction) => {
     setMenuFor(null);
-    debugLog('[profile] contact:', action);
+    debugLog('profile', 'contact:', action);
     if (action === 'Send Email') {
       setBusy(true);
       composeMail(profileMailDraft(student))
         .catch((e) => {
-          debugLog('[profile] mail:', e instanceof Error ? e.message : String(e));
-          if (mounted.current) setProblem('No mail app could take the e-mail.');
+          debugLog('profile', 'mail:', errorText(e));
+          if (alive()) setProblem('No mail app could take the e-mail.');
         })
-        .finally(() => mounted.current && setBusy(false));
+        .finally(() => alive() && setBusy(false));
     } else if (action === 'Send SMS') {
       const link = smsLink(student.phone, student.name);
       canOpen(link)
-        .then((ok) => (ok ? openUrl(link) : debugLog(`[profile] Could not launch ${link}`)))
-        .catch((e) => debugLog('[profile] sms:', e instanceof Error ? e.message : String(e)));
+        .then((ok) => (ok ? openUrl(link) : debugLog('profile', `Could not launch ${link}`)))
+        .catch((e) => debugLog('profile', 'sms:', errorText(e)));
     } else {
-      openUrl(telLink(student.phone)).catch((e) => debugLog('[profile] call:', e instanceof Error ? e.message : String(e)));
+      openUrl(telLink(student.phone)).catch((e) => debugLog('profile', 'call:', errorText(e)));
     }
   };
 
@@ -268,7 +247,7 @@ export function UserQuizData({ student }: { student: Student }) {
 
 export function UserQuizData1({ route }: ScreenProps<'UserQuizData1'>) {
   const { gmail, student } = route.params;
-  const attempts = useStream(() => new DatabaseService({ gmail }).quizProfileData, [gmail]);
+  const attempts = useQuizProfile(gmail);
   return (
     <AttemptsContext.Provider value={attempts ?? []}>
       <UserQuizData student={student} />

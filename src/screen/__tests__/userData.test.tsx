@@ -1,13 +1,7 @@
-import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { accounts } from '../../config';
-import { UserContext } from '../../authenticate/user';
-import { setBackend } from '../../platform/backend';
-import { createMemoryBackend } from '../../platform/backend/memory';
 import { openExport, saveExport, shareExport } from '../../platform/exportFile';
+import { installMemoryBackend, renderScreen, signedIn, type MemoryBackend, type RenderedScreen } from '../../testing/render';
 import { CustomSearchDelegate } from '../studentSearch';
 import { UserData1 } from '../homeRoutes';
 
@@ -23,35 +17,18 @@ const student = (gmail: string, more: Record<string, unknown> = {}) => ({
   Paid: false, Online: false, IsChatAllowed: true, IsEMarkAllowed: false, ...more,
 });
 
-const Stack = createNativeStackNavigator();
-const nav = createNavigationContainerRef();
-const Opened = () => null;
-
-let backend: ReturnType<typeof createMemoryBackend>;
+let backend: MemoryBackend;
+let view: RenderedScreen;
 
 async function open(email = accounts.staffEmployee) {
-  render(
-    <PaperProvider>
-      <UserContext.Provider value={{ email, displayName: 'Staff', photoUrl: null }}>
-        <NavigationContainer ref={nav}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="UserData1" component={UserData1 as never} initialParams={{ record: null }} />
-            <Stack.Screen name="StudentSearch" component={CustomSearchDelegate as never} />
-            <Stack.Screen name="UserQuizData1" component={Opened as never} />
-            <Stack.Screen name="PDFTron1" component={Opened as never} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </UserContext.Provider>
-    </PaperProvider>,
-  );
+  view = renderScreen(UserData1, { route: 'UserData1', params: { record: null }, user: signedIn(email), backend, routes: { StudentSearch: CustomSearchDelegate } });
   await act(async () => {});
 }
 
-const current = () => nav.getCurrentRoute() as unknown as { name: string; params: Record<string, unknown> };
+const current = () => view.navigation.getCurrentRoute() as unknown as { name: string; params: Record<string, unknown> };
 
 beforeEach(async () => {
-  backend = createMemoryBackend();
-  setBackend(backend);
+  backend = installMemoryBackend();
   await backend.documents.setDoc([STUDENTS, 'amna@x'], student('amna@x', { Online: true, IsEMarkAllowed: true, Name: 'Amna Riaz' }));
   await backend.documents.setDoc([STUDENTS, 'bilal@x'], student('bilal@x', { IsChatAllowed: false }));
   // Stored without the flags: reads as chat allowed, offline, no eMark.
@@ -144,7 +121,7 @@ describe('with the assignment list in', () => {
 
     fireEvent.press(screen.getByText('Amna Riaz - 1'));
     expect(current().params).toMatchObject({ gmail: 'amna@x' });
-    await act(async () => nav.goBack());
+    await act(async () => view.navigation.goBack());
     expect(screen.getByTestId('student-search-field').props.value).toBe('RIAZ1');
 
     fireEvent.changeText(screen.getByTestId('student-search-field'), 'nobody');

@@ -1,21 +1,15 @@
-import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { accounts } from '../../config';
-import { UserContext } from '../../authenticate/user';
-import { setBackend } from '../../platform/backend';
-import { createMemoryBackend } from '../../platform/backend/memory';
 import type { DocData } from '../../platform/backend/types';
 import { openUrl } from '../../platform/links';
 import { composeMail } from '../../platform/mail';
 import { CourseTable } from '../../services/courseTable';
 import { _studentListFromSnapshot, type Student } from '../../services/database';
+import { installMemoryBackend, renderScreen, signedIn, type MemoryBackend } from '../../testing/render';
 import { UserQuizData1 } from '../userQuizData';
 
 jest.mock('../../platform/mail', () => ({ composeMail: jest.fn(async () => {}) }));
-jest.mock('../../platform/links', () => ({ canOpen: jest.fn(async () => true), openUrl: jest.fn(async () => {}) }));
+jest.mock('../../platform/links', () => require('../../testing/fakes').links);
 
 const G = 'asma@gmail.example';
 const RECORD = ['Student Data', G];
@@ -27,21 +21,10 @@ const stored: DocData = {
 const handedOver: Student = _studentListFromSnapshot({ path: RECORD, data: stored });
 const allClosed = Object.fromEntries(CourseTable.map((c) => [c.flagKey, false]));
 
-let backend: ReturnType<typeof createMemoryBackend>;
-const Stack = createNativeStackNavigator();
+let backend: MemoryBackend;
 
 async function open(email = accounts.admin) {
-  render(
-    <PaperProvider>
-      <UserContext.Provider value={{ email, displayName: 'Staff', photoUrl: null }}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="UserQuizData1" component={UserQuizData1 as never} initialParams={{ gmail: G, student: handedOver }} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </UserContext.Provider>
-    </PaperProvider>,
-  );
+  renderScreen(UserQuizData1, { route: 'UserQuizData1', params: { gmail: G, student: handedOver }, user: signedIn(email), backend });
   await act(async () => {});
 }
 
@@ -56,8 +39,7 @@ const read = async (path: string[]) => {
 const flip = (id: string) => fireEvent(screen.getByTestId(id), 'valueChange', true);
 
 beforeEach(async () => {
-  backend = createMemoryBackend();
-  setBackend(backend);
+  backend = installMemoryBackend();
   await backend.documents.setDoc(RECORD, stored);
   await backend.documents.setDoc(ALLOWED, { ...allClosed, FE: true, CSS: true });
   jest.clearAllMocks();
@@ -95,8 +77,7 @@ test('a course switch writes its own flag only; quick flips of two courses and o
 });
 
 test('a student without "Allowed Courses" shows every course closed; a switch creates the document', async () => {
-  backend = createMemoryBackend();
-  setBackend(backend);
+  backend = installMemoryBackend();
   await backend.documents.setDoc(RECORD, stored);
   await open();
   fireEvent.press(await screen.findByText('Allow Course'));
