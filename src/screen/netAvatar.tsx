@@ -1,22 +1,22 @@
-// A round picture from the network that falls back to the account icon when it cannot be loaded.
+// A round picture from the network over the account icon, which shows through while the picture loads
+// or when it cannot be had. No state: long lists mount many of these.
 
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { Avatar } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
+import { teal } from '../theme';
 
-export function NetAvatar({ uri, radius, testID }: { uri: string; radius: number; testID?: string }) {
-  const [failedUri, setFailedUri] = useState<string | null>(null);
+export const NetAvatar = React.memo(function NetAvatar({ uri, radius }: { uri: string; radius: number }) {
   const size = radius * 2;
-  if (uri === '' || failedUri === uri) return <Avatar.Icon size={size} icon="account" testID={testID} />;
   return (
-    <View style={[styles.clip, { width: size, height: size, borderRadius: radius }]} testID={testID}>
-      <Image source={{ uri }} style={styles.fill} contentFit="cover" recyclingKey={uri} onError={() => setFailedUri(uri)} />
+    <View style={[styles.clip, { width: size, height: size, borderRadius: radius }]}>
+      <Icon source="account" size={radius * 1.3} color="white" />
+      {uri !== '' && <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" recyclingKey={uri} />}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  clip: { overflow: 'hidden', backgroundColor: 'transparent' },
-  fill: { width: '100%', height: '100%' },
+  clip: { overflow: 'hidden', backgroundColor: teal, alignItems: 'center', justifyContent: 'center' },
 });

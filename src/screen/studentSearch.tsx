@@ -2,24 +2,21 @@
 
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
-import { Appbar, Divider, List, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import type { ScreenProps } from '../routeTypes';
 import type { Student } from '../services/database';
-import { NetAvatar } from './netAvatar';
+import { listTuning, StudentRow } from './studentRow';
 import { notFoundText, searchIndex, searchStudents, suggestionSubtitle, suggestionTitle } from './studentListRules';
 
 const Suggestion = React.memo(function Suggestion({ student, onOpen }: { student: Student; onOpen: (s: Student) => void }) {
   return (
-    <View>
-      <List.Item
-        testID={`found-${student.gmail}`}
-        title={suggestionTitle(student)}
-        description={suggestionSubtitle(student)}
-        left={() => <NetAvatar uri={student.pic} radius={28} />}
-        onPress={() => onOpen(student)}
-      />
-      <Divider />
-    </View>
+    <StudentRow
+      testID={`found-${student.gmail}`}
+      pic={student.pic}
+      title={suggestionTitle(student)}
+      subtitle={suggestionSubtitle(student)}
+      onPress={() => onOpen(student)}
+    />
   );
 });
 
@@ -55,10 +52,7 @@ export function CustomSearchDelegate({ navigation, route }: ScreenProps<'Student
           renderItem={renderItem}
           keyExtractor={(s, i) => `${s.gmail}#${i}`}
           keyboardShouldPersistTaps="handled"
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={7}
-          removeClippedSubviews
+          {...listTuning}
         />
       )}
     </View>

@@ -2,7 +2,7 @@
 
 import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, Icon, List, Snackbar, Text } from 'react-native-paper';
+import { Appbar, Button, Icon, Snackbar, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { isStaff } from '../config/staff';
 import { useUser } from '../authenticate/user';
@@ -15,7 +15,7 @@ import { csvMimeType, encodeCsvBytes } from '../services/csv';
 import { useEMarkStudents } from '../services/dataHooks';
 import type { EMarkStudent, Student } from '../services/database';
 import { teal } from '../theme';
-import { NetAvatar } from './netAvatar';
+import { listTuning, StudentRow } from './studentRow';
 import {
   entryTitle, filterButtons, studentCsvName, studentCsvRows, studentLists, studentsFor, studentSubtitle, studentTitle,
   type StudentFilter,
@@ -39,44 +39,28 @@ export async function exportStudents(students: readonly Student[], then: 'open' 
   else await shareExport(file, 'Document_Brenvo');
 }
 
-export const StudentTile = React.memo(function StudentTile({ student, onOpen }: { student: Student; onOpen: (s: Student) => void }) {
+const Presence = ({ online }: { online: boolean }) => (
+  <View accessibilityLabel={online ? 'Online' : 'Offline'}>
+    <Icon source="circle" size={20} color={online ? onlineGreen : offlineGrey} />
+  </View>
+);
+
+const StudentTile = React.memo(function StudentTile({ student, onOpen }: { student: Student; onOpen: (s: Student) => void }) {
   return (
-    <View>
-      <List.Item
-        testID={`student-${student.gmail}`}
-        title={studentTitle(student)}
-        description={studentSubtitle(student)}
-        descriptionNumberOfLines={0}
-        left={() => <NetAvatar uri={student.pic} radius={28} />}
-        right={() => (
-          <View accessibilityLabel={student.online ? 'Online' : 'Offline'} style={styles.presence}>
-            <Icon source="circle" size={20} color={student.online ? onlineGreen : offlineGrey} />
-          </View>
-        )}
-        onPress={() => onOpen(student)}
-      />
-      <Divider style={styles.divider} />
-    </View>
+    <StudentRow
+      testID={`student-${student.gmail}`}
+      pic={student.pic}
+      title={studentTitle(student)}
+      subtitle={studentSubtitle(student)}
+      end={<Presence online={student.online} />}
+      onPress={() => onOpen(student)}
+    />
   );
 });
 
 const EntryTile = React.memo(function EntryTile({ entry, onOpen }: { entry: EMarkStudent; onOpen: (e: EMarkStudent) => void }) {
-  return (
-    <View>
-      <List.Item
-        testID={`entry-${entry.email}`}
-        title={entryTitle(entry)}
-        description={entry.course}
-        left={() => <NetAvatar uri={entry.pic} radius={28} />}
-        onPress={() => onOpen(entry)}
-      />
-      <Divider style={styles.divider} />
-    </View>
-  );
+  return <StudentRow testID={`entry-${entry.email}`} pic={entry.pic} title={entryTitle(entry)} subtitle={entry.course} onPress={() => onOpen(entry)} />;
 });
-
-// Only what is on screen is drawn: 5,000 students must scroll at full speed.
-const listTuning = { initialNumToRender: 12, maxToRenderPerBatch: 12, windowSize: 7, removeClippedSubviews: true } as const;
 
 export function UserData({ record }: { record: Student | null }) {
   const user = useUser();
@@ -143,7 +127,7 @@ export function UserData({ record }: { record: Student | null }) {
       {filter === 'given' ? (
         <FlatList key="given" data={entries} renderItem={renderEntry} keyExtractor={(e, i) => `${e.email}#${i}`} {...listTuning} />
       ) : (
-        <FlatList key="students" data={studentsFor(filter, lists)} renderItem={renderStudent} keyExtractor={(s, i) => `${s.gmail}#${i}`} {...listTuning} />
+        <FlatList key={filter} testID="student-list" data={studentsFor(filter, lists)} renderItem={renderStudent} keyExtractor={(s, i) => `${s.gmail}#${i}`} {...listTuning} />
       )}
       <Snackbar visible={problem !== null} onDismiss={() => setProblem(null)} duration={4000}>
         {problem ?? ''}
@@ -158,6 +142,4 @@ const styles = StyleSheet.create({
   count: { color: 'white', fontWeight: 'bold', marginHorizontal: 12 },
   filters: { paddingHorizontal: 8, paddingVertical: 8, gap: 8 },
   filter: { borderRadius: 45, elevation: 2 },
-  divider: { height: 0.5 },
-  presence: { justifyContent: 'center' },
 });
