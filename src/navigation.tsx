@@ -33,6 +33,9 @@ const CoursesPage1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => 
 const QuizType1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.QuizType1));
 const QuizList = lazyScreen(() => import('./screen/quiqList').then((m) => m.QuizList));
 const ZoomImage = lazyScreen(() => import('./screen/zoomImage').then((m) => m.ZoomImage));
+const EPay = lazyScreen(() => import('./screen/ePay/ePay').then((m) => m.EPay));
+const AddPost1 = lazyScreen(() => import('./screen/ePay/addPost').then((m) => m.AddPost1));
+const EPayPayment = lazyScreen(() => import('./screen/ePay/ePayPayments').then((m) => m.EPayPayment));
 const UserQuizData1 = lazyScreen(() => import('./screen/userQuizData').then((m) => m.UserQuizData1));
 const StudentSearch = lazyScreen(() => import('./screen/studentSearch').then((m) => m.CustomSearchDelegate));
 
@@ -57,6 +60,9 @@ export function RootStack() {
       <Stack.Screen name="QuizType1" component={QuizType1} />
       <Stack.Screen name="QuizList" component={QuizList} options={{ animation: 'none' }} />
       <Stack.Screen name="ZoomImage" component={ZoomImage} />
+      <Stack.Screen name="EPay" component={EPay} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen name="AddPost1" component={AddPost1} />
+      <Stack.Screen name="EPayPayment" component={EPayPayment} options={{ animation: 'slide_from_right' }} />
     </Stack.Navigator>
   );
 }

@@ -26,6 +26,12 @@ export type RootStackParamList = {
   /** The course page; opened without a transition. */
   QuizList: { course: string };
   ZoomImage: { uri: string };
+  /** The fee posts as a quiz list's "PAY NOW" opens them (sliding in). */
+  EPay: undefined;
+  /** The staff form of a fee post. */
+  AddPost1: undefined;
+  /** The staff list of payment requests (sliding in). */
+  EPayPayment: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

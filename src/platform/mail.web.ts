@@ -1,9 +1,9 @@
-// The browser hands the draft to the mail app through a mailto address.
+// The browser hands a mailto address to the mail program the user has set up.
 
 import { openUrl } from './links';
-import { mailtoUrl, type MailDraft } from './mailto';
+import { mailtoUrl, type MailDraft } from './mailDraft';
 
-export type { MailDraft } from './mailto';
+export type { MailDraft } from './mailDraft';
 
 export async function composeMail(d: MailDraft): Promise<void> {
   await openUrl(mailtoUrl(d));

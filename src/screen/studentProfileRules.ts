@@ -2,7 +2,7 @@
 // hand-offs.
 
 import { settings } from '../config';
-import type { MailDraft } from '../platform/mailto';
+import type { MailDraft } from '../platform/mailDraft';
 import type { QuizProfileData, Student } from '../services/database';
 
 /** The larger size of a Google profile picture; other addresses stay as they are. */

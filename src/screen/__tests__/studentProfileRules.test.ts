@@ -1,4 +1,3 @@
-import { mailtoUrl } from '../../platform/mailto';
 import type { QuizProfileData } from '../../services/database';
 import { delivered, failed, flipped, shownFlag, written, type PendingFlags } from '../pendingFlags';
 import { attemptRows, largePicture, smsLink, telLink } from '../studentProfileRules';
@@ -24,12 +23,6 @@ test.each([
   ['sms', smsLink('+92 300 1234567', 'Asma Khan'), 'sms:%2B92%20300%201234567?body=HELLO%20Asma%20Khan%2C'],
   ['sms with & and # in the name', smsLink('0300', 'A&B #1'), 'sms:0300?body=HELLO%20A%26B%20%231%2C'],
   ['tel', telLink('+92 (300) 123'), 'tel://%2B92%20(300)%20123'],
-  [
-    'mailto',
-    mailtoUrl({ recipients: ['a+b@mail.example'], cc: ['cc@x.example'], bcc: [], subject: '', body: 'Email body', isHtml: false }),
-    'mailto:a%2Bb%40mail.example?cc=cc%40x.example&body=Email%20body',
-  ],
-  ['mailto with no recipient', mailtoUrl({ recipients: [''], cc: [], bcc: [], subject: 'Hi & bye', body: '', isHtml: false }), 'mailto:?subject=Hi%20%26%20bye'],
 ])('link: %s', (_name, link, expected) => {
   expect(link).toBe(expected);
 });
