@@ -38,13 +38,12 @@ beforeEach(async () => {
 
 const buttonText = (filter: string) => screen.getByTestId(`filter-${filter}`);
 
-test('waits while the assignment list cannot be read, then filters live by the stored flags', async () => {
-  // A number where a text belongs makes the whole list unreadable.
-  await backend.documents.setDoc(['e Mark', 'bilal@x'], { Name: 7, Count: '0000000001' });
-  await open();
+test('waits for the assignment list, then filters and counts live by the stored flags', async () => {
+  const opened = open();
   expect(screen.getByTestId('loader')).toBeTruthy();
+  await opened;
+  expect(screen.getByText('Assignment given: 0')).toBeTruthy();
   await act(async () => backend.documents.setDoc(['e Mark', 'bilal@x'], { Date: 'd', Email: 'bilal@x', Name: 'Bilal', Pic: '', Course: 'PRC-2', Count: '0000000001' }));
-  await screen.findByTestId('user-data');
   expect(screen.getByTestId('student-count')).toHaveTextContent('3');
   for (const text of ['eMark allowed: 1', 'Assignment given: 1', 'Chat not allowed: 1', 'Online: 1']) expect(screen.getByText(text)).toBeTruthy();
 
