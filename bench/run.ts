@@ -1,6 +1,7 @@
 // `npm run bench`: every measurement in one run.
 import fs from 'node:fs';
 import path from 'node:path';
+import { clockDriftBench } from './clockDrift';
 import { fanoutBench } from './fanout';
 import { studentListBench } from './studentList';
 
@@ -16,6 +17,7 @@ function bundleSize() {
 
 async function main() {
   await fanoutBench();
+  clockDriftBench();
   bundleSize();
   await studentListBench();
 }

@@ -3,7 +3,7 @@
 
 import type { RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { Student } from './services/database/records';
+import type { EMarkStudent, QuizData, Student } from './services/database/records';
 
 export type RootStackParamList = {
   Loading: undefined;
@@ -13,8 +13,10 @@ export type RootStackParamList = {
   ETalk1: undefined;
   ETalkTeacher1: undefined;
   EPay1: undefined;
-  /** A student's assignments: email and name choose the student; without them, the viewer's own. */
+  /** One account's assignments: the viewer's own record, whose list (default: the signed-in account's) and its title. */
   PDFTron1: { record: Student | null; email?: string | null; name?: string | null };
+  /** The search over the list of submitting students as it stood when opened. */
+  PDFStudentSearch: { record: Student | null; entries: EMarkStudent[] };
   PDFStudent1: { record: Student | null };
   UserData1: { record: Student | null };
   /** A student's profile for staff. */
@@ -26,6 +28,12 @@ export type RootStackParamList = {
   /** The course page; opened without a transition. */
   QuizList: { course: string };
   ZoomImage: { uri: string };
+  /** A quiz being taken: its questions as the quiz start received them, and the taker's record. */
+  QuizPage: { questions: QuizData[]; student: Student };
+  /** The end of a quiz. `outOf` is the highest possible score: the sum of the questions' marks. */
+  ResultPage: { score: number; marksPerQuestion: number; count: number; outOf: number };
+  /** A question's answer sheet, by the key of the loaded document. */
+  NewPage5: { document: string };
   /** The fee posts as a quiz list's "PAY NOW" opens them (sliding in). */
   EPay: undefined;
   /** The staff form of a fee post. */
