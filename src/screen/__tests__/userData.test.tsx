@@ -5,6 +5,8 @@ import { installMemoryBackend, renderScreen, signedIn, type MemoryBackend, type 
 import { CustomSearchDelegate } from '../studentSearch';
 import { UserData1 } from '../homeRoutes';
 
+// The route module also carries the eMark page, which shows ads.
+jest.mock('../../platform/ads', () => require('../../testing/fakes').ads);
 jest.mock('../../platform/exportFile', () => ({
   saveExport: jest.fn(async (name: string, bytes: Uint8Array, mimeType: string) => ({ name, mimeType, uri: `file:///${name}`, bytes })),
   openExport: jest.fn(async () => {}),
