@@ -40,6 +40,9 @@ const NewPage5 = lazyScreen(() => import('./quizStartScreen/solutionPage').then(
 const EPay = lazyScreen(() => import('./screen/ePay/ePay').then((m) => m.EPay));
 const AddPost1 = lazyScreen(() => import('./screen/ePay/addPost').then((m) => m.AddPost1));
 const EPayPayment = lazyScreen(() => import('./screen/ePay/ePayPayments').then((m) => m.EPayPayment));
+const AddQuiz1 = lazyScreen(() => import('./screen/addQuiz').then((m) => m.AddQuiz1));
+const AddPQuiz1 = lazyScreen(() => import('./screen/addPQuiz').then((m) => m.AddPQuiz1));
+const EditingPage = lazyScreen(() => import('./services/editingPage').then((m) => m.EditingPage));
 const UserQuizData1 = lazyScreen(() => import('./screen/userQuizData').then((m) => m.UserQuizData1));
 const StudentSearch = lazyScreen(() => import('./screen/studentSearch').then((m) => m.CustomSearchDelegate));
 
@@ -71,6 +74,9 @@ export function RootStack() {
       <Stack.Screen name="EPay" component={EPay} options={{ animation: 'slide_from_right' }} />
       <Stack.Screen name="AddPost1" component={AddPost1} />
       <Stack.Screen name="EPayPayment" component={EPayPayment} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen name="AddQuiz1" component={AddQuiz1} />
+      <Stack.Screen name="AddPQuiz1" component={AddPQuiz1} />
+      <Stack.Screen name="EditingPage" component={EditingPage} />
     </Stack.Navigator>
   );
 }
