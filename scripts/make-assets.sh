@@ -12,6 +12,7 @@ label zv.jpg 480 160 white "$navy" "ZENVALE" 64
 label noInternet.png 240 180 white '#b71c1c' "No Internet" 30
 label camera.png 96 96 "$teal" white "Camera" 18
 label upload2.png 96 96 "$navy" white "Gallery" 18
+label report.png 96 96 "$navy" white "Report" 20
 label robo.png 200 200 '#eceff1' "$navy" "Relax" 36
 label nelda.jpg 160 160 '#ad1457' white "NC" 60
 label tobren.jpg 160 160 '#283593' white "TQ" 60
@@ -86,11 +87,10 @@ for i in 0 1 2 3; do
   frames+=("/tmp/zv_robo_$i.gif")
 done
 convert -delay 30 -loop 0 "${frames[@]}" -layers Optimize robo.gif
-# Result bands and the attempts list.
+# Result bands.
 label sad.jpg 240 160 '#ffebee' '#b71c1c' "Keep Trying" 30
 label better.jpg 240 160 '#fff3e0' '#e65100' "Getting There" 30
 label luck.jpg 240 160 '#fffde7' '#f57f17' "Good Luck" 30
 label practice.png 240 160 '#e3f2fd' '#0d47a1' "Practice" 30
 label good.jpg 240 160 '#e8f5e9' '#1b5e20' "Well Done" 30
 label well.jpg 320 80 white "$teal" "Excellent!" 40
-label report.png 64 64 "$teal" white "ZV" 26
