@@ -91,7 +91,7 @@ export function TeacherChoiceDialog({ visible, onDismiss, onPick }: Shown & { on
   useDialogBackKey(visible, onDismiss);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="teacher-dialog">
         <Dialog.Title>Ask ZV</Dialog.Title>
         <Dialog.Content>
           <Text>Select Teacher</Text>
@@ -114,7 +114,7 @@ export function AskDialog({ visible, onDismiss, onAsk, onTalk }: Shown & { onAsk
   useDialogBackKey(visible, onDismiss);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="ask-dialog">
         <Dialog.Title>Ask ZV</Dialog.Title>
         <Dialog.Content>
           <Text>Do you want to ask question to the teacher or just want to talk to the teacher?</Text>

@@ -1,0 +1,160 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { accounts, teacherTable } from '../../config';
+import { createMemoryBackend } from '../../platform/backend/memory';
+import { saveExport, shareExport, openExport } from '../../platform/exportFile';
+import type { QuizData, Student } from '../../services/database';
+import { links, resetFakes, spoken } from '../../testing/fakes';
+import { renderScreen, signedIn, type MemoryBackend } from '../../testing/render';
+import { QuizPage } from '../quizPage';
+import { readingText } from '../quizRules';
+
+jest.mock('../../platform/speech', () => require('../../testing/fakes').speech);
+jest.mock('../../platform/notifications', () => require('../../testing/fakes').notifications);
+jest.mock('../../platform/fileCache', () => require('../../testing/fakes').fileCache);
+jest.mock('../../platform/links', () => require('../../testing/fakes').links);
+jest.mock('../askTeacher', () => ({ askQuestion: jest.fn() }));
+jest.mock('../../platform/vibration', () => ({ vibrate: jest.fn() }));
+jest.mock('../../platform/exportFile', () => ({
+  saveExport: jest.fn(async (name: string, _bytes: Uint8Array, mimeType: string) => ({ name, mimeType, uri: `file:///${name}` })),
+  openExport: jest.fn(async () => {}),
+  shareExport: jest.fn(async () => {}),
+}));
+
+const student: Student = {
+  name: 'Ayla', id: 'ZV-7', phone: '0300', email: 'ayla@mail.example', course: 'PRC-2', gmail: 'ayla@mail.example', pic: 'https://pics.example/a.png',
+  isFeedback: false, feedback: '', paid: false, online: true, isChatAllowed: true, isEMarkAllowed: false,
+};
+
+const question = (n: number, over: Partial<QuizData> = {}): QuizData => ({
+  course: 'PRC-2', title: 'Week 1', marks: '2', question: `Question ${n}?`, option1: `right ${n}`, option2: `wrong ${n}`,
+  option3: `other ${n}`, option4: `last ${n}`, correct: `right ${n}`, date: `d${n}`, employee: 'Sir Tobren Quillan', time: '1', picture: '',
+  solutionLink: 'null', ...over,
+});
+const four = [1, 2, 3, 4].map((n) => question(n));
+const whatsApp = (key: string) => teacherTable.find((t) => t.key === key)!.whatsApp;
+
+let backend: MemoryBackend;
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date(2024, 6, 5, 14, 3, 0), doNotFake: ['queueMicrotask'] });
+  resetFakes();
+  jest.mocked(saveExport).mockClear();
+  jest.mocked(shareExport).mockClear();
+  jest.mocked(openExport).mockClear();
+  backend = createMemoryBackend();
+  await backend.documents.setDoc(['Chat Counter', 'Count'], { Count: '0000000041' });
+});
+afterEach(() => jest.useRealTimers());
+
+const Below = () => null;
+async function openQuiz(questions: QuizData[], email = student.gmail) {
+  const r = renderScreen(Below, { backend, user: signedIn(email), routes: { QuizPage } });
+  await act(async () => r.navigation.navigate('QuizPage', { questions, student }));
+  await act(async () => {});
+  return r;
+}
+const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+const press = (target: string | RegExp) =>
+  act(async () => void fireEvent.press(typeof target === 'string' && target.startsWith('#') ? screen.getByTestId(target.slice(1)) : screen.getByText(target)));
+const sentTo = () => jest.mocked(links.openUrl).mock.calls.map(([u]) => { const url = new URL(u); return [url.origin + url.pathname, url.searchParams.get('text')]; });
+
+describe('go-to', () => {
+  test('jumps to the chosen question, keeps the number for next time, and leaves score and clock alone', async () => {
+    await openQuiz(four, accounts.secondAdmin);
+    await press('#option-1');
+    await tick(3000);
+    await press('#quiz-progress');
+    await press('Go');
+    expect(screen.getByText('1/4')).toBeTruthy();
+
+    await press('#quiz-progress');
+    await press('#goto-field');
+    await press('#goto-3');
+    await press('Go');
+    expect(screen.getByText('3/4')).toBeTruthy();
+    expect(screen.getByTestId('quiz-clock-text')).toHaveTextContent('0:57');
+    expect(spoken().at(-1)).toBe(readingText(four[2], 'forward'));
+    expect(screen.queryByTestId('option-1-correct')).toBeNull();
+
+    await press('#option-1');
+    await press('#quiz-next');
+    expect(screen.getByText('4/4')).toBeTruthy();
+    await press('#quiz-progress');
+    expect(screen.getByTestId('goto-field')).toBeTruthy();
+    await press('Go');
+    expect(screen.getByText('3/4')).toBeTruthy();
+    await press('#option-1');
+    await press('#quiz-next');
+    await press('#option-2');
+    await press('#quiz-next');
+    // Questions 1 and 3 right, 2 marks each.
+    expect(JSON.parse(screen.getByTestId('params-ResultPage').props.children)).toMatchObject({ score: 4, outOf: 8 });
+  });
+
+  test('a student\'s tap on the progress bar does nothing', async () => {
+    await openQuiz(four);
+    await press('#quiz-progress');
+    expect(screen.queryByTestId('goto-dialog')).toBeNull();
+  });
+});
+
+test('"Edit" asks first, then stops the quiz and opens the editor with the question on display', async () => {
+  const r = await openQuiz([question(1, { question: '', picture: 'scene-1' })], accounts.haldor);
+  await press('#quiz-edit');
+  await press('CANCEL');
+  await tick(500);
+  expect(screen.queryByText('Edit Quiz')).toBeNull();
+  await press('#quiz-edit');
+  expect(screen.getByText('Are you sure you want edit this question?')).toBeTruthy();
+  await press('EDIT');
+  expect(r.navigation.getRootState()?.routes.map((x) => x.name)).toEqual(['RealHome1', 'QuizPage', 'EditingPage']);
+  expect(JSON.parse(screen.getByTestId('params-EditingPage').props.children)).toEqual({
+    course: 'PRC-2', title: 'Week 1', marks: '2', question: '', option1: 'right 1', option2: 'wrong 1', option3: 'other 1', option4: 'last 1',
+    correct: 'right 1', date: 'd1', employee: 'Sir Tobren Quillan', time: '1', solutionLink: 'null', kind: 'Scenario', pictureUrl: 'null', picture: 'scene-1',
+  });
+  // The clock no longer runs under the editor, and the quiz can no longer end.
+  await tick(70_000);
+  expect(screen.queryByTestId('params-ResultPage')).toBeNull();
+});
+
+describe('asking by WhatsApp', () => {
+  test('a course of teacher Nelda goes straight to her, the text whole however it is written', async () => {
+    await openQuiz([question(1, { course: 'CAF-4 BMBS', question: 'Debit & credit #2?' })]);
+    await press('Ask ZV');
+    expect(sentTo()).toEqual([[`https://wa.me/${whatsApp('nelda')}`, 'Q: Debit & credit #2?\n\nA: right 1\nB: wrong 1\nC: other 1\nD: last 1\n\nAnswer: right 1']]);
+  });
+
+  test('a picture question sends its address, encoded as an address', async () => {
+    await backend.files.upload('images/scene 1.png', new Uint8Array([1]), 'image/png');
+    await openQuiz([question(1, { course: 'CSS ENGLISH', question: '', picture: 'scene 1' })]);
+    await press('Ask ZV');
+    expect(sentTo()).toEqual([[`https://wa.me/${whatsApp('nelda')}`, expect.stringMatching(/^Q: memory:\/\/images%252Fscene%25201\.png\n\nA: right 1/)]]);
+  });
+
+  test('other courses choose the teacher first; a tap outside sends nothing', async () => {
+    await openQuiz([question(1, { course: 'CAF-6 MFA' })]);
+    await press('Ask ZV');
+    expect(screen.getByText('Select Teacher')).toBeTruthy();
+    await press('#teacher-dialog-backdrop');
+    await tick(500);
+    expect(screen.queryByText('Select Teacher')).toBeNull();
+    await press('Ask ZV');
+    await act(async () => void fireEvent.press(screen.getByLabelText('Sir Tobren')));
+    await tick(500);
+    expect(screen.queryByText('Select Teacher')).toBeNull();
+    expect(sentTo()).toEqual([[`https://wa.me/${whatsApp('tobren')}`, expect.stringMatching(/^Q: Question 1\?/)]]);
+  });
+});
+
+test.each([
+  ['open', '#quiz-csv-open', openExport],
+  ['share', '#quiz-csv-share', shareExport],
+] as const)('staff export the quiz as CSV and %s it', async (_how, icon, handOff) => {
+  await openQuiz(four, accounts.staffEmployee);
+  await press(icon);
+  await act(async () => {});
+  const [name, bytes, mime] = jest.mocked(saveExport).mock.calls[0];
+  expect([name, mime]).toEqual(['documents_Brenvo_quiz.csv', 'text/csv']);
+  expect(new TextDecoder().decode(bytes).split('\r\n')).toHaveLength(5);
+  expect(jest.mocked(handOff).mock.calls[0][0]).toMatchObject({ name: 'documents_Brenvo_quiz.csv' });
+  if (handOff === shareExport) expect(jest.mocked(shareExport).mock.calls[0][1]).toBe('Document_Brenvo');
+});
