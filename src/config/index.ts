@@ -82,6 +82,12 @@ export const staffAccounts = {
   eMark: [a.staffEmployee, a.admin, a.tobren, a.nelda],
   /** The quiz page's "Edit" button. */
   quizEditing: [a.staffEmployee, a.admin, a.tobren, a.nelda, a.haldor],
+  /** Every "MCQs" title of a course page opens for these, published or not. */
+  quizListMcqsOpen: [a.staffEmployee, a.admin, a.secondAdmin, a.tobren, a.nelda],
+  /** Every "Case Study" title of a course page opens for these, published or not. */
+  quizListScenarioOpen: [a.staffEmployee, a.admin, a.tobren, a.nelda],
+  /** The publish switch of the course page's quiz titles. */
+  quizPublish: [a.admin, a.staffEmployee, a.tobren, a.nelda],
   /** The staff student list's actions. */
   studentList: [a.staffEmployee, a.admin, a.tobren, a.nelda],
   /** A student's profile for staff. */
@@ -138,7 +144,8 @@ export const settings = {
   bankAccountNumber: read('BANK_ACCOUNT_NUMBER', '0000-0000000000'),
   walletTitle: read('WALLET_TITLE', 'Zenvale Academy'),
   walletNumber: read('WALLET_NUMBER', '03000000000'),
-  lectureVideoIds: list('LECTURE_VIDEO_IDS', ['000000001', '000000002']),
+  /** Lecture videos: CFAP-3 BMS, CSS ENGLISH, every other course. */
+  lectureVideoIds: list('LECTURE_VIDEO_IDS', ['000000001', '000000002', '000000003']),
   pdfToolAppId: read('PDF_TOOL_APP_ID', 'example.pdf.tool'),
   pdfToolStoreUrl: read('PDF_TOOL_STORE_URL', `https://store.${domain}/pdf-tool`),
   defaultAvatarUrl: read('DEFAULT_AVATAR_URL', `https://${domain}/avatar.png`),
