@@ -118,7 +118,7 @@ describeBrowser('course page and quiz start', () => {
     await app.server.documents.setDoc(['Student Data', student.email, student.email, 'Allowed Courses'], { ...allClosed, FE: true });
     const page = await coursePage(student);
     await row(page, PUBLISHED, 'open').click();
-    await page.getByText(PUBLISHED).waitFor();
+    await page.getByTestId('quiz-instructions').getByText(PUBLISHED).waitFor();
     await page.getByTestId('start-area').click();
     const seen: string[] = [];
     const started = Date.now();
@@ -157,6 +157,8 @@ describeBrowser('course page and quiz start', () => {
     await staffPage.getByTestId('staff-pin').fill(settings.staffPin);
     await staffPage.getByText('SUBMIT', { exact: true }).click();
     await staffPage.getByText('Access Denied').waitFor({ state: 'hidden' });
+    // The switch is not the row: no quiz opened under the dialog.
+    expect(await staffPage.getByTestId('quiz-instructions').count()).toBe(0);
     const deadline = Date.now() + 10000;
     while ((await readDoc(['Quiz title', COURSE, COURSE, UNPUBLISHED]))?.Publish !== true && Date.now() < deadline) await sleep(200);
     expect(await readDoc(['Quiz title', COURSE, COURSE, UNPUBLISHED])).toMatchObject({ Publish: true, Course: COURSE, Type: 'MCQs' });

@@ -112,8 +112,8 @@ describeBrowser('flyer, carousel and settings', () => {
     const openCourse = async (page: Page, title: string) => {
       await page.getByTestId('view-course').click();
       await page.getByTestId('view-course').waitFor({ state: 'hidden' });
-      // The carousel is hidden now, so a visible title is the course page's.
-      await page.locator(`text="${title}" >> visible=true`).first().waitFor();
+      // The course page carries its course's name.
+      await page.getByTestId('course-page').and(page.getByLabel(title, { exact: true })).waitFor();
     };
 
     await openCourse(await home(student), 'FUNCTIONAL ENGLISH');

@@ -2,8 +2,10 @@
 // module, so a new screen never grows the first load.
 
 import React, { Suspense, type ComponentType } from 'react';
+import { View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Loader } from './loader';
+import { BANNER_HEIGHT } from './quizStartScreen/bannerSize';
 import type { RootStackParamList } from './routeTypes';
 import { Loading, Wrapper } from './screen/wrapper';
 import { RealHome1 } from './screen/home';
@@ -33,6 +35,17 @@ const CoursesPage1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => 
 const QuizType1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.QuizType1));
 const QuizList = lazyScreen(() => import('./screen/quiqList').then((m) => m.QuizList));
 const ZoomImage = lazyScreen(() => import('./screen/zoomImage').then((m) => m.ZoomImage));
+const Handout = lazyScreen(() => import('./screen/quiqList').then((m) => m.NewPage5));
+const VideoPlayer2 = lazyScreen(() => import('./services/videoPlayer').then((m) => m.VideoPlayer2));
+const QuizInstructions = lazyScreen(() => import('./screen/quizInstructions').then((m) => m.QuizInstructions));
+const QuizStart = lazyScreen(() => import('./quizStartScreen/quizStart').then((m) => m.QuizStart));
+const QuizPage = lazyScreen(() => import('./quizStartScreen/quizPagePlaceholder').then((m) => m.QuizPage));
+const QuizBanner = React.lazy(() => import('./quizStartScreen/quizBanner').then((m) => ({ default: m.QuizBanner })));
+const quizBannerBar = () => (
+  <Suspense fallback={<View style={{ height: BANNER_HEIGHT }} />}>
+    <QuizBanner />
+  </Suspense>
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -45,7 +58,7 @@ export function RootStack() {
       <Stack.Screen name="MyQuizProfile1" component={MyQuizProfile1} />
       <Stack.Screen name="ETalk1" component={ETalk1} />
       <Stack.Screen name="ETalkTeacher1" component={ETalkTeacher1} />
-      <Stack.Screen name="EPay1" component={EPay1} />
+      <Stack.Screen name="EPay1" component={EPay1} options={({ route }) => ({ animation: route.params?.slideIn ? 'slide_from_right' : 'default' })} />
       <Stack.Screen name="PDFTron1" component={PDFTron1} />
       <Stack.Screen name="PDFStudent1" component={PDFStudent1} />
       <Stack.Screen name="UserData1" component={UserData1} />
@@ -53,6 +66,12 @@ export function RootStack() {
       <Stack.Screen name="QuizType1" component={QuizType1} />
       <Stack.Screen name="QuizList" component={QuizList} options={{ animation: 'none' }} />
       <Stack.Screen name="ZoomImage" component={ZoomImage} />
+      <Stack.Screen name="Handout" component={Handout} />
+      <Stack.Screen name="VideoPlayer2" component={VideoPlayer2} />
+      <Stack.Screen name="QuizInstructions" component={QuizInstructions} options={{ animation: 'none' }} />
+      <Stack.Screen name="QuizStart" component={QuizStart} options={{ animation: 'none' }} />
+      {/* The quiz banner stays over the whole quiz, in a bar of its own above the page. */}
+      <Stack.Screen name="QuizPage" component={QuizPage} options={{ animation: 'none', headerShown: true, header: quizBannerBar }} />
     </Stack.Navigator>
   );
 }

@@ -3,7 +3,7 @@
 
 import type { RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { Student } from './services/database/records';
+import type { QuizData, Student } from './services/database/records';
 
 export type RootStackParamList = {
   Loading: undefined;
@@ -12,7 +12,8 @@ export type RootStackParamList = {
   MyQuizProfile1: undefined;
   ETalk1: undefined;
   ETalkTeacher1: undefined;
-  EPay1: undefined;
+  /** The fee posts; `slideIn` when a quiz list's "PAY NOW" opens them. */
+  EPay1: { slideIn?: boolean } | undefined;
   PDFTron1: { record: Student | null };
   PDFStudent1: { record: Student | null };
   UserData1: { record: Student | null };
@@ -21,6 +22,16 @@ export type RootStackParamList = {
   /** The course page; opened without a transition. */
   QuizList: { course: string };
   ZoomImage: { uri: string };
+  /** The course handout (one configured document). */
+  Handout: undefined;
+  /** The lecture recordings of a course. */
+  VideoPlayer2: { course: string };
+  /** Title, course and kind ("MCQs" or "Scenario") of the chosen quiz; opened without a transition. */
+  QuizInstructions: { title: string; course: string; kind: string };
+  /** Replaces the instructions after the countdown; `student` is the record as it stood at the tap. */
+  QuizStart: { title: string; course: string; student: Student; kind: string };
+  /** The quiz itself, with the questions as they first arrived. */
+  QuizPage: { questions: QuizData[]; student: Student };
 };
 
 export type RouteName = keyof RootStackParamList;

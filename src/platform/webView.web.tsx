@@ -20,6 +20,8 @@ export function WebPage({ uri, player = false, title, testID }: WebPageProps) {
         allow={player ? 'autoplay; fullscreen; picture-in-picture' : undefined}
         allowFullScreen={player}
         referrerPolicy="no-referrer-when-downgrade"
+        // The app's page is cross-origin isolated; an anonymous frame may still embed other sites.
+        {...{ credentialless: 'true' }}
       />
       <View style={styles.bar}>
         <Text style={styles.hint}>Not showing? </Text>

@@ -5,44 +5,33 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { settings } from '../config';
 import { Loader } from '../loader';
-import { AdBanner, initAds } from '../platform/ads';
 import { debugLog, errorText } from '../platform/log';
 import type { ScreenProps } from '../routeTypes';
 import { DatabaseService, type QuizData } from '../services/database';
+import { QuizBanner } from './quizBanner';
 import { questionSource } from './questionSource';
 
 type Questions = { state: 'waiting' } | { state: 'failed'; message: string } | { state: 'ready'; questions: QuizData[] };
 
 /** The quiz's questions, live; a failure is kept until a list arrives. */
 function useQuestions(course: string, title: string, kind: string): Questions {
-  const [value, setValue] = useState<Questions>({ state: 'waiting' });
+  const key = JSON.stringify([course, title, kind]);
+  const [value, setValue] = useState<{ key: string; v: Questions }>({ key, v: { state: 'waiting' } });
   useEffect(() => {
-    setValue({ state: 'waiting' });
     const source = questionSource(course, kind);
     const stream = new DatabaseService({ course, title }).questionStream(source.entry, source.kind);
     return stream.listen(
-      (questions) => setValue({ state: 'ready', questions }),
+      (questions) => setValue({ key, v: { state: 'ready', questions } }),
       (e) => {
         debugLog('quiz', `Questions of ${source.collection} failed: ${errorText(e)}`);
-        setValue((v) => (v.state === 'ready' ? v : { state: 'failed', message: 'The questions of this quiz could not be loaded.' }));
+        setValue((old) =>
+          old.key === key && old.v.state === 'ready' ? old : { key, v: { state: 'failed', message: 'The questions of this quiz could not be loaded.' } },
+        );
       },
     );
-  }, [course, title, kind]);
-  return value;
-}
-
-/** The quiz banner: made when its screen opens, gone when it closes. */
-export function QuizBanner() {
-  useEffect(() => {
-    initAds(settings.adAppId).catch((e: unknown) => debugLog('ads', errorText(e)));
-  }, []);
-  return (
-    <View style={styles.banner}>
-      <AdBanner unitId={settings.quizBannerAdUnitId} logPrefix="BannerAd " />
-    </View>
-  );
+  }, [key, course, title, kind]);
+  return value.key === key ? value.v : { state: 'waiting' };
 }
 
 export function QuizStart({ route, navigation }: ScreenProps<'QuizStart'>) {
@@ -83,7 +72,6 @@ function NoQuiz({ text, onBack }: { text: string; onBack(): void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
-  banner: { height: 50, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
   body: { flex: 1 },
   noQuiz: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   noQuizText: { textAlign: 'center' },

@@ -10,12 +10,10 @@ import { useUser } from '../authenticate/user';
 import { Loader } from '../loader';
 import { WebPage } from '../platform/webView';
 import type { ScreenProps } from '../routeTypes';
-import { CourseTable } from '../services/courseTable';
-import { DatabaseService, type Course } from '../services/database';
-import { useStream } from '../services/stream';
+import { useAllowedCourses } from '../services/dataHooks';
 import { QuizListPage1 } from './quizListPage1';
 import { QuizListPage2 } from './quizListPage2';
-import { courseExtras } from './quizListRules';
+import { courseExtras, noCourses } from './quizListRules';
 import { gradientBar } from '../theme';
 
 type Tab = 'MCQs' | 'Case Study';
@@ -24,14 +22,16 @@ const tabs: Tab[] = ['MCQs', 'Case Study'];
 export function QuizList({ route, navigation }: ScreenProps<'QuizList'>) {
   const { course } = route.params;
   const email = useUser()?.email ?? null;
-  const granted = useStream(() => (email ? new DatabaseService({ gmail: email }).allowedCourses : null), [email]);
+  const known = useAllowedCourses(email);
   const [tab, setTab] = useState<Tab>('MCQs');
   const extras = courseExtras(course);
 
-  if (granted === undefined) return <Loader />;
+  if (known === undefined) return <Loader />;
+  // An account without a grants document has no course of its own.
+  const granted = known ?? noCourses;
 
   return (
-    <View style={styles.page} testID="course-page">
+    <View style={styles.page} testID="course-page" accessibilityLabel={course}>
       <View style={[styles.bar, gradientBar]}>
         <Appbar.Header style={styles.header} statusBarHeight={0}>
           <Appbar.BackAction color="white" onPress={() => navigation.goBack()} />
@@ -74,7 +74,7 @@ export function QuizList({ route, navigation }: ScreenProps<'QuizList'>) {
 }
 
 /** The course handout: a black page with the document below a small margin. */
-export function _NewPage5() {
+export function NewPage5() {
   const [fontLoaded] = useFonts({ Oxanium: Oxanium_700Bold });
   return (
     <View style={styles.handout} testID="handout-page">
@@ -95,9 +95,6 @@ export function _NewPage5() {
     </View>
   );
 }
-
-/** A `Course` with every flag off: what an account without a grants document has. */
-export const noCourses = Object.fromEntries(CourseTable.map((c) => [c.code.toLowerCase(), false])) as unknown as Course;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },

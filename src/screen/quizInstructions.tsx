@@ -100,7 +100,7 @@ export function QuizInstructions({ route, navigation }: ScreenProps<'QuizInstruc
 
 /** The count, fading in and out once a second (at most five cycles, 50 ms apart). */
 function FadingCount({ value, style }: { value: number; style: object }) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const half = (to: number) => Animated.timing(opacity, { toValue: to, duration: 475, easing: Easing.inOut(Easing.ease), useNativeDriver: false });
     const cycle = Animated.loop(Animated.sequence([half(1), half(0), Animated.delay(50)]), { iterations: 5 });

@@ -4,6 +4,9 @@
 import { CourseTable, QuizKind } from '../services/courseTable';
 import type { Course, QuizTitle } from '../services/database';
 
+/** Every flag off: what an account without a grants document has. */
+export const noCourses = Object.fromEntries(CourseTable.map((c) => [c.code.toLowerCase(), false])) as unknown as Course;
+
 /** The flag of a course by its full name (all 19 rows, exact text); null for a name in no row. */
 export function courseFlag(flags: Course, fullName: string): boolean | null {
   const row = CourseTable.find((c) => c.fullName === fullName);

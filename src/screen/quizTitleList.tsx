@@ -10,13 +10,13 @@ import { useUser } from '../authenticate/user';
 import { Loader } from '../loader';
 import { initAds, showInterstitial } from '../platform/ads';
 import { useDialogBackKey } from '../platform/backKey';
-import { debugLog } from '../platform/log';
+import { debugLog, errorText } from '../platform/log';
 import type { AppNavigation } from '../routeTypes';
 import { QuizKind } from '../services/courseTable';
+import { useCoursesOpened, useQuizTitles, useStudentRecord } from '../services/dataHooks';
 import { DatabaseService, type Course, type QuizTitle } from '../services/database';
-import { useStream } from '../services/stream';
-import { isTitleOpen, titlesOfKind } from './quizListRules';
-import { StaffPinDialog } from './staffPinDialog';
+import { isTitleOpen, noCourses, titlesOfKind } from './quizListRules';
+import { StaffPinDialog } from './homeDialogs';
 
 export interface QuizTab {
   kind: QuizKind;
@@ -41,20 +41,23 @@ const lockedIcon = require('../../assets/premium.png');
 export function QuizTitleList({ course, granted, tab }: QuizTitleListProps & { tab: QuizTab }) {
   const navigation = useNavigation<AppNavigation>();
   const email = useUser()?.email ?? null;
-  const opened = useStream(() => new DatabaseService().coursePaid, []);
-  const titles = useStream(() => new DatabaseService({ course }).quizTitle, [course]);
-  const student = useStream(() => (email ? new DatabaseService({ gmail: email }).studentData : null), [email]);
+  const opened = useCoursesOpened();
+  const titles = useQuizTitles(course);
+  // Only waited for, as the rows use none of its fields.
+  const student = useStudentRecord(email);
   const [payOpen, setPayOpen] = useState(false);
   const [publishing, setPublishing] = useState<QuizTitle | null>(null);
 
   useEffect(() => {
-    initAds(settings.adAppId).catch((e: unknown) => debugLog(String(e)));
+    initAds(settings.adAppId).catch((e: unknown) => debugLog('ads', errorText(e)));
   }, []);
 
   if (opened === undefined || titles === undefined || student === undefined) return <Loader />;
+  // No "Courses Opened" document opens nothing to everyone.
+  const openedToAll = opened ?? noCourses;
 
   const canPublish = email !== null && tab.publishList.includes(email);
-  const rows = titlesOfKind(titles, tab.kind);
+  const rows = titlesOfKind(titles ?? [], tab.kind);
 
   const openQuiz = (t: QuizTitle) => {
     showInterstitial(settings.quizInterstitialAdUnitId);
@@ -65,7 +68,7 @@ export function QuizTitleList({ course, granted, tab }: QuizTitleListProps & { t
     setPublishing(null);
     new DatabaseService()
       .updateQuizTitle(t.title, t.employee, course, !t.publish, t.type, t.marks, t.time)
-      .catch((e: unknown) => debugLog('Publish failed: ' + String(e)));
+      .catch((e: unknown) => debugLog('quiz list', 'Publish failed: ' + errorText(e)));
   };
 
   return (
@@ -74,20 +77,22 @@ export function QuizTitleList({ course, granted, tab }: QuizTitleListProps & { t
         data={rows}
         keyExtractor={(t, i) => `${i}:${t.title}`}
         renderItem={({ item }) => {
-          const open = isTitleOpen(item, { email, openList: tab.openList, granted, opened });
+          const open = isTitleOpen(item, { email, openList: tab.openList, granted, opened: openedToAll });
           return (
             <View>
-              <Pressable
-                style={styles.row}
-                onPress={() => (open ? openQuiz(item) : setPayOpen(true))}
-                accessibilityRole="button"
-                accessibilityLabel={`${item.title}, ${open ? 'open' : 'locked'}`}
-                testID="quiz-title-row"
-              >
-                <Image source={open ? startIcon : lockedIcon} style={styles.icon} accessibilityLabel={open ? 'open' : 'locked'} />
-                <Text style={styles.title} variant="titleMedium">
-                  {item.title}
-                </Text>
+              <View style={styles.row}>
+                <Pressable
+                  style={styles.rowTap}
+                  onPress={() => (open ? openQuiz(item) : setPayOpen(true))}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${item.title}, ${open ? 'open' : 'locked'}`}
+                  testID="quiz-title-row"
+                >
+                  <Image source={open ? startIcon : lockedIcon} style={styles.icon} accessibilityLabel={open ? 'open' : 'locked'} />
+                  <Text style={styles.title} variant="titleMedium">
+                    {item.title}
+                  </Text>
+                </Pressable>
                 {canPublish ? (
                   <Switch
                     value={item.publish}
@@ -95,9 +100,10 @@ export function QuizTitleList({ course, granted, tab }: QuizTitleListProps & { t
                     onValueChange={() => setPublishing(item)}
                     accessibilityLabel={`Publish ${item.title}`}
                     testID="publish-switch"
+                    style={styles.switch}
                   />
                 ) : null}
-              </Pressable>
+              </View>
               <Divider />
             </View>
           );
@@ -112,7 +118,7 @@ export function QuizTitleList({ course, granted, tab }: QuizTitleListProps & { t
           }}
           onBack={() => setPayOpen(false)}
         />
-        <StaffPinDialog visible={publishing !== null} onCancel={() => setPublishing(null)} onAccepted={() => publishing && publish(publishing)} />
+        <StaffPinDialog visible={publishing !== null} onCancel={() => setPublishing(null)} onPass={() => publishing && publish(publishing)} />
       </Portal>
     </View>
   );
@@ -137,7 +143,9 @@ function PayDialog({ visible, onPay, onBack }: { visible: boolean; onPay(): void
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, minHeight: 64 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64 },
+  rowTap: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingLeft: 16, paddingVertical: 10 },
+  switch: { marginHorizontal: 16 },
   icon: { width: 40, height: 40, marginRight: 16 },
   title: { flex: 1, color: '#212121' },
   payContent: { alignItems: 'center', paddingTop: 24 },

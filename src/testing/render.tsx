@@ -23,6 +23,7 @@ export type MemoryBackend = ReturnType<typeof createMemoryBackend>;
 export const allRoutes: RouteName[] = [
   'Loading', 'Wrapper', 'RealHome1', 'MyQuizProfile1', 'ETalk1', 'ETalkTeacher1', 'EPay1', 'PDFTron1', 'PDFStudent1',
   'UserData1', 'CoursesPage1', 'QuizType1', 'QuizList', 'ZoomImage',
+  'Handout', 'VideoPlayer2', 'QuizInstructions', 'QuizStart', 'QuizPage',
 ];
 
 export const signedIn = (email: string, displayName = 'Test User', photoUrl: string | null = null): User => ({ email, displayName, photoUrl });

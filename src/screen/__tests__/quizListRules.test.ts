@@ -1,8 +1,8 @@
-import { CourseTable, QuizKind } from '../../services/courseTable';
+import { QuizKind } from '../../services/courseTable';
 import type { Course, QuizTitle } from '../../services/database';
-import { courseExtras, courseFlag, isTitleOpen, lectureVideoId, titlesOfKind } from '../quizListRules';
+import { courseExtras, courseFlag, isTitleOpen, lectureVideoId, noCourses, titlesOfKind } from '../quizListRules';
 
-const none = Object.fromEntries(CourseTable.map((c) => [c.code.toLowerCase(), false])) as unknown as Course;
+const none = noCourses;
 const withFlag = (code: string): Course => ({ ...none, [code]: true });
 
 const title = (over: Partial<QuizTitle>): QuizTitle => ({
