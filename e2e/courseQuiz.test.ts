@@ -3,13 +3,10 @@
 
 import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
-import type { DocData } from '../src/platform/backend/types';
-import { CourseTable } from '../src/services/courseTable';
-import { App, describeBrowser, startApp } from './harness';
+import { Account, allClosed, App, describeBrowser, startApp } from './harness';
 
 const staff = { email: accounts.admin, name: 'Zenvale Admin' };
 const student = { email: 'student.two@mail.example', name: 'Student Two' };
-const allClosed = Object.fromEntries(CourseTable.map((c) => [c.flagKey, false]));
 const COURSE = 'FUNCTIONAL ENGLISH';
 // Demo quizzes of the first card's course: the first of each kind is published.
 const PUBLISHED = 'English MCQs 1';
@@ -20,37 +17,18 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 describeBrowser('course page and quiz start', () => {
   let app: App;
 
-  const readDoc = (path: string[]) =>
-    new Promise<DocData | null>((resolve, reject) => {
-      let done = false;
-      const stop = app.server.documents.watchDoc(path, (d) => {
-        if (done) return;
-        done = true;
-        resolve(d);
-        setTimeout(() => stop(), 0);
-      }, reject);
-    });
-
-  async function register(who: { email: string; name: string }) {
-    const docs = app.server.documents;
-    await docs.setDoc(['Student Data', who.email], {
-      Name: who.name, Id: '200', Phone: '0300', Email: who.email, Course: COURSE, Gmail: who.email, Pic: '',
-      IsFeedback: false, Feedback: '', Paid: false, Online: false, IsChatAllowed: true, IsEMarkAllowed: false,
-    });
-    await docs.setDoc(['Student Data', who.email, who.email, 'Allowed Courses'], allClosed);
-  }
+  const readDoc = (path: string[]) => app.readDoc(path);
+  const register = (who: Account) => app.register(who, COURSE);
 
   /** Signed in and on the first card's course page, with every vibration counted. */
-  async function coursePage(who: { email: string; name: string }): Promise<Page> {
-    const page = await app.open(who);
-    await page.context().grantPermissions(['notifications'], { origin: app.url });
-    await page.addInitScript(() => {
-      const w = window as unknown as { vibrations: number[] };
-      w.vibrations = [];
-      Object.defineProperty(navigator, 'vibrate', { value: (ms: number) => (w.vibrations.push(ms), true), configurable: true });
-    });
-    await page.reload();
-    await page.getByTestId('real-home').waitFor({ timeout: 30000 });
+  async function coursePage(who: Account): Promise<Page> {
+    const page = await app.home(who, (p) =>
+      p.addInitScript(() => {
+        const w = window as unknown as { vibrations: number[] };
+        w.vibrations = [];
+        Object.defineProperty(navigator, 'vibrate', { value: (ms: number) => (w.vibrations.push(ms), true), configurable: true });
+      }),
+    );
     await page.getByTestId('view-course').click();
     await page.getByLabel(COURSE).waitFor();
     return page;
@@ -96,10 +74,7 @@ describeBrowser('course page and quiz start', () => {
     const page = await coursePage(student);
     await row(page, PUBLISHED, 'locked').waitFor();
 
-    const staffPage = await app.open(staff);
-    await staffPage.context().grantPermissions(['notifications'], { origin: app.url });
-    await staffPage.reload();
-    await staffPage.getByTestId('real-home').waitFor({ timeout: 30000 });
+    const staffPage = await app.home(staff);
     await staffPage.getByRole('button', { name: 'Open navigation menu' }).click();
     await staffPage.getByText('Settings', { exact: true }).click();
     await staffPage.getByTestId('staff-pin').fill(settings.staffPin);

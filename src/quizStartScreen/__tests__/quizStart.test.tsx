@@ -32,7 +32,7 @@ test('picture questions of PRC-2 come from its picture collection and replace th
   const params = navigation.getCurrentRoute()?.params as { questions: { picture: string }[]; student: Student };
   expect(params.questions.map((q) => q.picture)).toEqual(['pic1', 'pic2']);
   expect(params.student).toBe(student);
-  expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['QuizList', 'QuizPage']);
+  expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['QuizList', 'QuizPage']);
 });
 
 test.each<[string, [string[], object][], string]>([

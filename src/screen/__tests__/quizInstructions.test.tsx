@@ -50,7 +50,7 @@ test('5 to 1, one vibration a second, then the quiz start takes its place with t
   expect(route?.name).toBe('QuizStart');
   expect(route?.params).toMatchObject({ ...params, student: { name: 'Ann', id: '7', gmail: email } });
   // Replaced, not pushed: nothing to go back to here.
-  expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['QuizList', 'QuizStart']);
+  expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['QuizList', 'QuizStart']);
   await tick();
   expect(vibrate).toHaveBeenCalledTimes(5);
 });
