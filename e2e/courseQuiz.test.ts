@@ -56,7 +56,7 @@ describeBrowser('course page and quiz start', () => {
     // A tap beside the dialog does not close it.
     await page.mouse.click(10, 10);
     await page.getByText('PAY NOW', { exact: true }).click();
-    await page.getByText('Fee payment is on its way.').waitFor();
+    await page.getByTestId('epay').waitFor();
     await page.goBack();
     await row(page, PUBLISHED, 'locked').waitFor();
 

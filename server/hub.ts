@@ -5,8 +5,8 @@
 import type { RawData, WebSocket } from 'ws';
 import { checkPath, PathError, type DocData, type Order } from '../src/platform/backend/types';
 import { WS_UNAUTHENTICATED, type ServerMessage } from '../src/platform/backend/protocol';
-import { docAccess, ownerOf, type Caller, type DocOperation, type RulesContext } from './rules';
-import { BadRequest, checkData, type DocEngine } from './store';
+import { docAccess, isCounterStep, ownerOf, type Caller, type DocOperation, type RulesContext } from './rules';
+import { BadRequest, checkData, type CountGrants, type DocEngine } from './store';
 
 interface Client {
   socket: WebSocket;
@@ -49,6 +49,7 @@ export interface HubOptions {
   rules: RulesContext;
   /** What a student may store; staff have no quota. */
   quota: Quota;
+  grants: CountGrants;
 }
 
 /** Clients whose unsent output grows past this are too slow to follow and get disconnected. */
@@ -225,11 +226,15 @@ export class Hub {
         if ((cur?.version ?? 0) !== version) return this.reply(client, { op: 'error', id, code: 'conflict', message: `version changed: ${path.join('/')}` });
         this.allow(client, 'advance', path, msg.data as DocData, cur?.data ?? null);
         this.withinQuota(client, path, raw?.body ?? null, body);
-        this.engine.setIfVersion(path, body, version as number);
+        this.engine.transaction(() => {
+          if (this.engine.setIfVersion(path, body, version as number) && isCounterStep(path)) {
+            this.opts.grants.give(client.caller.email, (msg.data as DocData).Count as string);
+          }
+        });
         return this.reply(client, { op: 'ack', id });
       }
       default:
-        throw new BadRequest(`unknown op: ${String(msg.op).slice(0, 40)}`);
+        throw new BadRequest(typeof msg.op === 'string' ? `unknown op: ${msg.op.slice(0, 40)}` : '"op" must be text');
     }
   }
 

@@ -46,6 +46,9 @@ const quizBannerBar = () => (
     <QuizBanner />
   </Suspense>
 );
+const EPay = lazyScreen(() => import('./screen/ePay/ePay').then((m) => m.EPay));
+const AddPost1 = lazyScreen(() => import('./screen/ePay/addPost').then((m) => m.AddPost1));
+const EPayPayment = lazyScreen(() => import('./screen/ePay/ePayPayments').then((m) => m.EPayPayment));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -58,7 +61,7 @@ export function RootStack() {
       <Stack.Screen name="MyQuizProfile1" component={MyQuizProfile1} />
       <Stack.Screen name="ETalk1" component={ETalk1} />
       <Stack.Screen name="ETalkTeacher1" component={ETalkTeacher1} />
-      <Stack.Screen name="EPay1" component={EPay1} options={({ route }) => ({ animation: route.params?.slideIn ? 'slide_from_right' : 'default' })} />
+      <Stack.Screen name="EPay1" component={EPay1} />
       <Stack.Screen name="PDFTron1" component={PDFTron1} />
       <Stack.Screen name="PDFStudent1" component={PDFStudent1} />
       <Stack.Screen name="UserData1" component={UserData1} />
@@ -72,6 +75,9 @@ export function RootStack() {
       <Stack.Screen name="QuizStart" component={QuizStart} options={{ animation: 'none' }} />
       {/* The quiz banner stays over the whole quiz, in a bar of its own above the page. */}
       <Stack.Screen name="QuizPage" component={QuizPage} options={{ animation: 'none', headerShown: true, header: quizBannerBar }} />
+      <Stack.Screen name="EPay" component={EPay} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen name="AddPost1" component={AddPost1} />
+      <Stack.Screen name="EPayPayment" component={EPayPayment} options={{ animation: 'slide_from_right' }} />
     </Stack.Navigator>
   );
 }

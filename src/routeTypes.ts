@@ -12,8 +12,7 @@ export type RootStackParamList = {
   MyQuizProfile1: undefined;
   ETalk1: undefined;
   ETalkTeacher1: undefined;
-  /** The fee posts; `slideIn` when a quiz list's "PAY NOW" opens them. */
-  EPay1: { slideIn?: boolean } | undefined;
+  EPay1: undefined;
   PDFTron1: { record: Student | null };
   PDFStudent1: { record: Student | null };
   UserData1: { record: Student | null };
@@ -32,6 +31,12 @@ export type RootStackParamList = {
   QuizStart: { title: string; course: string; student: Student; kind: string };
   /** The quiz itself, with the questions as they first arrived. */
   QuizPage: { questions: QuizData[]; student: Student };
+  /** The fee posts as a quiz list's "PAY NOW" opens them (sliding in). */
+  EPay: undefined;
+  /** The staff form of a fee post. */
+  AddPost1: undefined;
+  /** The staff list of payment requests (sliding in). */
+  EPayPayment: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

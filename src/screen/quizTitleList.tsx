@@ -114,7 +114,7 @@ export function QuizTitleList({ course, granted, tab }: QuizTitleListProps & { t
           visible={payOpen}
           onPay={() => {
             setPayOpen(false);
-            navigation.push('EPay1', { slideIn: true });
+            navigation.push('EPay');
           }}
           onBack={() => setPayOpen(false)}
         />

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { PathError } from '../platform/backend/types';
 import { debugLog } from '../platform/log';
 import { DatabaseService, MissingDocumentError } from './database';
-import type { Course, Flyer, QuizProfileData, QuizTitle, Status, Student } from './database';
+import type { Course, EPayPayments, EPayPost, Flyer, QuizProfileData, QuizTitle, Status, Student } from './database';
 import type { Stream } from './stream';
 
 /** undefined: the store has not answered yet; null: it has confirmed there is no document. */
@@ -68,3 +68,9 @@ export const useQuizTitles = (course: string | null | undefined): Known<QuizTitl
 /** One account's finished attempts. */
 export const useQuizProfile = (gmail: string | null | undefined): Known<QuizProfileData[]> =>
   useKnown(() => new DatabaseService({ gmail }).quizProfileData, [gmail]);
+
+/** Every fee post ("ePay Post"). */
+export const useFeePosts = (): Known<EPayPost[]> => useKnown(() => new DatabaseService().ePayPostData, []);
+
+/** Every payment request ("ePay Payments"), by ascending id. */
+export const usePaymentRequests = (): Known<EPayPayments[]> => useKnown(() => new DatabaseService().ePayPaymentsData, []);

@@ -65,8 +65,7 @@ test('unpublished stays locked when granted; PAY NOW slides in the fee page with
   fireEvent.press(await row('M2', 'locked'));
   await screen.findByText('Pay via ePay to gain access to all Quizzes.');
   fireEvent.press(screen.getByText('PAY NOW'));
-  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('EPay1'));
-  expect(navigation.getCurrentRoute()?.params).toEqual({ slideIn: true });
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('EPay'));
   expect(showInterstitial).not.toHaveBeenCalled();
 });
 
