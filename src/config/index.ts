@@ -88,8 +88,6 @@ export const staffAccounts = {
   quizListMcqsOpen: [a.staffEmployee, a.admin, a.secondAdmin, a.tobren, a.nelda],
   /** Every "Case Study" title of a course page opens for these, published or not. */
   quizListScenarioOpen: [a.staffEmployee, a.admin, a.tobren, a.nelda],
-  /** The publish switch of the course page's quiz titles. */
-  quizPublish: [a.admin, a.staffEmployee, a.tobren, a.nelda],
   /** The staff student list's actions. */
   studentList: [a.staffEmployee, a.admin, a.tobren, a.nelda],
   /** A student's profile for staff. */
