@@ -13,12 +13,12 @@ const question = (n: number, extra: object = {}) => ({
   Correct: 'a', Date: `d${n}`, Employee: 'T', Time: '10', 'Solution link': 'null', ...extra,
 });
 
-async function start(kind: string, docs: [string[], object][]) {
+async function start(kind: string, docs: [string[], object][], title = 'Ledgers') {
   const backend = createMemoryBackend();
   for (const [path, data] of docs) await backend.documents.setDoc(path, data as Record<string, unknown>);
   const r = renderScreen(() => null, { route: 'QuizList', params: { course: 'PRC-2' }, backend, routes: { QuizStart } });
   await act(async () => {});
-  act(() => r.navigation.dispatch(StackActions.push('QuizStart', { title: 'Ledgers', course: 'PRC-2', student, kind })));
+  act(() => r.navigation.dispatch(StackActions.push('QuizStart', { title, course: 'PRC-2', student, kind })));
   return r;
 }
 
@@ -35,11 +35,11 @@ test('picture questions of PRC-2 come from its picture collection and replace th
   expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['QuizList', 'QuizPage']);
 });
 
-test.each<[string, [string[], object][], string]>([
-  ['no questions', [], 'This quiz has no questions yet.'],
-  ['a question that cannot be read', [[['PRC2 Quiz Data', 'PRC-2', 'Ledgers', 'q'], question(1, { Marks: 2 })]], 'The questions of this quiz could not be loaded.'],
-])('%s: a clear message and a way back instead of waiting forever', async (_name, docs, message) => {
-  const { navigation } = await start('MCQs', docs);
+test.each<[string, string, string]>([
+  ['no questions', 'Ledgers', 'This quiz has no questions yet.'],
+  ['a stream that fails (a title no path can hold)', 'Ledgers/2', 'The questions of this quiz could not be loaded.'],
+])('%s: a clear message and a way back instead of waiting forever', async (_name, title, message) => {
+  const { navigation } = await start('MCQs', [[['PRC2 PQuiz Data', 'PRC-2', 'Ledgers', 'p'], question(1)]], title);
   expect(await screen.findByText(message)).toBeTruthy();
   fireEvent.press(screen.getByText('GO BACK'));
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('QuizList'));
