@@ -63,3 +63,15 @@ done
 # Notification icon and app icon.
 label ad.png 96 96 "$teal" white "ZV" 40
 label icon.png 256 256 "$teal" white "ZV" 110
+# Assignments: the file, the checked mark, the warning picture and the waiting robot.
+label file.png 96 96 '#eceff1' '#c62828' "PDF" 32
+convert -size 96x96 xc:white -fill none -stroke '#2e7d32' -strokewidth 10 -draw "polyline 20,50 40,70 78,28" -strip -quality 70 checked.jpg
+label check2.png 96 96 '#fff3e0' '#e65100' "!" 64
+frames=()
+for i in 0 1 2 3; do
+  convert -size 200x200 xc:'#eceff1' -fill "$navy" -draw "roundrectangle 60,50 140,130 12,12" \
+    -fill white -draw "circle 85,85 85,$(( 77 + i ))" -draw "circle 115,85 115,$(( 77 + i ))" \
+    -fill "$teal" -draw "rectangle 80,140 120,$(( 170 + i * 3 ))" "/tmp/zv_robo_$i.gif"
+  frames+=("/tmp/zv_robo_$i.gif")
+done
+convert -delay 30 -loop 0 "${frames[@]}" -layers Optimize robo.gif

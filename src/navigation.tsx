@@ -30,6 +30,7 @@ const ETalkTeacher1 = lazyScreen(() => import('./screen/homeRoutes').then((m) =>
 const EPay1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.EPay1));
 const PDFTron1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.PDFTron1));
 const PDFStudent1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.PDFStudent1));
+const PDFStudentSearch = lazyScreen(() => import('./screen/pdfTron/pdfStudentSearch').then((m) => m.PDFStudentSearch));
 const UserData1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.UserData1));
 const CoursesPage1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.CoursesPage1));
 const QuizType1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.QuizType1));
@@ -64,6 +65,7 @@ export function RootStack() {
       <Stack.Screen name="EPay1" component={EPay1} />
       <Stack.Screen name="PDFTron1" component={PDFTron1} />
       <Stack.Screen name="PDFStudent1" component={PDFStudent1} />
+      <Stack.Screen name="PDFStudentSearch" component={PDFStudentSearch} />
       <Stack.Screen name="UserData1" component={UserData1} />
       <Stack.Screen name="CoursesPage1" component={CoursesPage1} />
       <Stack.Screen name="QuizType1" component={QuizType1} />

@@ -3,7 +3,7 @@
 
 import type { RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { QuizData, Student } from './services/database/records';
+import type { EMarkStudent, QuizData, Student } from './services/database/records';
 
 export type RootStackParamList = {
   Loading: undefined;
@@ -13,7 +13,10 @@ export type RootStackParamList = {
   ETalk1: undefined;
   ETalkTeacher1: undefined;
   EPay1: undefined;
-  PDFTron1: { record: Student | null };
+  /** One account's assignments: the viewer's own record, whose list (default: the signed-in account's) and its title. */
+  PDFTron1: { record: Student | null; email?: string | null; name?: string | null };
+  /** The search over the list of submitting students as it stood when opened. */
+  PDFStudentSearch: { record: Student | null; entries: EMarkStudent[] };
   PDFStudent1: { record: Student | null };
   UserData1: { record: Student | null };
   CoursesPage1: undefined;

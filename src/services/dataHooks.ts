@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { PathError } from '../platform/backend/types';
 import { debugLog } from '../platform/log';
 import { DatabaseService, MissingDocumentError } from './database';
-import type { Course, EPayPayments, EPayPost, Flyer, QuizProfileData, QuizTitle, Status, Student } from './database';
+import type { Course, EMark, EMarkStudent, EPayPayments, EPayPost, Flyer, QuizProfileData, QuizTitle, Status, Student } from './database';
 import type { Stream } from './stream';
 
 /** undefined: the store has not answered yet; null: it has confirmed there is no document. */
@@ -74,3 +74,10 @@ export const useFeePosts = (): Known<EPayPost[]> => useKnown(() => new DatabaseS
 
 /** Every payment request ("ePay Payments"), by ascending id. */
 export const usePaymentRequests = (): Known<EPayPayments[]> => useKnown(() => new DatabaseService().ePayPaymentsData, []);
+
+/** One account's submitted assignments, newest first. */
+export const useEMarkRecords = (gmail: string | null | undefined): Known<EMark[]> =>
+  useKnown(() => (gmail ? new DatabaseService({ gmail }).eMarkData : null), [gmail]);
+
+/** The staff list of accounts that submitted assignments, latest submission first. */
+export const useEMarkStudents = (): Known<EMarkStudent[]> => useKnown(() => new DatabaseService().eMarkStudentData, []);
