@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
-import { Account, allClosed, App, describeBrowser, startApp } from './harness';
+import { Account, allClosed, App, describeBrowser, registerAccount, startApp } from './harness';
 
 const staff = { email: accounts.admin, name: 'Zenvale Admin' };
 const student = { email: 'student.two@mail.example', name: 'Student Two' };
@@ -18,7 +18,7 @@ describeBrowser('course page and quiz start', () => {
   let app: App;
 
   const readDoc = (path: string[]) => app.readDoc(path);
-  const register = (who: Account) => app.register(who, COURSE);
+  const register = (who: Account) => registerAccount(app, who, { Course: COURSE, Online: false });
 
   /** Signed in and on the first card's course page, with every vibration counted. */
   async function coursePage(who: Account): Promise<Page> {

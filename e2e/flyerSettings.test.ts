@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
 import type { DocData } from '../src/platform/backend/types';
-import { allClosed, App, describeBrowser, startApp } from './harness';
+import { allClosed, App, describeBrowser, registerAccount, startApp } from './harness';
 
 const staff = { email: accounts.staffEmployee, name: 'Zenvale Staff' };
 const student = { email: 'student.one@mail.example', name: 'Student One' };
@@ -30,7 +30,7 @@ describeBrowser('flyer, carousel and settings', () => {
     expect(last).toEqual(expected);
   }
 
-  const register = (who: { email: string; name: string }) => app.register(who);
+  const register = (who: { email: string; name: string }) => registerAccount(app, who, { Online: false });
   const home = (who: { email: string; name: string }) => app.home(who);
 
   beforeAll(async () => {

@@ -11,7 +11,6 @@ import { CourseTable } from '../src/services/courseTable';
 import { createServer } from '../server/app';
 import { seedDemoFiles } from '../server/demo';
 import { seed } from '../server/seed';
-import { CourseTable } from '../src/services/courseTable';
 
 export function findChromium(): string | null {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
@@ -50,8 +49,6 @@ export interface App {
   token(email: string, name: string): Promise<string>;
   /** One read of a stored document. */
   readDoc(path: string[]): Promise<DocData | null>;
-  /** A registered account (as the registration form stores it) with no course of its own. */
-  register(who: Account, course?: string): Promise<void>;
   /** Signed in on the home screen, the notification question out of the way; `prepare` runs before the app loads. */
   home(who: Account, prepare?: (page: Page) => Promise<unknown>): Promise<Page>;
   close(): Promise<void>;
@@ -106,13 +103,6 @@ export async function startApp(): Promise<App> {
     browser,
     token,
     readDoc,
-    async register(who, course = 'ACCA') {
-      await server.documents.setDoc(['Student Data', who.email], {
-        Name: who.name, Id: '100', Phone: '0300', Email: who.email, Course: course, Gmail: who.email, Pic: '',
-        IsFeedback: false, Feedback: '', Paid: false, Online: false, IsChatAllowed: true, IsEMarkAllowed: false,
-      });
-      await server.documents.setDoc(['Student Data', who.email, who.email, 'Allowed Courses'], allClosed);
-    },
     async home(who, prepare) {
       const page = await app.open(who);
       await page.context().grantPermissions(['notifications'], { origin: server.url });
@@ -147,6 +137,5 @@ export async function registerAccount(app: App, who: { email: string; name: stri
     Name: who.name, Id: '100', Phone: '0300', Email: who.email, Course: 'ACCA', Gmail: who.email, Pic: '',
     IsFeedback: false, Feedback: '', Paid: false, Online: true, IsChatAllowed: true, IsEMarkAllowed: false, ...record,
   });
-  const closed = Object.fromEntries(CourseTable.map((c) => [c.flagKey, false]));
-  await app.server.documents.setDoc(['Student Data', who.email, who.email, 'Allowed Courses'], closed);
+  await app.server.documents.setDoc(['Student Data', who.email, who.email, 'Allowed Courses'], allClosed);
 }
