@@ -89,7 +89,7 @@ describeBrowser('course page and quiz start', () => {
     await row(page, PUBLISHED, 'locked').waitFor();
   });
 
-  test('the countdown shows 5 to 1 with a vibration each, then the quiz start shows the questions', async () => {
+  test('the countdown shows 5 to 1 with a vibration each, then the quiz opens under its banner', async () => {
     await app.server.documents.setDoc(['Student Data', student.email, student.email, 'Allowed Courses'], { ...allClosed, FE: true });
     const page = await coursePage(student);
     await row(page, PUBLISHED, 'open').click();
@@ -104,12 +104,13 @@ describeBrowser('course page and quiz start', () => {
       await sleep(100);
     }
     expect(seen).toEqual(['5', '4', '3', '2', '1']);
-    await page.getByText('4 questions: the quiz page is on its way.').waitFor();
-    await page.getByLabel('Advertisement').waitFor();
+    await page.getByTestId('quiz-progress').getByText('1/4').waitFor();
+    await page.getByText('Choose the correct spelling.').waitFor();
     expect(await page.evaluate(() => (window as unknown as { vibrations: number[] }).vibrations)).toEqual([100, 100, 100, 100, 100]);
-    // The instructions are gone: back leads to the course page.
-    await page.goBack();
-    await page.getByLabel(COURSE).waitFor();
+    // The banner has a bar of its own: it ends where the quiz begins.
+    const banner = await page.getByLabel('Advertisement').boundingBox();
+    const quiz = await page.getByTestId('quiz-page').boundingBox();
+    expect(banner && quiz && banner.y + banner.height <= quiz.y + 0.5).toBe(true);
     await app.server.documents.setDoc(['Student Data', student.email, student.email, 'Allowed Courses'], allClosed);
   });
 

@@ -40,13 +40,15 @@ const Handout = lazyScreen(() => import('./screen/quiqList').then((m) => m.NewPa
 const VideoPlayer2 = lazyScreen(() => import('./services/videoPlayer').then((m) => m.VideoPlayer2));
 const QuizInstructions = lazyScreen(() => import('./screen/quizInstructions').then((m) => m.QuizInstructions));
 const QuizStart = lazyScreen(() => import('./quizStartScreen/quizStart').then((m) => m.QuizStart));
-const QuizPage = lazyScreen(() => import('./quizStartScreen/quizPagePlaceholder').then((m) => m.QuizPage));
 const QuizBanner = React.lazy(() => import('./quizStartScreen/quizBanner').then((m) => ({ default: m.QuizBanner })));
 const quizBannerBar = () => (
   <Suspense fallback={<View style={{ height: BANNER_HEIGHT }} />}>
     <QuizBanner />
   </Suspense>
 );
+const QuizPage = lazyScreen(() => import('./quizStartScreen/quizPage').then((m) => m.QuizPage));
+const ResultPage = lazyScreen(() => import('./quizStartScreen/resultPagePlaceholder').then((m) => m.ResultPagePlaceholder));
+const NewPage5 = lazyScreen(() => import('./quizStartScreen/solutionPage').then((m) => m.NewPage5));
 const EPay = lazyScreen(() => import('./screen/ePay/ePay').then((m) => m.EPay));
 const AddPost1 = lazyScreen(() => import('./screen/ePay/addPost').then((m) => m.AddPost1));
 const EPayPayment = lazyScreen(() => import('./screen/ePay/ePayPayments').then((m) => m.EPayPayment));
@@ -77,6 +79,8 @@ export function RootStack() {
       <Stack.Screen name="QuizStart" component={QuizStart} options={{ animation: 'none' }} />
       {/* The quiz banner stays over the whole quiz, in a bar of its own above the page. */}
       <Stack.Screen name="QuizPage" component={QuizPage} options={{ animation: 'none', headerShown: true, header: quizBannerBar }} />
+      <Stack.Screen name="ResultPage" component={ResultPage} />
+      <Stack.Screen name="NewPage5" component={NewPage5} />
       <Stack.Screen name="EPay" component={EPay} options={{ animation: 'slide_from_right' }} />
       <Stack.Screen name="AddPost1" component={AddPost1} />
       <Stack.Screen name="EPayPayment" component={EPayPayment} options={{ animation: 'slide_from_right' }} />

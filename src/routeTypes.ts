@@ -32,8 +32,12 @@ export type RootStackParamList = {
   QuizInstructions: { title: string; course: string; kind: string };
   /** Replaces the instructions after the countdown; `student` is the record as it stood at the tap. */
   QuizStart: { title: string; course: string; student: Student; kind: string };
-  /** The quiz itself, with the questions as they first arrived. */
+  /** A quiz being taken: its questions as the quiz start received them, and the taker's record. */
   QuizPage: { questions: QuizData[]; student: Student };
+  /** The end of a quiz. `outOf` is the highest possible score: the sum of the questions' marks. */
+  ResultPage: { score: number; marksPerQuestion: number; count: number; outOf: number };
+  /** A question's answer sheet, by the key of the loaded document. */
+  NewPage5: { document: string };
   /** The fee posts as a quiz list's "PAY NOW" opens them (sliding in). */
   EPay: undefined;
   /** The staff form of a fee post. */

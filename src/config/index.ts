@@ -90,6 +90,10 @@ export const staffAccounts = {
   quizListMcqsOpen: [a.staffEmployee, a.admin, a.secondAdmin, a.tobren, a.nelda],
   /** Every "Case Study" title of a course page opens for these, published or not. */
   quizListScenarioOpen: [a.staffEmployee, a.admin, a.tobren, a.nelda],
+  /** The quiz page's "Leave", CSV exports and go-to. */
+  quizTools: [a.staffEmployee, a.secondAdmin, a.admin, a.tobren, a.nelda],
+  /** The quiz page's "Back". */
+  quizBack: [a.staffEmployee, a.admin, a.tobren, a.nelda],
   /** The staff student list's actions. */
   studentList: [a.staffEmployee, a.admin, a.tobren, a.nelda],
   /** A student's profile for staff. */

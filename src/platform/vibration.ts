@@ -1,7 +1,12 @@
-// Short vibrations on the phone. React Native's API takes a duration only; the phone's default
-// strength stands in for an amplitude.
+// Short vibrations. React Native's vibrator takes a duration only; the web build maps it to
+// navigator.vibrate where the browser has one (and does nothing where it has not).
 import { Vibration } from 'react-native';
 
-export function vibrate(durationMs: number, _amplitude?: number): void {
-  Vibration.vibrate(durationMs);
+/** `amplitude` (1 to 255) is the Android vibrator's strength; the platform's default is used. */
+export function vibrate(ms: number, _amplitude?: number): void {
+  try {
+    Vibration.vibrate(ms);
+  } catch {
+    // No vibrator: nothing to do.
+  }
 }

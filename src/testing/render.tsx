@@ -22,8 +22,8 @@ export type MemoryBackend = ReturnType<typeof createMemoryBackend>;
 /** Every route name of the app; a route a test renders for real is taken out of the stubs. */
 export const allRoutes: RouteName[] = [
   'Loading', 'Wrapper', 'RealHome1', 'MyQuizProfile1', 'ETalk1', 'ETalkTeacher1', 'EPay1', 'PDFTron1', 'PDFStudent1', 'PDFStudentSearch',
-  'UserData1', 'CoursesPage1', 'QuizType1', 'QuizList', 'ZoomImage', 'EPay', 'AddPost1', 'EPayPayment',
-  'Handout', 'VideoPlayer2', 'QuizInstructions', 'QuizStart', 'QuizPage',
+  'UserData1', 'CoursesPage1', 'QuizType1', 'QuizList', 'ZoomImage', 'EPay', 'AddPost1', 'EPayPayment', 'QuizPage', 'ResultPage',
+  'NewPage5', 'Handout', 'VideoPlayer2', 'QuizInstructions', 'QuizStart',
 ];
 
 export const signedIn = (email: string, displayName = 'Test User', photoUrl: string | null = null): User => ({ email, displayName, photoUrl });
