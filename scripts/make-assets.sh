@@ -32,6 +32,7 @@ for i in 0 1 2 3 4 5 6 7; do
   frames+=("/tmp/zv_frame_$i.gif")
 done
 convert -delay 10 -loop 0 "${frames[@]}" -layers Optimize zenvale.gif
+cp zenvale.gif load.gif
 frames=()
 for i in 0 1 2 3; do
   convert -size 160x160 xc:white -fill '#ffc107' -draw "circle 80,70 80,$(( 20 + i * 4 ))" \

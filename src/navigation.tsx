@@ -52,6 +52,9 @@ const NewPage5 = lazyScreen(() => import('./quizStartScreen/solutionPage').then(
 const EPay = lazyScreen(() => import('./screen/ePay/ePay').then((m) => m.EPay));
 const AddPost1 = lazyScreen(() => import('./screen/ePay/addPost').then((m) => m.AddPost1));
 const EPayPayment = lazyScreen(() => import('./screen/ePay/ePayPayments').then((m) => m.EPayPayment));
+const AddQuiz1 = lazyScreen(() => import('./screen/addQuiz').then((m) => m.AddQuiz1));
+const AddPQuiz1 = lazyScreen(() => import('./screen/addPQuiz').then((m) => m.AddPQuiz1));
+const EditingPage = lazyScreen(() => import('./services/editingPage').then((m) => m.EditingPage));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -84,6 +87,9 @@ export function RootStack() {
       <Stack.Screen name="EPay" component={EPay} options={{ animation: 'slide_from_right' }} />
       <Stack.Screen name="AddPost1" component={AddPost1} />
       <Stack.Screen name="EPayPayment" component={EPayPayment} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen name="AddQuiz1" component={AddQuiz1} />
+      <Stack.Screen name="AddPQuiz1" component={AddPQuiz1} />
+      <Stack.Screen name="EditingPage" component={EditingPage} />
     </Stack.Navigator>
   );
 }
