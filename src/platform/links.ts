@@ -4,6 +4,7 @@ import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
 const allowed = /^(https?:|mailto:|tel:|sms:)/i;
+const webAddress = /^https?:/i;
 
 export function isAllowedUrl(url: string): boolean {
   return allowed.test(url.trim());
@@ -20,6 +21,12 @@ export async function canOpen(url: string): Promise<boolean> {
 
 export async function openUrl(url: string): Promise<void> {
   if (!isAllowedUrl(url)) throw new Error(`Refused to open ${url}`);
+  if (Platform.OS === 'web' && webAddress.test(url.trim())) {
+    // A new tab, so the app's own page (a quiz under way) stays. Opened at once, while the tap that
+    // asked for it still counts as the user's; with "noopener" no window comes back to check.
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return;
+  }
   await Linking.openURL(url);
 }
 

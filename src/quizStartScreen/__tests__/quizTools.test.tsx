@@ -3,7 +3,8 @@ import { accounts, teacherTable } from '../../config';
 import { createMemoryBackend } from '../../platform/backend/memory';
 import { saveExport, shareExport, openExport } from '../../platform/exportFile';
 import type { QuizData, Student } from '../../services/database';
-import { links, resetFakes, spoken } from '../../testing/fakes';
+import { openUrl } from '../../platform/links';
+import { resetFakes, spoken } from '../../testing/fakes';
 import { renderScreen, signedIn, type MemoryBackend } from '../../testing/render';
 import { QuizPage } from '../quizPage';
 import { readingText } from '../quizRules';
@@ -55,7 +56,7 @@ async function openQuiz(questions: QuizData[], email = student.gmail) {
 const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 const press = (target: string | RegExp) =>
   act(async () => void fireEvent.press(typeof target === 'string' && target.startsWith('#') ? screen.getByTestId(target.slice(1)) : screen.getByText(target)));
-const sentTo = () => jest.mocked(links.openUrl).mock.calls.map(([u]) => { const url = new URL(u); return [url.origin + url.pathname, url.searchParams.get('text')]; });
+const sentTo = () => jest.mocked(openUrl).mock.calls.map(([u]) => { const url = new URL(u); return [url.origin + url.pathname, url.searchParams.get('text')]; });
 
 describe('go-to', () => {
   test('jumps to the chosen question, keeps the number for next time, and leaves score and clock alone', async () => {
