@@ -1,8 +1,79 @@
-// The staff side of eTalk: the list of student chats.
+// The staff side of eTalk: the students' conversations, the latest message first, each staff
+// account seeing the conversations that are theirs.
 
 import React from 'react';
-import { PlaceholderPage } from '../placeholder';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useUser } from '../../authenticate/user';
+import { Loader } from '../../loader';
+import type { RootStackParamList } from '../../navigation';
+import { DatabaseService, type ETalkStudent } from '../../services/database';
+import { useStream } from '../../services/stream';
+import { chatListView, ENTRY_BLANKS, teacherOf } from './chatRules';
+import { NetAvatar } from './netAvatar';
+import { useOfflineOnLeave } from './presence';
+import { chatColors, teacherPhotos } from './teacherPhotos';
 
 export function ETalkTeacherPage() {
-  return <PlaceholderPage title="e Talk" what="The list of student chats" />;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const viewer = useUser()?.email ?? null;
+  const own = useStream(() => (viewer ? new DatabaseService({ gmail: viewer }).studentData : null), [viewer]);
+  const entries = useStream(() => new DatabaseService().eTalkStudentData, []);
+  useOfflineOnLeave(own ? own.gmail || viewer : null);
+
+  if (!viewer || own === undefined || entries === undefined) return <Loader />;
+  const view = chatListView(viewer);
+
+  const open = (e: ETalkStudent) =>
+    navigation.push('ChatPage', { teacher: e.teacher, gmail: e.gmail, title: e.name, pic: e.pic, teacherEmail: teacherOf(e.teacher).email });
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.BackAction color="white" testID="etalk-back" onPress={() => navigation.goBack()} />
+        <Appbar.Content title="e talk" titleStyle={styles.title} />
+      </Appbar.Header>
+      <FlatList
+        data={entries}
+        keyExtractor={(e) => `${e.gmail}-${e.teacher}`}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) =>
+          view.shows(item.teacher) ? (
+            <Pressable onPress={() => open(item)} testID="chat-entry" accessibilityRole="button" style={styles.cardRow}>
+              <View style={styles.card}>
+                <Text style={styles.name} numberOfLines={1}>
+                  {' '.repeat(ENTRY_BLANKS) + item.name}
+                </Text>
+                <Text style={styles.date}>{item.date}</Text>
+              </View>
+              <View style={styles.picture}>
+                <NetAvatar uri={item.pic} size={PICTURE} />
+                {view.badge && <Image source={teacherPhotos[teacherOf(item.teacher).key]} style={styles.badge} testID={`badge-${teacherOf(item.teacher).key}`} />}
+              </View>
+            </Pressable>
+          ) : null
+        }
+      />
+    </View>
+  );
 }
+
+const PICTURE = 64;
+const BADGE = 26;
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  bar: { backgroundColor: chatColors.bar[0], backgroundImage: `linear-gradient(90deg, ${chatColors.bar[0]}, ${chatColors.bar[1]})` } as object,
+  title: { color: 'white', fontWeight: 'bold' },
+  list: { paddingVertical: 12 },
+  cardRow: { justifyContent: 'center', marginHorizontal: 8, marginVertical: 9 },
+  card: {
+    borderRadius: 36, paddingVertical: 12, paddingRight: 20, backgroundColor: 'white', elevation: 4,
+    shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 5, shadowOffset: { width: 0, height: 2 },
+  },
+  name: { fontSize: 17, fontWeight: 'bold', color: '#263238' },
+  date: { fontStyle: 'italic', textAlign: 'right', color: '#607D8B' },
+  picture: { position: 'absolute', left: 0, width: PICTURE, height: PICTURE },
+  badge: { position: 'absolute', right: -4, bottom: -4, width: BADGE, height: BADGE, borderRadius: BADGE / 2, borderWidth: 2, borderColor: 'white' },
+});
