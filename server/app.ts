@@ -11,6 +11,7 @@ import type { DocumentStore } from '../src/platform/backend/types';
 import { authRoutes, Sessions } from './auth';
 import { fileRoutes } from './files';
 import { Hub } from './hub';
+import { ownerOf } from './rules';
 import { createDocumentStore, DocEngine, openDatabase } from './store';
 
 export interface ServerOptions {
@@ -22,6 +23,10 @@ export interface ServerOptions {
   maxDocumentBytes?: number;
   maxUploadBytes?: number;
   maxMessageBytes?: number;
+  /** Documents a student may own in one collection. */
+  maxDocsPerCollection?: number;
+  /** Bytes a student may store in all. */
+  maxAccountBytes?: number;
   logger?: FastifyServerOptions['logger'];
   /** Test only: top-level collections outside the access table that any signed-in account may use. */
   openCollections?: string[];
@@ -52,10 +57,14 @@ export function createServer(opts: ServerOptions): Server {
   const isStaff = (email: string) => staffEmails.has(email);
 
   const db = openDatabase(opts.dataDir);
-  const engine = new DocEngine(db);
+  const engine = new DocEngine(db, { ownerOf });
   const documents = createDocumentStore(engine, limits.maxDocumentBytes);
   const sessions = new Sessions(db, settings.defaultAvatarUrl);
-  const hub = new Hub(engine, { ...limits, rules: { staffEmails, openCollections: new Set(opts.openCollections ?? []) } });
+  const hub = new Hub(engine, {
+    ...limits,
+    rules: { staffEmails, openCollections: new Set(opts.openCollections ?? []), read: (p) => engine.get(p)?.data ?? null },
+    quota: { maxDocsPerCollection: opts.maxDocsPerCollection ?? 20_000, maxAccountBytes: opts.maxAccountBytes ?? 50 * 1024 * 1024 },
+  });
   sessions.onSignOut((hash) => hub.signedOut(hash));
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 64 * 1024, forceCloseConnections: true });

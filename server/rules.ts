@@ -1,6 +1,7 @@
 // Who may read and write what. Pure functions: null means allowed, a text says why not.
 // firestore.rules and storage.rules state the same table for a Firebase deployment.
 
+import { teacherTable } from '../src/config';
 import type { DocData } from '../src/platform/backend/types';
 
 export interface Caller {
@@ -38,7 +39,55 @@ export interface RulesContext {
   staffEmails: ReadonlySet<string>;
   /** Top-level collections outside the table that any signed-in account may use; for adapter tests only. */
   openCollections?: ReadonlySet<string>;
+  /** Reads a stored document: the writer's own record and the assignment stop switch gate some writes. */
+  read?: (path: readonly string[]) => DocData | null;
 }
+
+// The names a chat-list entry may carry after "{e-mail}-": the chat cards use the display names, a
+// question asked from a quiz the short ones.
+const TEACHER_NAMES = [...new Set(teacherTable.flatMap((t) => [t.displayName, t.shortName]))]
+  // Longest first, so that a name that ends another one is not taken for it.
+  .sort((a, b) => b.length - a.length);
+
+/** "{e-mail}-{teacher name}" split apart; null when the id does not end in a known teacher name. */
+export function parseChatListId(id: string): { email: string; teacher: string } | null {
+  for (const teacher of TEACHER_NAMES) {
+    if (id.length > teacher.length + 1 && id.endsWith(`-${teacher}`)) return { email: id.slice(0, -(teacher.length + 1)), teacher };
+  }
+  return null;
+}
+
+// "yyyy.MM.dd - h:mm:ss a", the moment a payment request is sent.
+const PAY_ID_RE = /^(\d{4}\.(?:0[1-9]|1[0-2])\.(?:0[1-9]|[12]\d|3[01]) - (?:[1-9]|1[0-2]):[0-5]\d:[0-5]\d [AP]M)-(.+)$/;
+
+/** "{pay date}-{e-mail}" split apart; null when the id does not start with a pay date. */
+export function parsePaymentId(id: string): { payDate: string; email: string } | null {
+  const m = PAY_ID_RE.exec(id);
+  return m ? { payDate: m[1], email: m[2] } : null;
+}
+
+/** The account a stored document belongs to (for quotas), or null for shared documents. */
+export function ownerOf(path: readonly string[]): string | null {
+  const [top, a, b, c] = path;
+  if (top === STUDENTS) {
+    if (path.length === 2) return a;
+    if (path.length === 4 && (b === a ? c === 'Allowed Courses' : b === 'eTalk chat' || b === 'e Mark')) return a;
+    return null;
+  }
+  if (path.length === 4 && top === 'Student Profile Quiz Data' && b === a) return a;
+  if (path.length !== 2) return null;
+  if (top === 'e Mark') return a;
+  if (top === 'eTalk Student List') return parseChatListId(a)?.email ?? null;
+  if (top === 'ePay Payments') return parsePaymentId(a)?.email ?? null;
+  return null;
+}
+
+/** A missing record counts as chat allowed. */
+const chatBlocked = (me: string, ctx: RulesContext) => ctx.read?.([STUDENTS, me])?.IsChatAllowed === false;
+
+/** A missing record counts as assignments not allowed; the stop switch stops everyone but staff. */
+const eMarkAllowed = (me: string, ctx: RulesContext) =>
+  ctx.read?.([STUDENTS, me])?.IsEMarkAllowed === true && ctx.read?.(['Stop eMark', 'Status'])?.Status !== true;
 
 /**
  * @param next the document as it would be after the write (merged for merge writes)
@@ -99,6 +148,7 @@ export function docAccess(
     if (!write) return ownerOrStaff;
     if (!staff && !isOwner) return 'owner or staff only';
     if (data.MsgBy !== me) return '"MsgBy" must be the writer\'s e-mail';
+    if (!staff && chatBlocked(me, ctx)) return 'the chat is blocked for this account';
     return need(existing === null, 'a message is never replaced');
   }
 
@@ -106,6 +156,7 @@ export function docAccess(
     if (!write || staff) return ownerOrStaff;
     if (!isOwner) return 'owner or staff only';
     if (existing) return 'a submitted assignment is never replaced by its owner';
+    if (!eMarkAllowed(me, ctx)) return 'assignments are not allowed for this account';
     return need(data.IsChecked === false, '"IsChecked" must be false');
   }
 
@@ -116,17 +167,29 @@ export function docAccess(
   if (top === 'e Mark' && n === 2) {
     if (!write || staff) return ownerOrStaff;
     if (!isOwner) return 'owner or staff only';
-    return need(data.Email === me, '"Email" must be the owner\'s e-mail');
+    if (data.Email !== me) return '"Email" must be the owner\'s e-mail';
+    return need(eMarkAllowed(me, ctx), 'assignments are not allowed for this account');
   }
 
   // Chat-list entries are "{e-mail}-{teacher}", payment requests "{pay date}-{e-mail}"; "Gmail" names the owner.
-  if ((top === 'eTalk Student List' || top === 'ePay Payments') && n === 2) {
+  if (top === 'eTalk Student List' && n === 2) {
     if (staff) return ok;
-    const id = path[1];
-    const idIsMine = top === 'eTalk Student List' ? id.startsWith(`${me}-`) : id.endsWith(`-${me}`);
+    const parsed = parseChatListId(path[1]);
+    const idIsMine = parsed?.email === me;
     if (!write) return need(existing ? existing.Gmail === me : idIsMine, 'staff or the entry\'s own account only');
     if (!idIsMine || data.Gmail !== me) return '"Gmail" and the id must name the writer';
-    if (top === 'eTalk Student List') return need(!existing || existing.Gmail === me, 'another account\'s entry');
+    if (data.Teacher !== parsed.teacher) return '"Teacher" must be the teacher the id names';
+    if (existing && existing.Gmail !== me) return 'another account\'s entry';
+    return need(!chatBlocked(me, ctx), 'the chat is blocked for this account');
+  }
+
+  if (top === 'ePay Payments' && n === 2) {
+    if (staff) return ok;
+    const parsed = parsePaymentId(path[1]);
+    const idIsMine = parsed?.email === me;
+    if (!write) return need(existing ? existing.Gmail === me : idIsMine, 'staff or the entry\'s own account only');
+    if (!idIsMine || data.Gmail !== me) return '"Gmail" and the id must name the writer';
+    if (data.PayDate !== parsed.payDate) return '"PayDate" must be the date the id starts with';
     if (existing) return 'only staff may change a payment request';
     return need(data.Allowed === false, '"Allowed" must be false');
   }

@@ -174,5 +174,7 @@ export function serverSettings(env: Env = typeof process !== 'undefined' ? proce
     maxDocumentBytes: num(env.MAX_DOCUMENT_BYTES, 1024 * 1024),
     maxUploadBytes: num(env.MAX_UPLOAD_BYTES, 20 * 1024 * 1024),
     maxMessageBytes: num(env.MAX_MESSAGE_BYTES, 2 * 1024 * 1024),
+    maxDocsPerCollection: num(env.MAX_DOCS_PER_COLLECTION, 20_000),
+    maxAccountBytes: num(env.MAX_ACCOUNT_BYTES, 50 * 1024 * 1024),
   };
 }
