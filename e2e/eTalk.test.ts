@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { accounts } from '../src/config';
 import type { DocData } from '../src/platform/backend/types';
+import { Client } from '../server/__tests__/helpers';
 import { App, describeBrowser, startApp } from './harness';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -140,6 +141,23 @@ describeBrowser('eTalk', () => {
       expect(await sendEnabled(p)).toBe(false);
     }
     await stored(['Student Data', student.email], { IsChatAllowed: false, Name: student.name });
+
+    // Past the screen, the server itself refuses the blocked student's message and list entry.
+    const direct = await Client.open(app.url, await app.token(student.email, student.name));
+    const message = {
+      Message: 'around the block', Date: 'Tue 5 Mar', Time: '3:04:05 PM', Gmail: student.email, Teacher: TOBREN, Seen: false,
+      MsgNo: '00000002', MsgBy: student.email, Name: student.name, Image: '',
+    };
+    const refused = [
+      await direct.request({ op: 'create', path: ['Student Data', student.email, 'eTalk chat', '00000002'], data: message }),
+      await direct.request({
+        op: 'set', path: ['eTalk Student List', `${student.email}-${TOBREN}`],
+        data: { Gmail: student.email, Name: student.name, Course: 'CAF-6 MFA', Pic: '', Teacher: TOBREN, Date: 'now', Count: '0000000099' },
+      }),
+    ];
+    for (const r of refused) expect(r).toMatchObject({ op: 'error', code: 'permission-denied' });
+    await direct.close();
+    expect(await readDoc(['Student Data', student.email, 'eTalk chat', '00000002'])).toBeNull();
 
     // Unblock restores both.
     await teacher.getByTestId('chat-menu').click();
