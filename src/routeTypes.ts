@@ -21,7 +21,23 @@ export type RootStackParamList = {
   /** The course page; opened without a transition. */
   QuizList: { course: string };
   ZoomImage: { uri: string };
+  /** A conversation; slides in from the right. */
+  ChatPage: ChatPageParams;
 };
+
+/** The five texts a conversation opens with. */
+export interface ChatPageParams {
+  /** The teacher's display name: written into every message and the list entry; picks the photo. */
+  teacher: string;
+  /** The chat owner (the student): whose record and messages. */
+  gmail: string;
+  /** App-bar title; empty shows the teacher's name and presence. */
+  title: string;
+  /** App-bar avatar address; empty shows the teacher's photo. */
+  pic: string;
+  /** Whose record gives the teacher's presence. */
+  teacherEmail: string;
+}
 
 export type RouteName = keyof RootStackParamList;
 

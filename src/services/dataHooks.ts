@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { PathError } from '../platform/backend/types';
 import { debugLog } from '../platform/log';
 import { DatabaseService, MissingDocumentError } from './database';
-import type { Course, Flyer, QuizProfileData, QuizTitle, Status, Student } from './database';
+import type { ChatCounter, Course, ETalkChat, ETalkStudent, Flyer, QuizProfileData, QuizTitle, Status, Student } from './database';
 import type { Stream } from './stream';
 
 /** undefined: the store has not answered yet; null: it has confirmed there is no document. */
@@ -68,3 +68,13 @@ export const useQuizTitles = (course: string | null | undefined): Known<QuizTitl
 /** One account's finished attempts. */
 export const useQuizProfile = (gmail: string | null | undefined): Known<QuizProfileData[]> =>
   useKnown(() => new DatabaseService({ gmail }).quizProfileData, [gmail]);
+
+/** "Chat Counter"/"Count". */
+export const useChatCounter = (): Known<ChatCounter> => useKnown(() => new DatabaseService().chatCounterData, []);
+
+/** Every chat message of one student, with every teacher, by message number. */
+export const useETalkChats = (gmail: string | null | undefined): Known<ETalkChat[]> =>
+  useKnown(() => new DatabaseService({ gmail }).eTalkChatData, [gmail]);
+
+/** The staff chat list, the latest message first. */
+export const useETalkStudents = (): Known<ETalkStudent[]> => useKnown(() => new DatabaseService().eTalkStudentData, []);

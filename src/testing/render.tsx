@@ -22,7 +22,7 @@ export type MemoryBackend = ReturnType<typeof createMemoryBackend>;
 /** Every route name of the app; a route a test renders for real is taken out of the stubs. */
 export const allRoutes: RouteName[] = [
   'Loading', 'Wrapper', 'RealHome1', 'MyQuizProfile1', 'ETalk1', 'ETalkTeacher1', 'EPay1', 'PDFTron1', 'PDFStudent1',
-  'UserData1', 'CoursesPage1', 'QuizType1', 'QuizList', 'ZoomImage',
+  'UserData1', 'CoursesPage1', 'QuizType1', 'QuizList', 'ZoomImage', 'ChatPage',
 ];
 
 export const signedIn = (email: string, displayName = 'Test User', photoUrl: string | null = null): User => ({ email, displayName, photoUrl });

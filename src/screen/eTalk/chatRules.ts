@@ -1,9 +1,8 @@
 // What the chat screens show and allow, as plain functions of the records and the viewer's e-mail.
 
-import { staffAccounts, teacherTable, type Teacher, type TeacherKey } from '../../config';
+import { teacherTable, type Teacher, type TeacherKey } from '../../config';
+import { isStaff } from '../../config/staff';
 import { nextChatCount, type ETalkChat } from '../../services/database';
-
-const onList = (list: readonly string[], email: string | null | undefined) => email != null && list.includes(email);
 
 /** The teacher of a stored Teacher text; any name that is not Nelda's or Tobren's counts as Haldor's. */
 export function teacherOf(name: string): Teacher {
@@ -27,7 +26,7 @@ export function inputHint(layout: ChatLayout, chatAllowed: boolean): string {
   return layout === 'first' ? 'You have been Blocked by Admin' : 'Chat has been blocked by Admin.';
 }
 
-export const isModerator = (viewer: string | null | undefined) => onList(staffAccounts.chatModerators, viewer);
+export const isModerator = (viewer: string | null | undefined) => isStaff('chatModerators', viewer);
 
 export const isOwnMessage = (chat: ETalkChat, viewer: string | null | undefined) => viewer != null && chat.msgBy === viewer;
 
@@ -41,14 +40,14 @@ export interface BubbleLabel {
  * chat owner's name over every message that is not their own.
  */
 export function bubbleLabel(chat: ETalkChat, viewer: string | null | undefined): BubbleLabel | null {
-  if (onList(staffAccounts.chatAdmins, chat.msgBy)) return { text: '| Admin |', tone: 'admin' };
-  if (onList(staffAccounts.chatAdmins, viewer) && !isOwnMessage(chat, viewer)) return { text: `| ${chat.name} |`, tone: 'owner' };
+  if (isStaff('chatAdmins', chat.msgBy)) return { text: '| Admin |', tone: 'admin' };
+  if (isStaff('chatAdmins', viewer) && !isOwnMessage(chat, viewer)) return { text: `| ${chat.name} |`, tone: 'owner' };
   return null;
 }
 
 /** Which staff chat-list entries a viewer sees, and whether the teacher badge shows. */
 export function chatListView(viewer: string | null | undefined): { shows: (entryTeacher: string) => boolean; badge: boolean } {
-  const all = onList(staffAccounts.chatList, viewer);
+  const all = isStaff('chatList', viewer);
   return { shows: (entryTeacher) => all || (viewer != null && teacherOf(entryTeacher).email === viewer), badge: all };
 }
 

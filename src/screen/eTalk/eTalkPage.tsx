@@ -4,31 +4,30 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { settings, teacherTable, type Teacher } from '../../config';
 import { useUser } from '../../authenticate/user';
 import { Loader } from '../../loader';
-import type { RootStackParamList } from '../../navigation';
+import type { AppNavigation } from '../../routeTypes';
 import { showInterstitial } from '../../platform/ads';
-import { DatabaseService, type Student } from '../../services/database';
-import { useStream } from '../../services/stream';
+import { useStudentRecord } from '../../services/dataHooks';
+import type { Student } from '../../services/database';
 import { teacherCards } from './chatRules';
 import { useOfflineOnLeave } from './presence';
-import { chatColors, teacherPhotos } from './teacherPhotos';
+import { chatColors, gradient, teacherPhotos } from './teacherPhotos';
 
 const teacher = (key: Teacher['key']) => teacherTable.find((t) => t.key === key)!;
-const recordOf = (email: string) => new DatabaseService({ gmail: email }).studentData;
 
 export function ETalkPage() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<AppNavigation>();
   const viewer = useUser()?.email ?? null;
-  const own = useStream(() => (viewer ? recordOf(viewer) : null), [viewer]);
-  const nelda = useStream(() => recordOf(teacher('nelda').email), []);
-  const tobren = useStream(() => recordOf(teacher('tobren').email), []);
-  const haldor = useStream(() => recordOf(teacher('haldor').email), []);
-  useOfflineOnLeave(own ? own.gmail || viewer : null, () => showInterstitial(settings.toolsInterstitialAdUnitId));
+  const own = useStudentRecord(viewer);
+  const nelda = useStudentRecord(teacher('nelda').email);
+  const tobren = useStudentRecord(teacher('tobren').email);
+  const haldor = useStudentRecord(teacher('haldor').email);
+  useOfflineOnLeave(own ? viewer : null, () => showInterstitial(settings.toolsInterstitialAdUnitId));
 
-  if (!viewer || own === undefined || nelda === undefined || tobren === undefined || haldor === undefined) return <Loader />;
+  // A record that does not exist keeps the page waiting; the back key still leaves.
+  if (!viewer || !own || !nelda || !tobren || !haldor) return <Loader />;
   const records: Record<Teacher['key'], Student> = { nelda, tobren, haldor };
 
   const open = (t: Teacher, record: Student) => {
@@ -68,7 +67,7 @@ export function ETalkPage() {
 const PHOTO = 72;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
-  bar: { backgroundColor: chatColors.bar[0], backgroundImage: `linear-gradient(90deg, ${chatColors.bar[0]}, ${chatColors.bar[1]})` } as object,
+  bar: gradient(chatColors.bar),
   title: { color: 'white', fontWeight: 'bold' },
   cards: { paddingVertical: 16, gap: 22 },
   cardRow: { justifyContent: 'center', marginHorizontal: 8 },

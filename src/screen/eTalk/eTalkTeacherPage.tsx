@@ -5,25 +5,24 @@ import React from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useUser } from '../../authenticate/user';
 import { Loader } from '../../loader';
-import type { RootStackParamList } from '../../navigation';
-import { DatabaseService, type ETalkStudent } from '../../services/database';
-import { useStream } from '../../services/stream';
+import type { AppNavigation } from '../../routeTypes';
+import { useETalkStudents, useStudentRecord } from '../../services/dataHooks';
+import type { ETalkStudent } from '../../services/database';
 import { chatListView, ENTRY_BLANKS, teacherOf } from './chatRules';
 import { NetAvatar } from './netAvatar';
 import { useOfflineOnLeave } from './presence';
-import { chatColors, teacherPhotos } from './teacherPhotos';
+import { chatColors, gradient, teacherPhotos } from './teacherPhotos';
 
 export function ETalkTeacherPage() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<AppNavigation>();
   const viewer = useUser()?.email ?? null;
-  const own = useStream(() => (viewer ? new DatabaseService({ gmail: viewer }).studentData : null), [viewer]);
-  const entries = useStream(() => new DatabaseService().eTalkStudentData, []);
-  useOfflineOnLeave(own ? own.gmail || viewer : null);
+  const own = useStudentRecord(viewer);
+  const entries = useETalkStudents();
+  useOfflineOnLeave(own ? viewer : null);
 
-  if (!viewer || own === undefined || entries === undefined) return <Loader />;
+  if (!viewer || !own || !entries) return <Loader />;
   const view = chatListView(viewer);
 
   const open = (e: ETalkStudent) =>
@@ -64,7 +63,7 @@ const PICTURE = 64;
 const BADGE = 26;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
-  bar: { backgroundColor: chatColors.bar[0], backgroundImage: `linear-gradient(90deg, ${chatColors.bar[0]}, ${chatColors.bar[1]})` } as object,
+  bar: gradient(chatColors.bar),
   title: { color: 'white', fontWeight: 'bold' },
   list: { paddingVertical: 12 },
   cardRow: { justifyContent: 'center', marginHorizontal: 8, marginVertical: 9 },

@@ -1,9 +1,10 @@
 // Leaving an eTalk page by the back key or the back arrow marks the account offline. The page
 // closes at once: the write goes out on its own and a failure only reaches the debug log.
 
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { debugLog } from '../../platform/log';
+import { useLatest } from '../../hooks/useLatest';
+import { debugLog, errorText } from '../../platform/log';
 import { DatabaseService } from '../../services/database';
 
 /**
@@ -12,8 +13,7 @@ import { DatabaseService } from '../../services/database';
  */
 export function useOfflineOnLeave(gmail: string | null, onLeave?: () => void): void {
   const navigation = useNavigation();
-  const latest = useRef({ gmail, onLeave });
-  latest.current = { gmail, onLeave };
+  const latest = useLatest({ gmail, onLeave });
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (e) => {
@@ -22,8 +22,8 @@ export function useOfflineOnLeave(gmail: string | null, onLeave?: () => void): v
         if (type !== 'GO_BACK' && type !== 'POP') return;
         const { gmail: g, onLeave: leave } = latest.current;
         leave?.();
-        if (g) new DatabaseService().updateStudentFields(g, { Online: false }).catch((err) => debugLog('Online write failed: ' + String(err)));
+        if (g) new DatabaseService().updateStudentFields(g, { Online: false }).catch((err) => debugLog('eTalk', 'Online write failed: ' + errorText(err)));
       }),
-    [navigation],
+    [navigation, latest],
   );
 }

@@ -21,3 +21,6 @@ export const chatColors = {
   adminLabel: '#F44336',
   ownerLabel: '#009688',
 };
+
+/** A left-to-right gradient where the platform draws one; its first colour elsewhere. */
+export const gradient = ([from, to]: readonly string[]) => ({ backgroundColor: from, backgroundImage: `linear-gradient(90deg, ${from}, ${to})` }) as object;

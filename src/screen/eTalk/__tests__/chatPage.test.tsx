@@ -5,7 +5,7 @@ import { renderScreen, signedIn, type MemoryBackend } from '../../../testing/ren
 import { createMemoryBackend } from '../../../platform/backend/memory';
 import { ChatPageRoute, type ChatPageProps } from '../chatPage';
 
-jest.mock('../../../platform/ads', () => require('../../../testing/fakes').ads);
+jest.mock('../../../platform/ads', () => jest.requireActual('../../../testing/fakes').ads);
 jest.mock('@expo-google-fonts/libre-baskerville', () => ({ useFonts: () => [true], LibreBaskerville_400Regular: 1 }));
 
 const STUDENT = 'ayla@mail.example';
@@ -108,16 +108,19 @@ test('a moderator blocks and unblocks; only that flag changes and every screen f
   open(b, accounts.nelda, fromStaff);
   await screen.findByTestId('chat-conversation');
   const before = stored(b, ['Student Data', STUDENT]);
+  const pick = async (item: string, allowed: boolean) => {
+    fireEvent.press(screen.getByTestId('chat-menu'));
+    // The menu's items take taps once it has opened.
+    await waitFor(() => {
+      fireEvent.press(screen.getByText(item));
+      expect(stored(b, ['Student Data', STUDENT])).toEqual({ ...before, IsChatAllowed: allowed });
+    });
+  };
 
-  fireEvent.press(screen.getByTestId('chat-menu'));
-  fireEvent.press(await screen.findByText('Block'));
+  await pick('Block', false);
   await screen.findByPlaceholderText('Chat has been blocked by Admin.');
-  expect(stored(b, ['Student Data', STUDENT])).toEqual({ ...before, IsChatAllowed: false });
-
-  fireEvent.press(screen.getByTestId('chat-menu'));
-  fireEvent.press(await screen.findByText('Unblock'));
+  await pick('Unblock', true);
   await screen.findByPlaceholderText('Send a message..');
-  expect(stored(b, ['Student Data', STUDENT])).toEqual(before);
 });
 
 test.each([accounts.haldor, STUDENT])('%s gets no block menu', async (viewer) => {

@@ -7,7 +7,7 @@ import { ads } from '../../../testing/fakes';
 import { ETalkPage } from '../eTalkPage';
 import { ETalkTeacherPage } from '../eTalkTeacherPage';
 
-jest.mock('../../../platform/ads', () => require('../../../testing/fakes').ads);
+jest.mock('../../../platform/ads', () => jest.requireActual('../../../testing/fakes').ads);
 
 const STUDENT = 'ayla@mail.example';
 const record = (gmail: string, name: string, online = false): DocData => ({
@@ -63,7 +63,7 @@ describe('teacher cards', () => {
     await screen.findByText('e talk');
     const names = screen.getAllByRole('button').map((c) => within(c).queryAllByText(/Corvane|Quillan|Ostrav/)[0]?.props.children.trim()).filter(Boolean);
     expect(names).toEqual(teachers.map(([, n]) => n));
-    expect(screen.getByText('tap to talk    ')).toBeTruthy();
+    expect(screen.getAllByText(/^tap to talk/).map((t) => t.props.children)).toEqual(['tap to talk', 'tap to talk ', 'tap to talk    ']);
     expect(screen.getByTestId('ring-tobren-offline')).toBeTruthy();
 
     await act(() => b.documents.setDoc(['Student Data', accounts.tobren], record(accounts.tobren, 'Sir Tobren Quillan', true)));
