@@ -132,7 +132,7 @@ describeBrowser('eTalk', () => {
     // Block: red bar and no sending on both sides.
     const before = await barColour(pupil);
     await teacher.getByTestId('chat-menu').click();
-    await teacher.getByText('Block', { exact: true }).click();
+    await teacher.getByRole('menuitem', { name: 'Block', exact: true }).click();
     await pupil.getByPlaceholder('Chat has been blocked by Admin.').waitFor({ timeout: 15000 });
     await teacher.getByPlaceholder('Chat has been blocked by Admin.').waitFor({ timeout: 15000 });
     for (const p of [pupil, teacher]) {
@@ -161,7 +161,7 @@ describeBrowser('eTalk', () => {
 
     // Unblock restores both.
     await teacher.getByTestId('chat-menu').click();
-    await teacher.getByText('Unblock', { exact: true }).click();
+    await teacher.getByRole('menuitem', { name: 'Unblock', exact: true }).click();
     for (const p of [pupil, teacher]) {
       await p.getByPlaceholder('Send a message..').waitFor({ timeout: 15000 });
       await until(() => barColour(p), (c) => c === before);

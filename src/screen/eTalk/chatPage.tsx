@@ -51,6 +51,8 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail }: ChatPageP
   const [stamp, setStamp] = useState(() => stampOf(new Date()));
   const [sending, setSending] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  // Each opening gets a fresh menu: one reopened while its closing animation runs would stay hidden.
+  const [menuSerial, setMenuSerial] = useState(0);
   const [notSent, setNotSent] = useState(false);
   const inFlight = useRef(false);
   const alive = useAlive();
@@ -101,6 +103,11 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail }: ChatPageP
     }
   };
 
+  const openMenu = () => {
+    setMenuSerial((n) => n + 1);
+    setMenuOpen(true);
+  };
+
   const choose = async (choice: ModeratorChoice) => {
     setMenuOpen(false);
     try {
@@ -141,9 +148,10 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail }: ChatPageP
         {avatar}
         {layout === 'conversation' && isModerator(viewer) ? (
           <Menu
+            key={menuSerial}
             visible={menuOpen}
             onDismiss={() => setMenuOpen(false)}
-            anchor={<Appbar.Action icon="dots-vertical" color="white" testID="chat-menu" accessibilityLabel="Chat options" onPress={() => setMenuOpen(true)} />}
+            anchor={<Appbar.Action icon="dots-vertical" color="white" testID="chat-menu" accessibilityLabel="Chat options" onPress={openMenu} />}
           >
             {CHOICES.map((c) => (
               <Menu.Item key={c} title={c} style={styles.menuItem} onPress={() => void choose(c)} />

@@ -64,12 +64,9 @@ export function counterUsable(count: string): boolean {
 /** The list entry's Date: time first, then the day. */
 export const entryDate = (date: string, time: string) => `${time} - ${date}`;
 
-/** The student page's teacher cards, in order: the blanks leave room for the photo over the card's left end. */
-export const teacherCards: readonly { key: TeacherKey; subtitle: string; blanks: number }[] = [
-  { key: 'nelda', subtitle: 'tap to talk', blanks: 20 },
-  { key: 'tobren', subtitle: 'tap to talk ', blanks: 20 },
-  { key: 'haldor', subtitle: 'tap to talk    ', blanks: 19 },
+/** The student page's teacher cards, in order. */
+export const teacherCards: readonly { key: TeacherKey; subtitle: string }[] = [
+  { key: 'nelda', subtitle: 'tap to talk' },
+  { key: 'tobren', subtitle: 'tap to talk ' },
+  { key: 'haldor', subtitle: 'tap to talk    ' },
 ];
-
-/** The staff list's cards put 18 blanks before the student's name, for the same reason. */
-export const ENTRY_BLANKS = 18;

@@ -49,7 +49,7 @@ export function ETalkPage() {
             <Pressable key={c.key} onPress={() => open(t, records[c.key])} testID={`teacher-card-${c.key}`} accessibilityRole="button" style={styles.cardRow}>
               <View style={styles.card}>
                 <Text style={styles.name} numberOfLines={1}>
-                  {' '.repeat(c.blanks) + t.displayName}
+                  {t.displayName}
                 </Text>
                 <Text style={styles.subtitle}>{c.subtitle}</Text>
               </View>
@@ -71,8 +71,9 @@ const styles = StyleSheet.create({
   title: { color: 'white', fontWeight: 'bold' },
   cards: { paddingVertical: 16, gap: 22 },
   cardRow: { justifyContent: 'center', marginHorizontal: 8 },
+  // The photo lies over the card's left end; the text starts clear of it.
   card: {
-    borderRadius: 40, paddingVertical: 14, paddingRight: 20, backgroundColor: 'white', elevation: 4,
+    borderRadius: 40, paddingVertical: 14, paddingLeft: PHOTO + 24, paddingRight: 20, backgroundColor: 'white', elevation: 4,
     shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 5, shadowOffset: { width: 0, height: 2 },
   },
   name: { fontSize: 18, fontWeight: 'bold', color: '#263238' },

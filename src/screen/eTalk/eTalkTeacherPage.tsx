@@ -10,7 +10,7 @@ import { Loader } from '../../loader';
 import type { AppNavigation } from '../../routeTypes';
 import { useETalkStudents, useStudentRecord } from '../../services/dataHooks';
 import type { ETalkStudent } from '../../services/database';
-import { chatListView, ENTRY_BLANKS, teacherOf } from './chatRules';
+import { chatListView, teacherOf } from './chatRules';
 import { NetAvatar } from './netAvatar';
 import { useOfflineOnLeave } from './presence';
 import { chatColors, gradient, teacherPhotos } from './teacherPhotos';
@@ -43,7 +43,7 @@ export function ETalkTeacherPage() {
             <Pressable onPress={() => open(item)} testID="chat-entry" accessibilityRole="button" style={styles.cardRow}>
               <View style={styles.card}>
                 <Text style={styles.name} numberOfLines={1}>
-                  {' '.repeat(ENTRY_BLANKS) + item.name}
+                  {item.name}
                 </Text>
                 <Text style={styles.date}>{item.date}</Text>
               </View>
@@ -67,8 +67,9 @@ const styles = StyleSheet.create({
   title: { color: 'white', fontWeight: 'bold' },
   list: { paddingVertical: 12 },
   cardRow: { justifyContent: 'center', marginHorizontal: 8, marginVertical: 9 },
+  // The picture lies over the card's left end; the text starts clear of it.
   card: {
-    borderRadius: 36, paddingVertical: 12, paddingRight: 20, backgroundColor: 'white', elevation: 4,
+    borderRadius: 36, paddingVertical: 12, paddingLeft: PICTURE + 24, paddingRight: 20, backgroundColor: 'white', elevation: 4,
     shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 5, shadowOffset: { width: 0, height: 2 },
   },
   name: { fontSize: 17, fontWeight: 'bold', color: '#263238' },

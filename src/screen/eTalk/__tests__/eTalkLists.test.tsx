@@ -61,7 +61,7 @@ describe('teacher cards', () => {
     const b = await academy(STUDENT);
     renderScreen(ETalkPage, { route: 'ETalk1', user: signedIn(STUDENT), backend: b });
     await screen.findByText('e talk');
-    const names = screen.getAllByRole('button').map((c) => within(c).queryAllByText(/Corvane|Quillan|Ostrav/)[0]?.props.children.trim()).filter(Boolean);
+    const names = screen.getAllByRole('button').map((c) => within(c).queryAllByText(/Corvane|Quillan|Ostrav/)[0]?.props.children).filter(Boolean);
     expect(names).toEqual(teachers.map(([, n]) => n));
     expect(screen.getAllByText(/^tap to talk/).map((t) => t.props.children)).toEqual(['tap to talk', 'tap to talk ', 'tap to talk    ']);
     expect(screen.getByTestId('ring-tobren-offline')).toBeTruthy();
@@ -104,7 +104,7 @@ describe('staff chat list', () => {
     await act(async () => {});
     return b;
   }
-  const shown = () => screen.queryAllByTestId('chat-entry').map((e) => within(e).getByText(/^ *Name /).props.children.trim());
+  const shown = () => screen.queryAllByTestId('chat-entry').map((e) => within(e).getByText(/^Name /).props.children);
 
   test.each([
     ['the staff employee', accounts.staffEmployee, ['Name two', 'Name one', 'Name four', 'Name three'], 4],
