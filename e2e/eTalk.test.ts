@@ -3,13 +3,8 @@
 
 import type { Page } from 'playwright-core';
 import { accounts } from '../src/config';
-import type { DocData } from '../src/platform/backend/types';
 import { Client } from '../server/__tests__/helpers';
-import { App, describeBrowser, startApp } from './harness';
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const FLAGS = ['FE', 'BC', 'QM', 'IIT', 'BMBS', 'MFA', 'BMS', 'PRC-2', 'PE', 'IA', 'IB', 'FA1', 'MA1', 'FA2', 'MA2', 'FFA', 'FMA', 'FAB', 'CSS'];
-const allClosed = Object.fromEntries(FLAGS.map((k) => [k, false]));
+import { App, describeBrowser, homeScreen, readDoc, registerAccount, startApp, storedMatching, until } from './harness';
 
 const student = { email: 'talking.student@mail.example', name: 'Talking Student' };
 const tobren = { email: accounts.tobren, name: 'Sir Tobren Quillan' };
@@ -17,54 +12,6 @@ const TOBREN = 'Sir Tobren Quillan';
 
 describeBrowser('eTalk', () => {
   let app: App;
-
-  const readDoc = (path: string[]) =>
-    new Promise<DocData | null>((resolve, reject) => {
-      let done = false;
-      const stop = app.server.documents.watchDoc(
-        path,
-        (d) => {
-          if (done) return;
-          done = true;
-          resolve(d);
-          setTimeout(() => stop(), 0);
-        },
-        reject,
-      );
-    });
-
-  /** Waits until the stored document holds `expected` (a subset of its keys). */
-  async function stored(path: string[], expected: DocData, ms = 15000) {
-    const deadline = Date.now() + ms;
-    let last: DocData | null = null;
-    while (Date.now() < deadline) {
-      last = await readDoc(path);
-      if (last && Object.entries(expected).every(([k, v]) => JSON.stringify(last![k]) === JSON.stringify(v))) return last;
-      await sleep(200);
-    }
-    expect(last).toMatchObject(expected);
-    return last;
-  }
-
-  /** Waits until `read` gives a value that passes `ok`, then checks it once more through `expect`. */
-  async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 15000): Promise<T> {
-    const deadline = Date.now() + ms;
-    let v = await read();
-    while (!ok(v) && Date.now() < deadline) {
-      await sleep(200);
-      v = await read();
-    }
-    expect(ok(v) ? 'ok' : v).toBe('ok');
-    return v;
-  }
-
-  async function home(who: { email: string; name: string }): Promise<Page> {
-    const page = await app.open(who);
-    await page.context().grantPermissions(['notifications'], { origin: app.url });
-    await page.reload();
-    await page.getByTestId('real-home').waitFor({ timeout: 30000 });
-    return page;
-  }
 
   async function openETalk(page: Page) {
     await page.getByLabel('Open navigation menu').click();
@@ -81,11 +28,7 @@ describeBrowser('eTalk', () => {
     const docs = app.server.documents;
     await docs.setDoc(['Stop eMark', 'Status'], { Status: false });
     await docs.setDoc(['Flyer', 'Flyer'], { Link: 'null', Time: '5', Activate: false, Caption: '', 'Url Text': '', Url: '' });
-    await docs.setDoc(['Student Data', student.email], {
-      Name: student.name, Id: '300', Phone: '0300', Email: student.email, Course: 'CAF-6 MFA', Gmail: student.email, Pic: '',
-      IsFeedback: false, Feedback: '', Paid: false, Online: false, IsChatAllowed: true, IsEMarkAllowed: false,
-    });
-    await docs.setDoc(['Student Data', student.email, student.email, 'Allowed Courses'], allClosed);
+    await registerAccount(app, student, { Course: 'CAF-6 MFA' });
     // An older conversation that the new one must pass.
     await docs.setDoc(['eTalk Student List', `earlier@mail.example-${TOBREN}`], {
       Gmail: 'earlier@mail.example', Name: 'Earlier Student', Course: 'PRC-2', Pic: '', Teacher: TOBREN, Date: '9:00:00 AM - Mon 4 Mar', Count: '0000000000',
@@ -97,7 +40,7 @@ describeBrowser('eTalk', () => {
   });
 
   test('first message, live list and reply, block and unblock on both sides', async () => {
-    const [pupil, teacher] = await Promise.all([home(student), home(tobren)]);
+    const [pupil, teacher] = await Promise.all([homeScreen(app, student), homeScreen(app, tobren)]);
 
     // The teacher opens eTalk: the staff list, and presence that the student's card shows.
     await openETalk(teacher);
@@ -114,7 +57,7 @@ describeBrowser('eTalk', () => {
     await pupil.getByTestId('chat-conversation').waitFor({ timeout: 15000 });
     await pupil.getByText('Hello sir, a question about variances').waitFor();
     await pupil.getByTestId('teacher-online').waitFor();
-    await stored(['Student Data', student.email, 'eTalk chat', '00000000'], {
+    await storedMatching(app, ['Student Data', student.email, 'eTalk chat', '00000000'], {
       Message: 'Hello sir, a question about variances', Gmail: student.email, Teacher: TOBREN, MsgNo: '00000000', MsgBy: student.email, Name: student.name, Seen: false, Image: '',
     });
 
@@ -127,7 +70,7 @@ describeBrowser('eTalk', () => {
     await teacher.getByPlaceholder('Send a message..').fill('Happy to help');
     await teacher.getByTestId('chat-send').click();
     await pupil.getByText('Happy to help').waitFor({ timeout: 15000 });
-    await stored(['Student Data', student.email, 'eTalk chat', '00000001'], { MsgBy: tobren.email, Name: student.name, Teacher: TOBREN });
+    await storedMatching(app, ['Student Data', student.email, 'eTalk chat', '00000001'], { MsgBy: tobren.email, Name: student.name, Teacher: TOBREN });
 
     // Block: red bar and no sending on both sides.
     const before = await barColour(pupil);
@@ -140,7 +83,7 @@ describeBrowser('eTalk', () => {
       await p.getByTestId('chat-input').fill('still here?');
       expect(await sendEnabled(p)).toBe(false);
     }
-    await stored(['Student Data', student.email], { IsChatAllowed: false, Name: student.name });
+    await storedMatching(app, ['Student Data', student.email], { IsChatAllowed: false, Name: student.name });
 
     // Past the screen, the server itself refuses the blocked student's message and list entry.
     const direct = await Client.open(app.url, await app.token(student.email, student.name));
@@ -157,7 +100,7 @@ describeBrowser('eTalk', () => {
     ];
     for (const r of refused) expect(r).toMatchObject({ op: 'error', code: 'permission-denied' });
     await direct.close();
-    expect(await readDoc(['Student Data', student.email, 'eTalk chat', '00000002'])).toBeNull();
+    expect(await readDoc(app, ['Student Data', student.email, 'eTalk chat', '00000002'])).toBeNull();
 
     // Unblock restores both.
     await teacher.getByTestId('chat-menu').click();
@@ -172,7 +115,7 @@ describeBrowser('eTalk', () => {
     await teacher.getByTestId('chat-back').click();
     await teacher.getByTestId('etalk-back').click();
     await teacher.getByTestId('real-home').waitFor();
-    await stored(['Student Data', tobren.email], { Online: false });
+    await storedMatching(app, ['Student Data', tobren.email], { Online: false });
     await pupil.getByTestId('chat-back').click();
     await pupil.getByTestId('ring-tobren-offline').waitFor({ timeout: 15000 });
   });

@@ -9,6 +9,8 @@ import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer } from '../server/app';
 import { seedDemoFiles } from '../server/demo';
 import { seed } from '../server/seed';
+import type { DocData } from '../src/platform/backend/types';
+import { CourseTable } from '../src/services/courseTable';
 
 export function findChromium(): string | null {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
@@ -95,4 +97,60 @@ export async function startApp(): Promise<App> {
       await server.stop();
     },
   };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** One current state of a stored document, read on the server. */
+export function readDoc(app: App, path: string[]): Promise<DocData | null> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const stop = app.server.documents.watchDoc(
+      path,
+      (d) => {
+        if (done) return;
+        done = true;
+        resolve(d);
+        setTimeout(() => stop(), 0);
+      },
+      reject,
+    );
+  });
+}
+
+/** Waits until `read` gives a value that passes `ok`; fails showing the last value. */
+export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 15000): Promise<T> {
+  const deadline = Date.now() + ms;
+  let v = await read();
+  while (!ok(v) && Date.now() < deadline) {
+    await sleep(200);
+    v = await read();
+  }
+  expect(ok(v) ? 'ok' : v).toBe('ok');
+  return v;
+}
+
+/** Waits until the stored document holds `expected` (a subset of its keys). */
+export function storedMatching(app: App, path: string[], expected: DocData, ms = 15000): Promise<DocData | null> {
+  const holds = (d: DocData | null) => d !== null && Object.entries(expected).every(([k, v]) => JSON.stringify(d[k]) === JSON.stringify(v));
+  return until(() => readDoc(app, path), holds, ms);
+}
+
+/** A signed-in home screen, with notifications granted so their question stays away. */
+export async function homeScreen(app: App, who: { email: string; name: string }): Promise<Page> {
+  const page = await app.open(who);
+  await page.context().grantPermissions(['notifications'], { origin: app.url });
+  await page.reload();
+  await page.getByTestId('real-home').waitFor({ timeout: 30000 });
+  return page;
+}
+
+/** A registered account: its record (with `fields` over the defaults) and closed courses. */
+export async function registerAccount(app: App, who: { email: string; name: string }, fields: DocData = {}): Promise<void> {
+  const docs = app.server.documents;
+  await docs.setDoc(['Student Data', who.email], {
+    Name: who.name, Id: '100', Phone: '0300', Email: who.email, Course: 'ACCA', Gmail: who.email, Pic: '',
+    IsFeedback: false, Feedback: '', Paid: false, Online: false, IsChatAllowed: true, IsEMarkAllowed: false, ...fields,
+  });
+  await docs.setDoc(['Student Data', who.email, who.email, 'Allowed Courses'], Object.fromEntries(CourseTable.map((c) => [c.flagKey, false])));
 }
