@@ -1,7 +1,9 @@
 // `npm run bench`: every measurement in one run.
 import fs from 'node:fs';
 import path from 'node:path';
+import { clockDriftBench } from './clockDrift';
 import { fanoutBench } from './fanout';
+import { studentListBench } from './studentList';
 
 function bundleSize() {
   const dir = path.join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
@@ -15,7 +17,9 @@ function bundleSize() {
 
 async function main() {
   await fanoutBench();
+  clockDriftBench();
   bundleSize();
+  await studentListBench();
 }
 
 main().then(() => process.exit(0), (e) => {

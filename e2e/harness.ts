@@ -28,8 +28,10 @@ export function findChromium(): string | null {
 const chromiumPath = findChromium();
 if (!chromiumPath && process.env.CI) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 
-/** `describe` that runs only where Chromium is present (CI always has it, see above). */
-export const describeBrowser: jest.Describe = chromiumPath ? describe : describe.skip;
+/** `describe` that runs only where Chromium is present (CI always has it, see above). Outside Jest (the benches) there is none. */
+export const describeBrowser: jest.Describe = typeof describe === 'undefined' ? (undefined as never) : chromiumPath ? describe : describe.skip;
+
+export const chromiumFound = chromiumPath !== null;
 
 export interface App {
   url: string;
@@ -99,6 +101,16 @@ export async function startApp(): Promise<App> {
   };
 }
 
+/** A registered account as the form leaves it (record and closed courses), with any keys changed. */
+export async function registerAccount(app: App, who: { email: string; name: string }, record: Record<string, unknown> = {}): Promise<void> {
+  await app.server.documents.setDoc(['Student Data', who.email], {
+    Name: who.name, Id: '100', Phone: '0300', Email: who.email, Course: 'ACCA', Gmail: who.email, Pic: '',
+    IsFeedback: false, Feedback: '', Paid: false, Online: true, IsChatAllowed: true, IsEMarkAllowed: false, ...record,
+  });
+  const closed = Object.fromEntries(CourseTable.map((c) => [c.flagKey, false]));
+  await app.server.documents.setDoc(['Student Data', who.email, who.email, 'Allowed Courses'], closed);
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** One current state of a stored document, read on the server. */
@@ -143,14 +155,4 @@ export async function homeScreen(app: App, who: { email: string; name: string })
   await page.reload();
   await page.getByTestId('real-home').waitFor({ timeout: 30000 });
   return page;
-}
-
-/** A registered account: its record (with `fields` over the defaults) and closed courses. */
-export async function registerAccount(app: App, who: { email: string; name: string }, fields: DocData = {}): Promise<void> {
-  const docs = app.server.documents;
-  await docs.setDoc(['Student Data', who.email], {
-    Name: who.name, Id: '100', Phone: '0300', Email: who.email, Course: 'ACCA', Gmail: who.email, Pic: '',
-    IsFeedback: false, Feedback: '', Paid: false, Online: false, IsChatAllowed: true, IsEMarkAllowed: false, ...fields,
-  });
-  await docs.setDoc(['Student Data', who.email, who.email, 'Allowed Courses'], Object.fromEntries(CourseTable.map((c) => [c.flagKey, false])));
 }

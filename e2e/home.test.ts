@@ -3,20 +3,14 @@
 import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
 import { CourseTable } from '../src/services/courseTable';
-import { App, describeBrowser, readDoc, startApp, storedMatching } from './harness';
+import { App, describeBrowser, readDoc, registerAccount, startApp, storedMatching } from './harness';
 
 const allClosed = Object.fromEntries(CourseTable.map((c) => [c.flagKey, false]));
 
 describeBrowser('home hub', () => {
   let app: App;
 
-  async function registered(who: { email: string; name: string }) {
-    await app.server.documents.setDoc(['Student Data', who.email], {
-      Name: who.name, Id: '100', Phone: '0300', Email: who.email, Course: 'ACCA', Gmail: who.email, Pic: '',
-      IsFeedback: false, Feedback: '', Paid: false, Online: true, IsChatAllowed: true, IsEMarkAllowed: false,
-    });
-    await app.server.documents.setDoc(['Student Data', who.email, who.email, 'Allowed Courses'], allClosed);
-  }
+  const registered = (who: { email: string; name: string }) => registerAccount(app, who);
 
   /** Signed in, with the notification permission granted so its question stays away. */
   async function signedIn(who: { email: string; name: string }): Promise<Page> {
@@ -86,7 +80,7 @@ describeBrowser('home hub', () => {
 
     await field.fill(settings.staffPin);
     await page.getByText('SUBMIT').click();
-    await page.getByText('The student list is on its way.').waitFor({ timeout: 10000 });
+    await page.getByTestId('user-data').waitFor({ timeout: 10000 });
   });
 
   test('"Logout" returns to the sign-in screen and stores "Online" false', async () => {

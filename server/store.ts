@@ -204,6 +204,27 @@ export class DocEngine {
   }
 }
 
+/** The chat count each account was last given by its step of the counter (it may put only that in its chat-list entry). */
+export class CountGrants {
+  private q;
+
+  constructor(db: Db) {
+    db.exec('CREATE TABLE IF NOT EXISTS chat_counts (email TEXT PRIMARY KEY, count TEXT NOT NULL) WITHOUT ROWID');
+    this.q = {
+      give: db.prepare<[string, string]>('INSERT INTO chat_counts (email, count) VALUES (?, ?) ON CONFLICT (email) DO UPDATE SET count = excluded.count'),
+      given: db.prepare<[string], { count: string }>('SELECT count FROM chat_counts WHERE email = ?'),
+    };
+  }
+
+  give(email: string, count: string): void {
+    this.q.give.run(email, count);
+  }
+
+  given(email: string): string | null {
+    return this.q.given.get(email)?.count ?? null;
+  }
+}
+
 /** The port over the engine, for server-side code (seeding, tests). No access rules apply. */
 export function createDocumentStore(engine: DocEngine, maxDocumentBytes = 1024 * 1024): DocumentStore {
   const deliver = <T>(path: Path, kind: 'document' | 'collection', read: () => string, parse: (s: string) => T,

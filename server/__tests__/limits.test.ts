@@ -94,3 +94,20 @@ describe('a watch that cannot be served', () => {
     }
   });
 });
+
+describe('bad input gets a clear error', () => {
+  const deep = (n: number) => `${'['.repeat(n)}"x"${']'.repeat(n)}`;
+  const long = 'é'.repeat(751);
+  test.each<[string, string, string]>([
+    ['a path nested 100,000 deep', `{"op":"set","id":1,"path":${deep(100_000)},"data":{}}`, 'Invalid document path segment 1: a list, not text'],
+    ['a segment nested 100,000 deep', `{"op":"get","id":2,"path":["Setting",${deep(100_000)}]}`, 'Invalid document path segment 2: a list, not text'],
+    ['an "op" nested 100,000 deep', `{"op":${deep(100_000)},"id":3}`, '"op" must be text'],
+    ['a number segment', '{"op":"get","id":4,"path":["Setting",5]}', 'Invalid document path segment 2: number 5, not text'],
+    ['an object segment', '{"op":"get","id":5,"path":["Setting",{"a":1}]}', 'Invalid document path segment 2: an object, not text'],
+    ['an id of 1,502 bytes', `{"op":"set","id":6,"path":["Setting","${long}"],"data":{}}`, 'Invalid document path segment 2: 1502 bytes, at most 1500'],
+    ['a path of 102 segments', JSON.stringify({ op: 'get', id: 7, path: Array(102).fill('a') }), 'Invalid document path: 102 segments, at most 100'],
+  ])('%s', async (_n, raw, message) => {
+    student.sendRaw(raw);
+    expect(await student.next()).toEqual({ op: 'error', id: expect.any(Number), code: 'bad-request', message });
+  });
+});

@@ -8,10 +8,14 @@ import { Client, signIn, startServer, type Running } from './helpers';
 
 const A = 'ayla@student.example';
 const B = 'bram@student.example';
+// S: the administrator; T: teacher Nelda (on every list but chat admins); H: teacher Haldor (chat and
+// question editing only); O: the second administrator (authoring, fee posts).
 const S = accounts.admin;
 const T = accounts.nelda;
-type Who = 'A' | 'B' | 'S' | 'T';
-const EMAIL: Record<Who, string> = { A, B, S, T };
+const H = accounts.haldor;
+const O = accounts.secondAdmin;
+type Who = 'A' | 'B' | 'S' | 'T' | 'H' | 'O';
+const EMAIL: Record<Who, string> = { A, B, S, T, H, O };
 
 const closed = Object.fromEntries(COURSE_FLAGS.map((k) => [k, false]));
 const record = (gmail: string, extra: DocData = {}) => ({ Name: 'Ayla', Gmail: gmail, Online: true, IsChatAllowed: true, IsEMarkAllowed: false, ...extra });
@@ -29,7 +33,8 @@ const rec = ['Student Data', A];
 const courses = ['Student Data', A, A, 'Allowed Courses'];
 const chat = (n: string) => ['Student Data', A, 'eTalk chat', n];
 const entry = ['eTalk Student List', `${A}-Ms Nelda Corvane`];
-const entryData = (gmail: string, extra: DocData = {}) => ({ Gmail: gmail, Teacher: 'Ms Nelda Corvane', Count: '0000000001', ...extra });
+// The counter rows below give A the count 42.
+const entryData = (gmail: string, extra: DocData = {}) => ({ Gmail: gmail, Teacher: 'Ms Nelda Corvane', Count: '0000000042', ...extra });
 const counter = ['Chat Counter', 'Count'];
 const stop = ['Stop eMark', 'Status'];
 const assignment = (n: string) => ['Student Data', A, 'e Mark', n];
@@ -81,9 +86,9 @@ const rows: Row[] = [
   { name: 'a student stops assignments', as: 'A', msg: set(['Stop eMark', 'Status'], { Status: true }), allow: false },
   { name: 'a student posts a fee', as: 'A', msg: set(['ePay Post', 'FE'], { Fee: '0' }), allow: false },
   // "Student Profile Quiz Data"
-  { name: 'owner stores an attempt', as: 'A', msg: set(attempt, { Score: 3 }), allow: true },
-  { name: 'another student stores one for it', as: 'B', msg: set(attempt, { Score: 9 }), allow: false },
-  { name: 'staff stores one for it', as: 'S', msg: set(attempt, { Score: 9 }), allow: false },
+  { name: 'owner stores an attempt', as: 'A', msg: set(attempt, { Marks: 3 }), allow: true },
+  { name: 'another student stores one for it', as: 'B', msg: set(attempt, { Marks: 9 }), allow: false },
+  { name: 'staff stores one for it', as: 'S', msg: set(attempt, { Marks: 9 }), allow: false },
   { name: 'staff lists its attempts', as: 'S', msg: list(['Student Profile Quiz Data', A, A]), allow: true },
   { name: 'another student lists them', as: 'B', msg: list(['Student Profile Quiz Data', A, A]), allow: false },
   // "eTalk chat"
@@ -95,8 +100,15 @@ const rows: Row[] = [
   { name: 'another student reads the chat', as: 'B', msg: list(['Student Data', A, 'eTalk chat']), allow: false },
   { name: 'a blocked student sends a message', as: 'A', given: blocked, msg: set(chat('00000005'), message(A)), allow: false },
   { name: 'staff replies to a blocked student', as: 'T', given: blocked, msg: set(chat('00000006'), message(T)), allow: true },
+  // "Chat Counter"/"Count"
+  { name: 'a student advances the counter', as: 'A', given: [[counter, { Count: '0000000041' }]], msg: advance('0000000042'), allow: true },
+  { name: 'a student jumps it to the top', as: 'A', given: [[counter, { Count: '0000000041' }]], msg: advance('9999999999'), allow: false },
+  { name: 'a student moves it back', as: 'B', given: [[counter, { Count: '0000000041' }]], msg: advance('0000000040'), allow: false },
+  { name: 'a student writes it plainly', as: 'B', given: [[counter, { Count: '0000000041' }]], msg: set(counter, { Count: '0000000099' }), allow: false },
   // "eTalk Student List"
-  { name: 'owner writes its entry', as: 'A', given: chatOk, msg: set(entry, entryData(A)), allow: true },
+  { name: 'owner writes its entry with the count it was given', as: 'A', given: chatOk, msg: set(entry, entryData(A)), allow: true },
+  { name: 'owner puts a count it was not given', as: 'A', given: chatOk, msg: set(entry, entryData(A, { Count: '9999999999' })), allow: false },
+  { name: 'owner rewrites its entry keeping its place', as: 'A', given: [...chatOk, [entry, entryData(A, { Count: '0000000007' })]], msg: set(entry, entryData(A, { Count: '0000000007', Date: 'Mon 1 Jan' })), allow: true },
   { name: 'owner reads its entry', as: 'A', given: [[entry, { Gmail: A }]], msg: watchDoc(entry), allow: true },
   { name: 'another student takes the entry', as: 'B', msg: set(entry, entryData(B)), allow: false },
   { name: 'another student reads the entry', as: 'B', given: [[entry, { Gmail: A }]], msg: watchDoc(entry), allow: false },
@@ -107,17 +119,12 @@ const rows: Row[] = [
   { name: 'owner names another teacher than the id does', as: 'A', given: chatOk, msg: set(entry, entryData(A, { Teacher: 'Sir Haldor' })), allow: false },
   { name: 'owner writes the entry of an e-mail that extends its own', as: 'A', given: chatOk, msg: set(['eTalk Student List', `${A}-mail.org-Ms Nelda Corvane`], entryData(A)), allow: false },
   { name: 'owner writes the entry of a question to a teacher', as: 'A', given: chatOk, msg: set(['eTalk Student List', `${A}-Sir Haldor`], entryData(A, { Teacher: 'Sir Haldor' })), allow: true },
-  // "Chat Counter"/"Count"
-  { name: 'a student advances the counter', as: 'A', given: [[counter, { Count: '0000000041' }]], msg: advance('0000000042'), allow: true },
-  { name: 'a student jumps it to the top', as: 'A', given: [[counter, { Count: '0000000041' }]], msg: advance('9999999999'), allow: false },
-  { name: 'a student moves it back', as: 'B', given: [[counter, { Count: '0000000041' }]], msg: advance('0000000040'), allow: false },
-  { name: 'a student writes it plainly', as: 'B', given: [[counter, { Count: '0000000041' }]], msg: set(counter, { Count: '0000000099' }), allow: false },
   // "e Mark"
   { name: 'owner submits an assignment', as: 'A', given: eMarkOk, msg: create(assignment('0000000001'), { Title: 'W1', IsChecked: false, Email: A }), allow: true },
   { name: 'owner submits it as checked', as: 'A', given: eMarkOk, msg: create(assignment('0000000002'), { Title: 'W1', IsChecked: true, Email: A }), allow: false },
   { name: 'owner replaces a submission', as: 'A', given: [...eMarkOk, [assignment('0000000003'), { IsChecked: false }]], msg: set(assignment('0000000003'), { IsChecked: true }), allow: false },
   { name: 'another student submits for it', as: 'B', msg: create(assignment('0000000004'), { IsChecked: false }), allow: false },
-  { name: 'staff marks a submission', as: 'S', given: [[assignment('0000000005'), { IsChecked: false }]], msg: set(assignment('0000000005'), { IsChecked: true }, true), allow: true },
+  { name: 'a marker marks a submission', as: 'T', given: [[assignment('0000000005'), { IsChecked: false }]], msg: set(assignment('0000000005'), { IsChecked: true }, true), allow: true },
   { name: 'owner writes its list entry', as: 'A', given: eMarkOk, msg: set(['e Mark', A], { Email: A, Count: '0000000001' }), allow: true },
   { name: 'another student writes that entry', as: 'B', msg: set(['e Mark', A], { Email: B }), allow: false },
   { name: 'another student reads the submitter entry', as: 'B', msg: watchDoc(['e Mark', A]), allow: false },
@@ -126,7 +133,7 @@ const rows: Row[] = [
   { name: 'a student not allowed assignments writes its list entry', as: 'A', given: [[rec, record(A)], [stop, { Status: false }]], msg: set(['e Mark', A], { Email: A, Count: '0000000002' }), allow: false },
   { name: 'a student submits while assignments are stopped', as: 'A', given: [...eMarkOk, [stop, { Status: true }]], msg: create(assignment('0000000007'), { IsChecked: false, Email: A }), allow: false },
   { name: 'a student writes its list entry while they are stopped', as: 'A', given: [...eMarkOk, [stop, { Status: true }]], msg: set(['e Mark', A], { Email: A, Count: '0000000003' }), allow: false },
-  { name: 'staff marks while assignments are stopped', as: 'S', given: [[stop, { Status: true }], [assignment('0000000008'), { IsChecked: false }]], msg: set(assignment('0000000008'), { IsChecked: true }, true), allow: true },
+  { name: 'a marker marks while assignments are stopped', as: 'T', given: [[stop, { Status: true }], [assignment('0000000008'), { IsChecked: false }]], msg: set(assignment('0000000008'), { IsChecked: true }, true), allow: true },
   // "ePay Payments"
   { name: 'owner sends a payment request', as: 'A', msg: create(payment(1), request(1)), allow: true },
   { name: 'owner sends it accepted', as: 'A', msg: create(payment(2), request(2, { Allowed: true })), allow: false },
@@ -139,6 +146,23 @@ const rows: Row[] = [
   { name: 'owner files one under an id without a pay date', as: 'A', msg: create(['ePay Payments', `d8-${A}`], request(8)), allow: false },
   { name: 'owner files one whose "PayDate" is not the id\'s', as: 'A', msg: create(payment(9), request(10)), allow: false },
   { name: 'owner files one under an e-mail that ends with its own', as: 'A', msg: create(payment(11, `bob-${A}`), request(11)), allow: false },
+  // each staff power belongs to the staff list of its feature
+  { name: 'the administrator marks a submission', as: 'S', given: [[assignment('0000000009'), { IsChecked: false }]], msg: set(assignment('0000000009'), { IsChecked: true }, true), allow: false },
+  { name: 'a chatting teacher replies', as: 'H', msg: set(chat('00000010'), message(H)), allow: true },
+  { name: 'a chatting teacher opens a course for all', as: 'H', msg: set(['Setting', 'Courses Opened'], { ...closed, QM: true }), allow: false },
+  { name: 'a chatting teacher grants a course', as: 'H', given: [[courses, closed]], msg: set(courses, { FE: true }, true), allow: false },
+  { name: 'a chatting teacher accepts a payment', as: 'H', given: [[payment(12), request(12)]], msg: set(payment(12), { Allowed: true }, true), allow: false },
+  { name: 'a chatting teacher lists every student', as: 'H', msg: list(['Student Data']), allow: false },
+  { name: 'a chatting teacher lists the payment requests', as: 'H', msg: list(['ePay Payments']), allow: false },
+  { name: 'a chatting teacher blocks a student', as: 'H', given: [[rec, record(A)]], msg: set(rec, { IsChatAllowed: false }, true), allow: false },
+  { name: 'a chat moderator blocks a student', as: 'T', given: [[rec, record(A)]], msg: set(rec, { IsChatAllowed: false }, true), allow: true },
+  { name: 'a chat moderator renames a student', as: 'T', given: [[rec, record(A)]], msg: set(rec, { Name: 'Not Ayla' }, true), allow: false },
+  { name: 'profile staff allow assignments', as: 'T', given: [[rec, record(A)]], msg: set(rec, { IsEMarkAllowed: true }, true), allow: true },
+  { name: 'the second administrator allows assignments', as: 'O', given: [[rec, record(A)]], msg: set(rec, { IsEMarkAllowed: true }, true), allow: false },
+  { name: 'staff create a student\'s record', as: 'T', msg: set(['Student Data', 'new@student.example'], record('new@student.example')), allow: false },
+  { name: 'the second administrator posts a fee', as: 'O', msg: set(['ePay Post', 'FE'], { Fee: '100' }), allow: true },
+  { name: 'the second administrator stops assignments', as: 'O', msg: set(stop, { Status: true }), allow: false },
+  { name: 'the second administrator reads a student\'s chat', as: 'O', msg: list(['Student Data', A, 'eTalk chat']), allow: false },
   // outside the table
   { name: 'a collection nobody uses', as: 'S', msg: set(['Elsewhere', 'x'], { a: 1 }), allow: false },
 ];
@@ -202,7 +226,37 @@ test('a watch ends when the document turns into one the watcher may not read', a
   await c.close();
 });
 
+describe('a student writes only what the app reads back', () => {
+  test.each<[string, string[], DocData, string, [string[], DocData][]?]>([
+    ['its record', rec, { ...record(A), Name: 1 }, '"Name" holds int, expected text'],
+    ['its chat-list entry', entry, entryData(A, { Name: 1 }), '"Name" holds int, expected text', chatOk],
+    ['its assignment-list entry', ['e Mark', A], { Email: A, Name: 1 }, '"Name" holds int, expected text', eMarkOk],
+    ['its payment request', payment(20), request(20, { Name: 1 }), '"Name" holds int, expected text'],
+    ['an attempt with a decimal score', attempt, { Marks: 2.5 }, '"Marks" holds decimal, expected int'],
+    ['a message with a key the app does not know', chat('00000020'), { ...message(A), Extra: 'x' }, 'unknown key "Extra"', chatOk],
+  ])('%s', async (_n, path, data, problem, given = []) => {
+    for (const [p, d] of given) await run.server.documents.setDoc(p, d);
+    const before = peek(path);
+    const c = await Client.open(run.url, tokens.A);
+    expect(await c.request(set(path, data))).toEqual({ op: 'error', id: expect.any(Number), code: 'bad-request', message: `${path.join('/')}: ${problem}` });
+    await c.close();
+    expect(peek(path)).toBe(before);
+  });
+
+  test('a stored null reads as the default, so it is let through', async () => {
+    const c = await Client.open(run.url, tokens.A);
+    expect(await c.request(set(rec, { ...record(A), Phone: null }))).toMatchObject({ op: 'ack' });
+    await c.close();
+  });
+});
+
 describe('files', () => {
+  // A may submit assignments, B may not.
+  beforeAll(async () => {
+    await run.server.documents.setDoc(stop, { Status: false });
+    await run.server.documents.setDoc(rec, record(A, { IsEMarkAllowed: true }));
+    await run.server.documents.setDoc(['Student Data', B], record(B));
+  });
   const call = (method: string, name: string, who: Who | null, body?: string) =>
     fetch(`${run.url}/files${method === 'URL' ? '/url' : ''}?name=${encodeURIComponent(name)}`, {
       method: method === 'URL' ? 'GET' : method,
@@ -218,7 +272,8 @@ describe('files', () => {
   test.each<[string, string, string, Who | null, boolean, number]>([
     // name, method, object, caller, object exists beforehand, status
     ['a student uploads a picture', 'PUT', 'images/q1.png', 'A', false, 204],
-    ['a student uploads an assignment', 'PUT', 'pdfs/a1.pdf', 'A', false, 204],
+    ['a student allowed assignments uploads one', 'PUT', 'pdfs/a1.pdf', 'A', false, 204],
+    ['a student not allowed assignments uploads one', 'PUT', 'pdfs/b1.pdf', 'B', false, 403],
     ['a student replaces an object', 'PUT', 'images/q2.png', 'B', true, 403],
     ['a student deletes an object', 'DELETE', 'images/q3.png', 'B', true, 403],
     ['a student uploads the flyer', 'PUT', 'images/flyer.png', 'A', false, 403],
@@ -227,6 +282,10 @@ describe('files', () => {
     ['staff uploads an answer sheet', 'PUT', 'pdf/w2.pdf', 'T', false, 204],
     ['staff replaces an object', 'PUT', 'images/q4.png', 'S', true, 204],
     ['staff deletes an object', 'DELETE', 'images/q5.png', 'S', true, 204],
+    ['a marker deletes a marked assignment', 'DELETE', 'pdfs/a2.pdf', 'T', true, 204],
+    ['the administrator deletes an assignment', 'DELETE', 'pdfs/a3.pdf', 'S', true, 403],
+    ['a chatting teacher replaces the flyer', 'PUT', 'images/flyer.png', 'H', true, 403],
+    ['a teacher who edits questions replaces a question picture', 'PUT', 'images/q10.png', 'H', true, 204],
     ['a student asks for a download address', 'URL', 'images/q6.png', 'B', true, 200],
     ['a signed-out client asks for one', 'URL', 'images/q7.png', null, true, 401],
     ['a signed-out client uploads', 'PUT', 'images/q8.png', null, false, 401],

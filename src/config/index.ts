@@ -26,6 +26,8 @@ const appEnv: Env = {
   EXPO_PUBLIC_EMAIL_DRAFT_BCC: process.env.EXPO_PUBLIC_EMAIL_DRAFT_BCC,
   EXPO_PUBLIC_BANK_ACCOUNT_TITLE: process.env.EXPO_PUBLIC_BANK_ACCOUNT_TITLE,
   EXPO_PUBLIC_BANK_ACCOUNT_NUMBER: process.env.EXPO_PUBLIC_BANK_ACCOUNT_NUMBER,
+  EXPO_PUBLIC_BANK_BRANCH_CODE: process.env.EXPO_PUBLIC_BANK_BRANCH_CODE,
+  EXPO_PUBLIC_BANK_IBAN: process.env.EXPO_PUBLIC_BANK_IBAN,
   EXPO_PUBLIC_WALLET_NUMBER: process.env.EXPO_PUBLIC_WALLET_NUMBER,
   EXPO_PUBLIC_WALLET_TITLE: process.env.EXPO_PUBLIC_WALLET_TITLE,
   EXPO_PUBLIC_LECTURE_VIDEO_IDS: process.env.EXPO_PUBLIC_LECTURE_VIDEO_IDS,
@@ -36,6 +38,8 @@ const appEnv: Env = {
   EXPO_PUBLIC_FEEDBACK_FORM_URL: process.env.EXPO_PUBLIC_FEEDBACK_FORM_URL,
   EXPO_PUBLIC_HANDOUT_DOCUMENT_URL: process.env.EXPO_PUBLIC_HANDOUT_DOCUMENT_URL,
   EXPO_PUBLIC_TEACHER_WEB_ADDRESS: process.env.EXPO_PUBLIC_TEACHER_WEB_ADDRESS,
+  EXPO_PUBLIC_EMARK_COURSE_VIEWERS: process.env.EXPO_PUBLIC_EMARK_COURSE_VIEWERS,
+  EXPO_PUBLIC_MAKER_SIGNATURE_CONTACTS: process.env.EXPO_PUBLIC_MAKER_SIGNATURE_CONTACTS,
   EXPO_PUBLIC_BACKEND: process.env.EXPO_PUBLIC_BACKEND,
   EXPO_PUBLIC_SERVER_URL: process.env.EXPO_PUBLIC_SERVER_URL,
   EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
@@ -82,6 +86,10 @@ export const staffAccounts = {
   eMark: [a.staffEmployee, a.admin, a.tobren, a.nelda],
   /** The quiz page's "Edit" button. */
   quizEditing: [a.staffEmployee, a.admin, a.tobren, a.nelda, a.haldor],
+  /** The quiz page's "Leave", CSV exports and go-to. */
+  quizTools: [a.staffEmployee, a.secondAdmin, a.admin, a.tobren, a.nelda],
+  /** The quiz page's "Back". */
+  quizBack: [a.staffEmployee, a.admin, a.tobren, a.nelda],
   /** The staff student list's actions. */
   studentList: [a.staffEmployee, a.admin, a.tobren, a.nelda],
   /** A student's profile for staff. */
@@ -92,10 +100,18 @@ export const staffAccounts = {
   chatAdmins: [a.staffEmployee, a.admin],
   /** The staff chat list entries seen in full. */
   chatList: [a.staffEmployee, a.tobren, a.nelda],
-  /** Payment requests. */
+  /** Payment requests: the payments button of ePay. */
   payments: [a.staffEmployee, a.admin, a.tobren, a.nelda],
   /** Assignment markers. */
   eMarkMarkers: [a.staffEmployee, a.tobren, a.nelda],
+  /** The list of submitting students: these see every entry. */
+  eMarkListAll: [a.staffEmployee, a.tobren, a.nelda],
+  /** The list of submitting students: these see the entries of the ACCA MA1, MA2 and FMA courses only. */
+  eMarkListByCourse: list('EMARK_COURSE_VIEWERS', [`ma.teacher@${domain}`]),
+  /** The fee-post list's add action. */
+  feePosts: [a.staffEmployee, a.admin, a.secondAdmin, a.tobren, a.nelda],
+  /** The quiz-title lists' publish switch. */
+  quizPublish: [a.admin, a.staffEmployee, a.tobren, a.nelda],
 };
 
 /** Every account that counts as staff for the server's access rules. */
@@ -134,9 +150,15 @@ export const settings = {
   adminMailbox: read('ADMIN_MAILBOX', `office@${domain}`),
   emailDraftCc: list('EMAIL_DRAFT_CC', []),
   emailDraftBcc: list('EMAIL_DRAFT_BCC', []),
-  bankAccountTitle: read('BANK_ACCOUNT_TITLE', 'Zenvale Academy'),
-  bankAccountNumber: read('BANK_ACCOUNT_NUMBER', '0000-0000000000'),
-  walletTitle: read('WALLET_TITLE', 'Zenvale Academy'),
+  /** The bank account of the fee instructions ("HBL"). */
+  bankTransferDetails: {
+    accountTitle: read('BANK_ACCOUNT_TITLE', 'ZENVALE'),
+    accountNumber: read('BANK_ACCOUNT_NUMBER', '0000-0000000000'),
+    branchCode: read('BANK_BRANCH_CODE', '0000'),
+    iban: read('BANK_IBAN', 'PK00HABB0000000000000000'),
+  },
+  /** The mobile wallet of the fee instructions ("JAZZ", "EASY"); one number for both. */
+  walletTitle: read('WALLET_TITLE', 'Aldous Tobren Quillan'),
   walletNumber: read('WALLET_NUMBER', '03000000000'),
   lectureVideoIds: list('LECTURE_VIDEO_IDS', ['000000001', '000000002']),
   pdfToolAppId: read('PDF_TOOL_APP_ID', 'example.pdf.tool'),
@@ -146,6 +168,8 @@ export const settings = {
   feedbackFormUrl: read('FEEDBACK_FORM_URL', `https://forms.${domain}/brenvo-feedback`),
   handoutDocumentUrl: read('HANDOUT_DOCUMENT_URL', `https://${domain}/handout.pdf`),
   teacherWebAddress: read('TEACHER_WEB_ADDRESS', `https://${domain}/teachers`),
+  /** The last lines of the marking message: a web address and phone numbers. */
+  makerSignatureContacts: list('MAKER_SIGNATURE_CONTACTS', [`https://${domain}`, '+92 300 0000011', '+92 300 0000012', '+92 300 0000013']),
 };
 
 export type BackendKind = 'local' | 'firebase';
@@ -176,5 +200,6 @@ export function serverSettings(env: Env = typeof process !== 'undefined' ? proce
     maxMessageBytes: num(env.MAX_MESSAGE_BYTES, 2 * 1024 * 1024),
     maxDocsPerCollection: num(env.MAX_DOCS_PER_COLLECTION, 20_000),
     maxAccountBytes: num(env.MAX_ACCOUNT_BYTES, 50 * 1024 * 1024),
+    allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
   };
 }

@@ -1,12 +1,12 @@
-// A short buzz. React Native's vibration takes a duration only; the amplitude is the system's own.
-
+// Short vibrations. React Native's vibrator takes a duration only; the web build maps it to
+// navigator.vibrate where the browser has one (and does nothing where it has not).
 import { Vibration } from 'react-native';
-import { debugLog, errorText } from './log';
 
-export function vibrate(durationMs: number, _amplitude: number): void {
+/** `amplitude` (1 to 255) is the Android vibrator's strength; the platform's default is used. */
+export function vibrate(ms: number, _amplitude?: number): void {
   try {
-    Vibration.vibrate(durationMs);
-  } catch (e) {
-    debugLog('vibration', errorText(e));
+    Vibration.vibrate(ms);
+  } catch {
+    // No vibrator: nothing to do.
   }
 }

@@ -22,13 +22,14 @@ export function ExitDialog({ visible, busy, onNo, onYes }: { visible: boolean; b
   );
 }
 
-export function NewQuizDialog({ visible, onCancel, onAdd }: { visible: boolean; onCancel(): void; onAdd(): void }) {
+/** "Are you sure you want add a new …?" with CANCEL and a blue ADD; only the buttons close it. */
+export function AddDialog({ visible, what, title, onCancel, onAdd }: { visible: boolean; what: string; title: string; onCancel(): void; onAdd(): void }) {
   useDialogBackKey(visible, onCancel);
   return (
     <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={onCancel}>
-      <Dialog.Title>New Quiz</Dialog.Title>
+      <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyLarge">Are you sure you want add a new quiz?</Text>
+        <Text variant="bodyLarge">{`Are you sure you want add a new ${what}?`}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={onCancel}>CANCEL</Button>
@@ -38,6 +39,10 @@ export function NewQuizDialog({ visible, onCancel, onAdd }: { visible: boolean; 
       </Dialog.Actions>
     </Dialog>
   );
+}
+
+export function NewQuizDialog(props: { visible: boolean; onCancel(): void; onAdd(): void }) {
+  return <AddDialog {...props} title="New Quiz" what="quiz" />;
 }
 
 /** Asks for the staff PIN; `onPass` runs only for the exact PIN, anything else shows "Access Denied". */

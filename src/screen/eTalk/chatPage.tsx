@@ -14,7 +14,7 @@ import { initAds, showInterstitial } from '../../platform/ads';
 import { debugLog, errorText } from '../../platform/log';
 import { vibrate } from '../../platform/vibration';
 import type { ChatPageParams, ScreenProps } from '../../routeTypes';
-import { useChatCounter, useETalkChats, useStudentRecord } from '../../services/dataHooks';
+import { useChatCounter, useChatMessages, useStudentRecord } from '../../services/dataHooks';
 import { DatabaseService, type ETalkChat } from '../../services/database';
 import { formatEEEdMMM, formatJms } from '../../services/dates';
 import { ChatInput } from './chatInput';
@@ -44,7 +44,7 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail }: ChatPageP
   const counter = useChatCounter();
   const teacherRecord = useStudentRecord(teacherEmail);
   const owner = useStudentRecord(gmail);
-  const messages = useETalkChats(gmail);
+  const messages = useChatMessages(gmail);
 
   const [typed, setTyped] = useState('');
   // A message carries the moment of its last edit.
