@@ -19,9 +19,10 @@ afterAll(async () => {
 const TEACHER = 'Sir Haldor Ostrav';
 const pad = (n: number, w: number) => String(n).padStart(w, '0');
 
+/** Each account registers itself, as the form does. */
 async function registered(email: string, name: string) {
-  const staff = await server.client(accounts.staffEmployee);
-  await new DatabaseService({}, staff.documents).updateStudentData(name, '1', '0300', email, 'PRC-2', email, 'https://pics.example/p.png', false, '', false, true, true, false);
+  const own = await server.client(email);
+  await new DatabaseService({}, own.documents).updateStudentData(name, '1', '0300', email, 'PRC-2', email, 'https://pics.example/p.png', false, '', false, true, true, false);
 }
 
 test('ten senders at once: distinct numbers, nothing lost, entries on their latest count', async () => {
