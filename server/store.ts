@@ -195,6 +195,11 @@ export class DocEngine {
     return JSON.stringify(orderDocs(rows.map((r) => ({ id: r.id, data: JSON.parse(r.body) as DocData })), order));
   }
 
+  /** Every document of a collection (by its key), in id order, bodies as stored. */
+  listRows(col: string): { id: string; body: string }[] {
+    return this.q.list.all(col);
+  }
+
   list(col: Path, order: Order | null): DocEntry[] {
     return JSON.parse(this.listJson(col, order)) as DocEntry[];
   }
