@@ -1,6 +1,7 @@
 // `npm run bench`: every measurement in one run.
 import fs from 'node:fs';
 import path from 'node:path';
+import { clockDriftBench } from './clockDrift';
 import { fanoutBench } from './fanout';
 
 function bundleSize() {
@@ -15,6 +16,7 @@ function bundleSize() {
 
 async function main() {
   await fanoutBench();
+  clockDriftBench();
   bundleSize();
 }
 

@@ -9,6 +9,7 @@ import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer } from '../server/app';
 import { seedDemoFiles } from '../server/demo';
 import { seed } from '../server/seed';
+import { CourseTable } from '../src/services/courseTable';
 
 export function findChromium(): string | null {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
@@ -95,4 +96,14 @@ export async function startApp(): Promise<App> {
       await server.stop();
     },
   };
+}
+
+/** A registered account as the form leaves it (record and closed courses), with any keys changed. */
+export async function registerAccount(app: App, who: { email: string; name: string }, record: Record<string, unknown> = {}): Promise<void> {
+  await app.server.documents.setDoc(['Student Data', who.email], {
+    Name: who.name, Id: '100', Phone: '0300', Email: who.email, Course: 'ACCA', Gmail: who.email, Pic: '',
+    IsFeedback: false, Feedback: '', Paid: false, Online: true, IsChatAllowed: true, IsEMarkAllowed: false, ...record,
+  });
+  const closed = Object.fromEntries(CourseTable.map((c) => [c.flagKey, false]));
+  await app.server.documents.setDoc(['Student Data', who.email, who.email, 'Allowed Courses'], closed);
 }

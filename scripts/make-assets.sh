@@ -32,6 +32,7 @@ for i in 0 1 2 3 4 5 6 7; do
   frames+=("/tmp/zv_frame_$i.gif")
 done
 convert -delay 10 -loop 0 "${frames[@]}" -layers Optimize zenvale.gif
+cp zenvale.gif load.gif
 frames=()
 for i in 0 1 2 3; do
   convert -size 160x160 xc:white -fill '#ffc107' -draw "circle 80,70 80,$(( 20 + i * 4 ))" \
@@ -52,3 +53,36 @@ done
 # Notification icon and app icon.
 label ad.png 96 96 "$teal" white "ZV" 40
 label icon.png 256 256 "$teal" white "ZV" 110
+# Quiz page: background, the back-key dialog's picture, the "Ask ZV" mark, the help arrow, the picture wait.
+convert -size 360x640 'gradient:#0d2b4e-#00695c' -blur 0x2 -strip -quality 60 bg5.jpg
+label crash.png 200 200 white '#b71c1c' "Oops" 48
+label zv5.png 48 48 "$teal" white "ZV" 20
+frames=()
+for i in 0 1 2 3; do
+  y=$(( 12 - i * 3 ))
+  convert -size 40x40 xc:none -fill '#ffc107' -draw "polygon 20,$y 6,$(( y + 14 )) 34,$(( y + 14 ))" \
+    -draw "rectangle 15,$(( y + 14 )) 25,$(( y + 26 ))" "/tmp/zv_arrow_$i.gif"
+  frames+=("/tmp/zv_arrow_$i.gif")
+done
+convert -delay 15 -loop 0 -dispose background "${frames[@]}" upArrow.gif
+frames=()
+for i in 0 1 2 3 4 5 6 7; do
+  a=$(python3 -c "import math;print(round(60+40*math.cos($i*math.pi/4)),round(60+40*math.sin($i*math.pi/4)))")
+  set -- $a
+  convert -size 120x120 xc:'#eceff1' -fill none -stroke '#cfd8dc' -strokewidth 8 -draw "circle 60,60 60,20" \
+    -fill '#607d8b' -stroke none -draw "circle $1,$2 $1,$(( $2 + 9 ))" "/tmp/zv_load2_$i.gif"
+  frames+=("/tmp/zv_load2_$i.gif")
+done
+convert -delay 10 -loop 0 "${frames[@]}" -layers Optimize load2.gif
+# Assignments: the file, the checked mark, the warning picture and the waiting robot.
+label file.png 96 96 '#eceff1' '#c62828' "PDF" 32
+convert -size 96x96 xc:white -fill none -stroke '#2e7d32' -strokewidth 10 -draw "polyline 20,50 40,70 78,28" -strip -quality 70 checked.jpg
+label check2.png 96 96 '#fff3e0' '#e65100' "!" 64
+frames=()
+for i in 0 1 2 3; do
+  convert -size 200x200 xc:'#eceff1' -fill "$navy" -draw "roundrectangle 60,50 140,130 12,12" \
+    -fill white -draw "circle 85,85 85,$(( 77 + i ))" -draw "circle 115,85 115,$(( 77 + i ))" \
+    -fill "$teal" -draw "rectangle 80,140 120,$(( 170 + i * 3 ))" "/tmp/zv_robo_$i.gif"
+  frames+=("/tmp/zv_robo_$i.gif")
+done
+convert -delay 30 -loop 0 "${frames[@]}" -layers Optimize robo.gif

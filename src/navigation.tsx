@@ -28,14 +28,21 @@ const ETalkTeacher1 = lazyScreen(() => import('./screen/homeRoutes').then((m) =>
 const EPay1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.EPay1));
 const PDFTron1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.PDFTron1));
 const PDFStudent1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.PDFStudent1));
+const PDFStudentSearch = lazyScreen(() => import('./screen/pdfTron/pdfStudentSearch').then((m) => m.PDFStudentSearch));
 const UserData1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.UserData1));
 const CoursesPage1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.CoursesPage1));
 const QuizType1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.QuizType1));
 const QuizList = lazyScreen(() => import('./screen/quiqList').then((m) => m.QuizList));
 const ZoomImage = lazyScreen(() => import('./screen/zoomImage').then((m) => m.ZoomImage));
+const QuizPage = lazyScreen(() => import('./quizStartScreen/quizPage').then((m) => m.QuizPage));
+const ResultPage = lazyScreen(() => import('./quizStartScreen/resultPagePlaceholder').then((m) => m.ResultPagePlaceholder));
+const NewPage5 = lazyScreen(() => import('./quizStartScreen/solutionPage').then((m) => m.NewPage5));
 const EPay = lazyScreen(() => import('./screen/ePay/ePay').then((m) => m.EPay));
 const AddPost1 = lazyScreen(() => import('./screen/ePay/addPost').then((m) => m.AddPost1));
 const EPayPayment = lazyScreen(() => import('./screen/ePay/ePayPayments').then((m) => m.EPayPayment));
+const AddQuiz1 = lazyScreen(() => import('./screen/addQuiz').then((m) => m.AddQuiz1));
+const AddPQuiz1 = lazyScreen(() => import('./screen/addPQuiz').then((m) => m.AddPQuiz1));
+const EditingPage = lazyScreen(() => import('./services/editingPage').then((m) => m.EditingPage));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -51,14 +58,21 @@ export function RootStack() {
       <Stack.Screen name="EPay1" component={EPay1} />
       <Stack.Screen name="PDFTron1" component={PDFTron1} />
       <Stack.Screen name="PDFStudent1" component={PDFStudent1} />
+      <Stack.Screen name="PDFStudentSearch" component={PDFStudentSearch} />
       <Stack.Screen name="UserData1" component={UserData1} />
       <Stack.Screen name="CoursesPage1" component={CoursesPage1} />
       <Stack.Screen name="QuizType1" component={QuizType1} />
       <Stack.Screen name="QuizList" component={QuizList} options={{ animation: 'none' }} />
       <Stack.Screen name="ZoomImage" component={ZoomImage} />
+      <Stack.Screen name="QuizPage" component={QuizPage} />
+      <Stack.Screen name="ResultPage" component={ResultPage} />
+      <Stack.Screen name="NewPage5" component={NewPage5} />
       <Stack.Screen name="EPay" component={EPay} options={{ animation: 'slide_from_right' }} />
       <Stack.Screen name="AddPost1" component={AddPost1} />
       <Stack.Screen name="EPayPayment" component={EPayPayment} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen name="AddQuiz1" component={AddQuiz1} />
+      <Stack.Screen name="AddPQuiz1" component={AddPQuiz1} />
+      <Stack.Screen name="EditingPage" component={EditingPage} />
     </Stack.Navigator>
   );
 }

@@ -251,6 +251,12 @@ describe('a student writes only what the app reads back', () => {
 });
 
 describe('files', () => {
+  // A may submit assignments, B may not.
+  beforeAll(async () => {
+    await run.server.documents.setDoc(stop, { Status: false });
+    await run.server.documents.setDoc(rec, record(A, { IsEMarkAllowed: true }));
+    await run.server.documents.setDoc(['Student Data', B], record(B));
+  });
   const call = (method: string, name: string, who: Who | null, body?: string) =>
     fetch(`${run.url}/files${method === 'URL' ? '/url' : ''}?name=${encodeURIComponent(name)}`, {
       method: method === 'URL' ? 'GET' : method,
@@ -266,7 +272,8 @@ describe('files', () => {
   test.each<[string, string, string, Who | null, boolean, number]>([
     // name, method, object, caller, object exists beforehand, status
     ['a student uploads a picture', 'PUT', 'images/q1.png', 'A', false, 204],
-    ['a student uploads an assignment', 'PUT', 'pdfs/a1.pdf', 'A', false, 204],
+    ['a student allowed assignments uploads one', 'PUT', 'pdfs/a1.pdf', 'A', false, 204],
+    ['a student not allowed assignments uploads one', 'PUT', 'pdfs/b1.pdf', 'B', false, 403],
     ['a student replaces an object', 'PUT', 'images/q2.png', 'B', true, 403],
     ['a student deletes an object', 'DELETE', 'images/q3.png', 'B', true, 403],
     ['a student uploads the flyer', 'PUT', 'images/flyer.png', 'A', false, 403],
