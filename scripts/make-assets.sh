@@ -12,6 +12,7 @@ label zv.jpg 480 160 white "$navy" "ZENVALE" 64
 label noInternet.png 240 180 white '#b71c1c' "No Internet" 30
 label camera.png 96 96 "$teal" white "Camera" 18
 label upload2.png 96 96 "$navy" white "Gallery" 18
+label report.png 96 96 "$navy" white "Report" 20
 label robo.png 200 200 '#eceff1' "$navy" "Relax" 36
 label nelda.jpg 160 160 '#ad1457' white "NC" 60
 label tobren.jpg 160 160 '#283593' white "TQ" 60

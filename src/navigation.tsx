@@ -43,6 +43,8 @@ const EPayPayment = lazyScreen(() => import('./screen/ePay/ePayPayments').then((
 const AddQuiz1 = lazyScreen(() => import('./screen/addQuiz').then((m) => m.AddQuiz1));
 const AddPQuiz1 = lazyScreen(() => import('./screen/addPQuiz').then((m) => m.AddPQuiz1));
 const EditingPage = lazyScreen(() => import('./services/editingPage').then((m) => m.EditingPage));
+const UserQuizData1 = lazyScreen(() => import('./screen/userQuizData').then((m) => m.UserQuizData1));
+const StudentSearch = lazyScreen(() => import('./screen/studentSearch').then((m) => m.CustomSearchDelegate));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -60,6 +62,8 @@ export function RootStack() {
       <Stack.Screen name="PDFStudent1" component={PDFStudent1} />
       <Stack.Screen name="PDFStudentSearch" component={PDFStudentSearch} />
       <Stack.Screen name="UserData1" component={UserData1} />
+      <Stack.Screen name="UserQuizData1" component={UserQuizData1} />
+      <Stack.Screen name="StudentSearch" component={StudentSearch} options={{ animation: 'fade' }} />
       <Stack.Screen name="CoursesPage1" component={CoursesPage1} />
       <Stack.Screen name="QuizType1" component={QuizType1} />
       <Stack.Screen name="QuizList" component={QuizList} options={{ animation: 'none' }} />

@@ -19,6 +19,10 @@ export type RootStackParamList = {
   PDFStudentSearch: { record: Student | null; entries: EMarkStudent[] };
   PDFStudent1: { record: Student | null };
   UserData1: { record: Student | null };
+  /** A student's profile for staff. */
+  UserQuizData1: { gmail: string; student: Student };
+  /** The student search over the list as it stood when opened. */
+  StudentSearch: { students: readonly Student[] };
   CoursesPage1: undefined;
   QuizType1: undefined;
   /** The course page; opened without a transition. */

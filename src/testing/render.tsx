@@ -42,7 +42,9 @@ export const allRoutes: RouteName[] = [
   'QuizType1',
   'RealHome1',
   'ResultPage',
+  'StudentSearch',
   'UserData1',
+  'UserQuizData1',
   'Wrapper',
   'ZoomImage',
 ];
