@@ -119,9 +119,11 @@ export class Hub {
     return this.watches.count;
   }
 
-  /** Open connections and their unsent bytes, for tests and measurements. */
-  get load(): { connections: number; unsent: number } {
-    return { connections: this.clients.size, unsent: this.out.unsent };
+  /** Open connections, their unsent bytes and how many are being let go as too slow; for tests and measurements. */
+  get load(): { connections: number; unsent: number; closing: number } {
+    let closing = 0;
+    this.clients.forEach((c) => (closing += c.closing ? 1 : 0));
+    return { connections: this.clients.size, unsent: this.out.unsent, closing };
   }
 
   private drop(client: Client) {

@@ -26,6 +26,14 @@ async function flood(run: Running, token: string, docs: number, bytes: number) {
   await writer.close();
 }
 
+/** Floods the stalled watcher until the server lets it go, then lets it read (within the grace the server gives it). */
+async function floodUntilCut(run: Running, token: string, s: Awaited<ReturnType<typeof stalled>>) {
+  const done = flood(run, token, 40, 400_000);
+  await until(() => run.server.hub.load.closing > 0, 20_000);
+  s.go();
+  await done;
+}
+
 describe('large listings', () => {
   let run: Running;
   beforeAll(async () => {
@@ -69,11 +77,10 @@ describe('a reader that stops reading', () => {
     s.ws.send(JSON.stringify({ op: 'watchCollection', id: 1, path: ['FE Quiz Data', 'FE', 'Week 1'], order: null }));
     await new Promise((r) => setTimeout(r, 100));
     s.stop();
-    await flood(run, staff, 40, 400_000);
-    s.go();
+    await floodUntilCut(run, staff, s);
     expect(await s.closed).toEqual({ code: 4002, reason: 'too slow: more than its share of unsent data; reconnect to resync' });
     await new Promise((r) => setTimeout(r, 100));
-    expect(run.server.hub.load).toEqual({ connections: 0, unsent: 0 });
+    expect(run.server.hub.load).toEqual({ connections: 0, unsent: 0, closing: 0 });
   }, 30_000);
 
   test('when all of them together hold too much, the one holding most goes first', async () => {
@@ -84,8 +91,7 @@ describe('a reader that stops reading', () => {
     s.ws.send(JSON.stringify({ op: 'watchCollection', id: 1, path: ['FE Quiz Data', 'FE', 'Week 1'], order: null }));
     await new Promise((r) => setTimeout(r, 100));
     s.stop();
-    await flood(run, await signIn(run.url, accounts.admin), 40, 400_000);
-    s.go();
+    await floodUntilCut(run, await signIn(run.url, accounts.admin), s);
     expect(await s.closed).toEqual({ code: 4002, reason: 'too slow: the server holds too much unsent data; reconnect to resync' });
   }, 30_000);
 });
@@ -122,8 +128,8 @@ test('after a lost connection the local adapter starts afresh and misses nothing
   }
 }, 30_000);
 
-async function until(cond: () => boolean) {
-  const deadline = Date.now() + 10_000;
+async function until(cond: () => boolean, ms = 10_000) {
+  const deadline = Date.now() + ms;
   while (!cond()) {
     if (Date.now() > deadline) throw new Error('timed out');
     await new Promise((r) => setTimeout(r, 20));
