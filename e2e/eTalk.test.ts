@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { accounts } from '../src/config';
 import { Client } from '../server/__tests__/helpers';
-import { App, describeBrowser, homeScreen, readDoc, registerAccount, startApp, storedMatching, until } from './harness';
+import { App, describeBrowser, registerAccount, startApp, storedMatching, until } from './harness';
 
 const student = { email: 'talking.student@mail.example', name: 'Talking Student' };
 const tobren = { email: accounts.tobren, name: 'Sir Tobren Quillan' };
@@ -40,7 +40,7 @@ describeBrowser('eTalk', () => {
   });
 
   test('first message, live list and reply, block and unblock on both sides', async () => {
-    const [pupil, teacher] = await Promise.all([homeScreen(app, student), homeScreen(app, tobren)]);
+    const [pupil, teacher] = await Promise.all([app.home(student), app.home(tobren)]);
 
     // The teacher opens eTalk: the staff list, and presence that the student's card shows.
     await openETalk(teacher);
@@ -100,7 +100,7 @@ describeBrowser('eTalk', () => {
     ];
     for (const r of refused) expect(r).toMatchObject({ op: 'error', code: 'permission-denied' });
     await direct.close();
-    expect(await readDoc(app, ['Student Data', student.email, 'eTalk chat', '00000002'])).toBeNull();
+    expect(await app.readDoc(['Student Data', student.email, 'eTalk chat', '00000002'])).toBeNull();
 
     // Unblock restores both.
     await teacher.getByTestId('chat-menu').click();

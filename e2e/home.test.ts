@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
 import { CourseTable } from '../src/services/courseTable';
-import { App, describeBrowser, readDoc, registerAccount, startApp, storedMatching } from './harness';
+import { App, describeBrowser, registerAccount, startApp, storedMatching } from './harness';
 
 const allClosed = Object.fromEntries(CourseTable.map((c) => [c.flagKey, false]));
 
@@ -63,7 +63,7 @@ describeBrowser('home hub', () => {
       Name: 'First Timer', Id: '20417', Phone: '0300 1234567', Email: 'first@other.example', Course: 'CSS ENGLISH I & II',
       Gmail: who.email, IsFeedback: false, Feedback: '', Paid: false, Online: true, IsChatAllowed: true, IsEMarkAllowed: false,
     });
-    expect(await readDoc(app, ['Student Data', who.email, who.email, 'Allowed Courses'])).toEqual(allClosed);
+    expect(await app.readDoc(['Student Data', who.email, who.email, 'Allowed Courses'])).toEqual(allClosed);
   });
 
   test('staff open "Students" with the PIN; a wrong PIN is denied', async () => {
