@@ -21,9 +21,13 @@ describeBrowser('quiz result and the quiz page tools', () => {
     const page = await app.home(who);
     const cards = page.getByTestId('cards');
     const W = (await cards.evaluate((e) => e.clientWidth)) / 1.6 + 48;
-    await cards.evaluate((e, x) => {
-      e.scrollLeft = x;
-    }, cardIndex[course] * W);
+    // A card at a time, as the list lays out more cards while it moves.
+    for (let i = 1; i <= cardIndex[course]; i++) {
+      await cards.evaluate((e, x) => {
+        e.scrollLeft = x;
+      }, i * W);
+      await sleep(100);
+    }
     await sleep(500);
     await page.getByTestId('view-course').click();
     await page.getByTestId('course-page').and(page.getByLabel(course, { exact: true })).waitFor();
@@ -37,8 +41,9 @@ describeBrowser('quiz result and the quiz page tools', () => {
     await page.getByTestId('quiz-progress').getByText(`1/${count}`).waitFor({ timeout: 15000 });
   }
 
-  const answer = async (page: Page, option: string) => {
-    await page.getByTestId('quiz-page').getByText(option, { exact: true }).click();
+  /** Chooses option 1 to 4 of the question shown, then "Next". */
+  const answer = async (page: Page, option: number) => {
+    await page.getByTestId(`option-${option}`).click();
     await page.getByTestId('quiz-next').click();
   };
 
@@ -76,14 +81,15 @@ describeBrowser('quiz result and the quiz page tools', () => {
   test('a student finishes a quiz, gives feedback once, sees the band, and "Quiz reports" lists the attempt', async () => {
     const page = await coursePage(student, 'PRC-2');
     await startQuiz(page, 'PRC-2 MCQs 1', 3);
-    await answer(page, 'A = L + E');
-    await answer(page, 'income');
-    await answer(page, 'land');
+    // Right, wrong, wrong (the right ones are options 2, 3 and 3).
+    await answer(page, 2);
+    await answer(page, 2);
+    await answer(page, 1);
 
     await page.getByText('Feedback Form').waitFor();
     await page.getByText('SUBMIT', { exact: true }).click();
     await page.getByText('This is required').waitFor();
-    await page.getByLabel('Enter feedback').fill('Clear questions  thanks');
+    await page.getByTestId('feedback-field').fill('Clear questions  thanks');
     await page.getByText('4 words').waitFor();
     await page.getByText('SUBMIT', { exact: true }).click();
 
@@ -92,8 +98,9 @@ describeBrowser('quiz result and the quiz page tools', () => {
     expect(await app.readDoc(['Student Data', student.email])).toMatchObject({ IsFeedback: true, Feedback: 'Clear questions  thanks', Name: student.name });
 
     await page.getByText('Return to Home').click();
-    await page.getByTestId('real-home').waitFor();
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    // A new home screen above the one the quiz was started from.
+    await page.getByTestId('real-home').last().waitFor();
+    await page.getByRole('button', { name: 'Open navigation menu' }).last().click();
     await page.getByText('Quiz reports', { exact: true }).click();
     const row = page.getByTestId('attempt');
     await row.getByText('PRC-2 MCQs 1').waitFor();
@@ -102,7 +109,7 @@ describeBrowser('quiz result and the quiz page tools', () => {
     // Feedback is given once: the next quiz ends on the result at once.
     const again = await coursePage(student, 'PRC-2');
     await startQuiz(again, 'PRC-2 MCQs 1', 3);
-    for (const option of ['A = L + E', 'assets', 'machinery']) await answer(again, option);
+    for (const option of [2, 3, 3]) await answer(again, option);
     await again.getByText(/You Scored: 6 \/6$/).waitFor();
     expect(await again.getByText('Feedback Form').count()).toBe(0);
   });
@@ -126,7 +133,7 @@ describeBrowser('quiz result and the quiz page tools', () => {
   test('staff jump with go-to; the score and the clock are kept', async () => {
     const page = await coursePage(staff, 'PRC-2');
     await startQuiz(page, 'PRC-2 MCQs 1', 3);
-    await answer(page, 'A = L + E');
+    await answer(page, 2);
     const clock = page.getByTestId('quiz-clock-text');
     await sleep(2500);
     const before = await clock.textContent();
@@ -143,7 +150,7 @@ describeBrowser('quiz result and the quiz page tools', () => {
     expect(seconds(before) - seconds(after)).toBeGreaterThanOrEqual(0);
     expect(seconds(before) - seconds(after)).toBeLessThan(5);
 
-    await answer(page, 'machinery');
+    await answer(page, 3);
     await page.getByText(/You Scored: 4 \/6$/).waitFor();
   });
 
@@ -155,7 +162,7 @@ describeBrowser('quiz result and the quiz page tools', () => {
     await page.getByText('Ask this Question').click();
 
     await page.getByTestId('chat-bar').getByText('Sir Haldor').waitFor();
-    await page.getByText('Mean & median of 2, 4 #1?').waitFor();
+    await page.getByTestId('chat-conversation').getByText('Mean & median of 2, 4 #1?').waitFor();
     await page.getByText('Message sent successfully!!').waitFor();
     expect(await app.readDoc(['Student Data', student.email, 'eTalk chat', '00000000'])).toMatchObject({
       Message: 'Mean & median of 2, 4 #1?', Teacher: 'Sir Haldor', MsgNo: '00000000', MsgBy: student.email, Gmail: student.email, Name: student.name,

@@ -3,7 +3,7 @@
 
 import React, { useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Menu, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Dialog, List, Portal, Text, TextInput } from 'react-native-paper';
 import type { TeacherKey } from '../config';
 import { useDialogBackKey } from '../platform/backKey';
 import { red } from '../theme';
@@ -33,31 +33,31 @@ export function GotoDialog({ visible, onDismiss, count, chosen, onChoose, onGo }
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="goto-dialog">
         <Dialog.Content>
-          <Menu
-            visible={listOpen}
-            onDismiss={() => setListOpen(false)}
-            anchor={
-              <Pressable onPress={() => setListOpen(true)} accessibilityRole="button" accessibilityLabel="Goto" testID="goto-field">
-                <View pointerEvents="none">
-                  <TextInput mode="outlined" label="Goto" value={chosen === null ? '' : String(chosen)} editable={false} right={<TextInput.Icon icon="menu-down" />} />
-                </View>
-              </Pressable>
-            }
-          >
-            <ScrollView style={styles.numbers}>
+          <Pressable onPress={() => setListOpen((o) => !o)} accessibilityRole="button" accessibilityLabel="Goto" testID="goto-field">
+            <View pointerEvents="none">
+              <TextInput
+                mode="outlined" label="Goto" value={chosen === null ? '' : String(chosen)} editable={false}
+                right={<TextInput.Icon icon={listOpen ? 'menu-up' : 'menu-down'} />}
+              />
+            </View>
+          </Pressable>
+          {/* The drop-down opens within the dialog, so it always lies above the page. */}
+          {listOpen && (
+            <ScrollView style={styles.numbers} testID="goto-list">
               {gotoNumbers(count).map((n) => (
-                <Menu.Item
+                <List.Item
                   key={n}
                   title={String(n)}
                   onPress={() => {
                     onChoose(n);
                     setListOpen(false);
                   }}
+                  style={n === chosen ? styles.chosen : undefined}
                   testID={`goto-${n}`}
                 />
               ))}
             </ScrollView>
-          </Menu>
+          )}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onGo}>Go</Button>
@@ -130,7 +130,8 @@ export function AskDialog({ visible, onDismiss, onAsk, onTalk }: Shown & { onAsk
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: 'white' },
-  numbers: { maxHeight: 280 },
+  numbers: { maxHeight: 240, marginTop: 4, borderWidth: StyleSheet.hairlineWidth, borderColor: '#9e9e9e', borderRadius: 4 },
+  chosen: { backgroundColor: '#e0f2f1' },
   teachers: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 16 },
   teacherCard: { borderRadius: 8, overflow: 'hidden' },
   photo: { width: 80, height: 80 },

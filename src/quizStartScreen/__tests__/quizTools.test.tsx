@@ -4,7 +4,9 @@ import { createMemoryBackend } from '../../platform/backend/memory';
 import { saveExport, shareExport, openExport } from '../../platform/exportFile';
 import type { QuizData, Student } from '../../services/database';
 import { openUrl } from '../../platform/links';
+import { DatabaseService } from '../../services/database';
 import { resetFakes, spoken } from '../../testing/fakes';
+import { postNotification } from '../../platform/notifications';
 import { renderScreen, signedIn, type MemoryBackend } from '../../testing/render';
 import { QuizPage } from '../quizPage';
 import { readingText } from '../quizRules';
@@ -13,7 +15,6 @@ jest.mock('../../platform/speech', () => require('../../testing/fakes').speech);
 jest.mock('../../platform/notifications', () => require('../../testing/fakes').notifications);
 jest.mock('../../platform/fileCache', () => require('../../testing/fakes').fileCache);
 jest.mock('../../platform/links', () => require('../../testing/fakes').links);
-jest.mock('../askTeacher', () => ({ askQuestion: jest.fn() }));
 jest.mock('../../platform/vibration', () => ({ vibrate: jest.fn() }));
 jest.mock('../../platform/exportFile', () => ({
   saveExport: jest.fn(async (name: string, _bytes: Uint8Array, mimeType: string) => ({ name, mimeType, uri: `file:///${name}` })),
@@ -143,6 +144,56 @@ describe('asking by WhatsApp', () => {
     await tick(500);
     expect(screen.queryByText('Select Teacher')).toBeNull();
     expect(sentTo()).toEqual([[`https://wa.me/${whatsApp('tobren')}`, expect.stringMatching(/^Q: Question 1\?/)]]);
+  });
+});
+
+describe('asking in the app', () => {
+  const qm = [question(1, { course: 'QUANTITATIVE METHODS', question: 'Mean & mode #1?' }), question(2, { course: 'QUANTITATIVE METHODS' })];
+  const chatParams = () => JSON.parse(screen.getByTestId('params-ChatPage').props.children);
+  const posted = () => jest.mocked(postNotification).mock.calls.map(([n]) => n.title);
+
+  test('"Ask this Question" stores the question, then tells, opens the chat with teacher Haldor and says it was sent', async () => {
+    const r = await openQuiz(qm);
+    await press('Ask ZV');
+    expect(screen.getByText('Do you want to ask question to the teacher or just want to talk to the teacher?')).toBeTruthy();
+    await press('Ask this Question');
+    await act(async () => {});
+
+    expect(backend.documents.peek(['Student Data', student.gmail, 'eTalk chat', '00000000'])).toEqual({
+      Message: 'Mean & mode #1?', Date: 'Fri 5 Jul', Time: '2:03:00 PM', Gmail: student.gmail, Teacher: 'Sir Haldor', Seen: false,
+      MsgNo: '00000000', MsgBy: student.gmail, Name: 'Ayla', Image: '',
+    });
+    expect(backend.documents.peek(['Chat Counter', 'Count'])).toEqual({ Count: '0000000042' });
+    expect(backend.documents.peek(['eTalk Student List', `${student.gmail}-Sir Haldor`])).toEqual({
+      Gmail: student.gmail, Name: 'Ayla', Course: 'PRC-2', Pic: 'https://pics.example/a.png', Teacher: 'Sir Haldor', Date: 'Fri 5 Jul - 2:03:00 PM', Count: '0000000042',
+    });
+    expect(posted()).toContain('Query Alert!');
+    expect(r.navigation.getRootState()?.routes.map((x) => x.name)).toEqual(['RealHome1', 'QuizPage', 'ChatPage']);
+    expect(chatParams()).toEqual({ teacher: 'Sir Haldor', gmail: student.gmail, title: '', pic: '', teacherEmail: accounts.haldor });
+    expect(screen.getByText('Message sent successfully!!')).toBeTruthy();
+  });
+
+  test('a failed write says so: no notification, no chat page, nothing claimed as sent', async () => {
+    const spy = jest.spyOn(DatabaseService.prototype, 'sendETalkChat').mockRejectedValueOnce(new Error('offline'));
+    const r = await openQuiz(qm);
+    await press('Ask ZV');
+    await press('Ask this Question');
+    await act(async () => {});
+    expect(screen.getByText('Your question could not be sent. Please try again.')).toBeTruthy();
+    expect(posted()).not.toContain('Query Alert!');
+    expect(r.navigation.getRootState()?.routes.map((x) => x.name)).toEqual(['RealHome1', 'QuizPage']);
+    expect(backend.documents.peek(['Chat Counter', 'Count'])).toEqual({ Count: '0000000041' });
+    spy.mockRestore();
+  });
+
+  test('"Just Talk" opens the chat and writes nothing', async () => {
+    await openQuiz(qm);
+    await press('Ask ZV');
+    await press('Just Talk');
+    expect(chatParams()).toMatchObject({ teacher: 'Sir Haldor', gmail: student.gmail });
+    expect(backend.documents.peek(['Chat Counter', 'Count'])).toEqual({ Count: '0000000041' });
+    expect(backend.documents.peek(['Student Data', student.gmail, 'eTalk chat', '00000000'])).toBeNull();
+    expect(posted()).not.toContain('Query Alert!');
   });
 });
 
