@@ -1,6 +1,7 @@
 // The staff tools of the quiz page as plain functions: the go-to's numbers, what the question editor
 // is handed, and the rows of the quiz export.
 
+import type { EditingArgs } from '../routeTypes';
 import type { QuizData } from '../services/database';
 import { isPictureQuestion } from './askRules';
 
@@ -12,28 +13,8 @@ export function gotoIndex(chosen: number | null, count: number): number | null {
   return chosen !== null && Number.isInteger(chosen) && chosen >= 1 && chosen <= count ? chosen - 1 : null;
 }
 
-/** The sixteen texts the question editor opens with. */
-export interface EditingTexts {
-  course: string;
-  title: string;
-  marks: string;
-  question: string;
-  option1: string;
-  option2: string;
-  option3: string;
-  option4: string;
-  correct: string;
-  date: string;
-  employee: string;
-  time: string;
-  solutionLink: string;
-  kind: string;
-  pictureUrl: string;
-  picture: string;
-}
-
 /** The question on display, its kind, and the picture address the page holds ("null" when none). */
-export function editingTexts(q: QuizData, pictureUrl: string | null): EditingTexts {
+export function editingTexts(q: QuizData, pictureUrl: string | null): EditingArgs {
   return {
     course: q.course, title: q.title, marks: q.marks, question: q.question,
     option1: q.option1, option2: q.option2, option3: q.option3, option4: q.option4, correct: q.correct,

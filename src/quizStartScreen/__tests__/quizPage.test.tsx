@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { accounts } from '../../config';
 import { createMemoryBackend } from '../../platform/backend/memory';
 import { vibrate } from '../../platform/vibration';
-import type { QuizData, Student } from '../../services/database';
+import type { QuizData } from '../../services/database';
 import { notifications, resetFakes, spoken, utterances } from '../../testing/fakes';
-import { renderScreen, signedIn, type MemoryBackend } from '../../testing/render';
-import { QuizPage } from '../quizPage';
+import type { MemoryBackend } from '../../testing/render';
 import { readingText } from '../quizRules';
+import { openQuizOn, question, student } from './quizFixtures';
 
 jest.mock('../../platform/speech', () => require('../../testing/fakes').speech);
 jest.mock('../../platform/notifications', () => require('../../testing/fakes').notifications);
@@ -14,22 +14,8 @@ jest.mock('../../platform/fileCache', () => require('../../testing/fakes').fileC
 jest.mock('../../platform/vibration', () => ({ vibrate: jest.fn() }));
 jest.mock('../solutionDocument', () => ({ loadSolution: jest.fn(async () => 'solution-1') }));
 
-const student: Student = {
-  name: 'Ayla', id: 'ZV-7', phone: '0300', email: 'ayla@mail.example', course: 'PRC-2', gmail: 'ayla@mail.example', pic: '',
-  isFeedback: false, feedback: '', paid: false, online: true, isChatAllowed: true, isEMarkAllowed: false,
-};
-
-const question = (n: number, over: Partial<QuizData> = {}): QuizData => ({
-  course: 'PRC-2', title: 'Week 1', marks: '2', question: `Question ${n}?`, option1: `right ${n}`, option2: `wrong ${n}`,
-  option3: `other ${n}`, option4: `last ${n}`, correct: `right ${n}`, date: `d${n}`, employee: 'Sir Tobren Quillan', time: '1', picture: '',
-  solutionLink: 'null', ...over,
-});
 const three = [question(1), question(2), question(3)];
 const ATTEMPTS = ['Student Profile Quiz Data', student.gmail, student.gmail];
-
-function Below() {
-  return null;
-}
 
 let backend: MemoryBackend;
 beforeEach(async () => {
@@ -41,13 +27,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-/** The quiz page opened over another page, as the quiz start opens it. */
-async function openQuiz(questions: QuizData[], email = student.gmail) {
-  const r = renderScreen(Below, { backend, user: signedIn(email), routes: { QuizPage } });
-  await act(async () => r.navigation.navigate('QuizPage', { questions, student }));
-  await act(async () => {});
-  return r;
-}
+const openQuiz = (questions: QuizData[], email = student.gmail) => openQuizOn(backend, questions, email);
 
 const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 const press = (testID: string) => act(async () => void fireEvent.press(screen.getByTestId(testID)));

@@ -1,15 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { accounts, teacherTable } from '../../config';
 import { createMemoryBackend } from '../../platform/backend/memory';
-import { saveExport, shareExport, openExport } from '../../platform/exportFile';
-import type { QuizData, Student } from '../../services/database';
+import { openExport, saveExport, shareExport } from '../../platform/exportFile';
 import { openUrl } from '../../platform/links';
-import { DatabaseService } from '../../services/database';
-import { resetFakes, spoken } from '../../testing/fakes';
 import { postNotification } from '../../platform/notifications';
-import { renderScreen, signedIn, type MemoryBackend } from '../../testing/render';
-import { QuizPage } from '../quizPage';
+import { DatabaseService, type QuizData } from '../../services/database';
+import { resetFakes, spoken } from '../../testing/fakes';
+import type { MemoryBackend } from '../../testing/render';
 import { readingText } from '../quizRules';
+import { openQuizOn, question, student as taker } from './quizFixtures';
 
 jest.mock('../../platform/speech', () => require('../../testing/fakes').speech);
 jest.mock('../../platform/notifications', () => require('../../testing/fakes').notifications);
@@ -22,16 +21,8 @@ jest.mock('../../platform/exportFile', () => ({
   shareExport: jest.fn(async () => {}),
 }));
 
-const student: Student = {
-  name: 'Ayla', id: 'ZV-7', phone: '0300', email: 'ayla@mail.example', course: 'PRC-2', gmail: 'ayla@mail.example', pic: 'https://pics.example/a.png',
-  isFeedback: false, feedback: '', paid: false, online: true, isChatAllowed: true, isEMarkAllowed: false,
-};
-
-const question = (n: number, over: Partial<QuizData> = {}): QuizData => ({
-  course: 'PRC-2', title: 'Week 1', marks: '2', question: `Question ${n}?`, option1: `right ${n}`, option2: `wrong ${n}`,
-  option3: `other ${n}`, option4: `last ${n}`, correct: `right ${n}`, date: `d${n}`, employee: 'Sir Tobren Quillan', time: '1', picture: '',
-  solutionLink: 'null', ...over,
-});
+// With a picture, which the chat-list entry carries.
+const student = { ...taker, pic: 'https://pics.example/a.png' };
 const four = [1, 2, 3, 4].map((n) => question(n));
 const whatsApp = (key: string) => teacherTable.find((t) => t.key === key)!.whatsApp;
 
@@ -47,13 +38,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-const Below = () => null;
-async function openQuiz(questions: QuizData[], email = student.gmail) {
-  const r = renderScreen(Below, { backend, user: signedIn(email), routes: { QuizPage } });
-  await act(async () => r.navigation.navigate('QuizPage', { questions, student }));
-  await act(async () => {});
-  return r;
-}
+const openQuiz = (questions: QuizData[], email = student.gmail) => openQuizOn(backend, questions, email, student);
 const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 const press = (target: string | RegExp) =>
   act(async () => void fireEvent.press(typeof target === 'string' && target.startsWith('#') ? screen.getByTestId(target.slice(1)) : screen.getByText(target)));
