@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { clockDriftBench } from './clockDrift';
 import { fanoutBench } from './fanout';
+import { studentListBench } from './studentList';
 
 function bundleSize() {
   const dir = path.join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
@@ -18,6 +19,7 @@ async function main() {
   await fanoutBench();
   clockDriftBench();
   bundleSize();
+  await studentListBench();
 }
 
 main().then(() => process.exit(0), (e) => {

@@ -27,8 +27,10 @@ export function findChromium(): string | null {
 const chromiumPath = findChromium();
 if (!chromiumPath && process.env.CI) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 
-/** `describe` that runs only where Chromium is present (CI always has it, see above). */
-export const describeBrowser: jest.Describe = chromiumPath ? describe : describe.skip;
+/** `describe` that runs only where Chromium is present (CI always has it, see above). Outside Jest (the benches) there is none. */
+export const describeBrowser: jest.Describe = typeof describe === 'undefined' ? (undefined as never) : chromiumPath ? describe : describe.skip;
+
+export const chromiumFound = chromiumPath !== null;
 
 export interface App {
   url: string;

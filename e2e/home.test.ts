@@ -110,7 +110,7 @@ describeBrowser('home hub', () => {
 
     await field.fill(settings.staffPin);
     await page.getByText('SUBMIT').click();
-    await page.getByText('The student list is on its way.').waitFor({ timeout: 10000 });
+    await page.getByTestId('user-data').waitFor({ timeout: 10000 });
   });
 
   test('"Logout" returns to the sign-in screen and stores "Online" false', async () => {

@@ -12,6 +12,7 @@ label zv.jpg 480 160 white "$navy" "ZENVALE" 64
 label noInternet.png 240 180 white '#b71c1c' "No Internet" 30
 label camera.png 96 96 "$teal" white "Camera" 18
 label upload2.png 96 96 "$navy" white "Gallery" 18
+label report.png 96 96 "$navy" white "Report" 20
 label robo.png 200 200 '#eceff1' "$navy" "Relax" 36
 label nelda.jpg 160 160 '#ad1457' white "NC" 60
 label tobren.jpg 160 160 '#283593' white "TQ" 60
@@ -32,6 +33,7 @@ for i in 0 1 2 3 4 5 6 7; do
   frames+=("/tmp/zv_frame_$i.gif")
 done
 convert -delay 10 -loop 0 "${frames[@]}" -layers Optimize zenvale.gif
+cp zenvale.gif load.gif
 frames=()
 for i in 0 1 2 3; do
   convert -size 160x160 xc:white -fill '#ffc107' -draw "circle 80,70 80,$(( 20 + i * 4 ))" \

@@ -40,6 +40,11 @@ const NewPage5 = lazyScreen(() => import('./quizStartScreen/solutionPage').then(
 const EPay = lazyScreen(() => import('./screen/ePay/ePay').then((m) => m.EPay));
 const AddPost1 = lazyScreen(() => import('./screen/ePay/addPost').then((m) => m.AddPost1));
 const EPayPayment = lazyScreen(() => import('./screen/ePay/ePayPayments').then((m) => m.EPayPayment));
+const AddQuiz1 = lazyScreen(() => import('./screen/addQuiz').then((m) => m.AddQuiz1));
+const AddPQuiz1 = lazyScreen(() => import('./screen/addPQuiz').then((m) => m.AddPQuiz1));
+const EditingPage = lazyScreen(() => import('./services/editingPage').then((m) => m.EditingPage));
+const UserQuizData1 = lazyScreen(() => import('./screen/userQuizData').then((m) => m.UserQuizData1));
+const StudentSearch = lazyScreen(() => import('./screen/studentSearch').then((m) => m.CustomSearchDelegate));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -57,6 +62,8 @@ export function RootStack() {
       <Stack.Screen name="PDFStudent1" component={PDFStudent1} />
       <Stack.Screen name="PDFStudentSearch" component={PDFStudentSearch} />
       <Stack.Screen name="UserData1" component={UserData1} />
+      <Stack.Screen name="UserQuizData1" component={UserQuizData1} />
+      <Stack.Screen name="StudentSearch" component={StudentSearch} options={{ animation: 'fade' }} />
       <Stack.Screen name="CoursesPage1" component={CoursesPage1} />
       <Stack.Screen name="QuizType1" component={QuizType1} />
       <Stack.Screen name="QuizList" component={QuizList} options={{ animation: 'none' }} />
@@ -67,6 +74,9 @@ export function RootStack() {
       <Stack.Screen name="EPay" component={EPay} options={{ animation: 'slide_from_right' }} />
       <Stack.Screen name="AddPost1" component={AddPost1} />
       <Stack.Screen name="EPayPayment" component={EPayPayment} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen name="AddQuiz1" component={AddQuiz1} />
+      <Stack.Screen name="AddPQuiz1" component={AddPQuiz1} />
+      <Stack.Screen name="EditingPage" component={EditingPage} />
     </Stack.Navigator>
   );
 }

@@ -19,6 +19,10 @@ export type RootStackParamList = {
   PDFStudentSearch: { record: Student | null; entries: EMarkStudent[] };
   PDFStudent1: { record: Student | null };
   UserData1: { record: Student | null };
+  /** A student's profile for staff. */
+  UserQuizData1: { gmail: string; student: Student };
+  /** The student search over the list as it stood when opened. */
+  StudentSearch: { students: readonly Student[] };
   CoursesPage1: undefined;
   QuizType1: undefined;
   /** The course page; opened without a transition. */
@@ -36,7 +40,41 @@ export type RootStackParamList = {
   AddPost1: undefined;
   /** The staff list of payment requests (sliding in). */
   EPayPayment: undefined;
+  /** Question authoring, opened by the quiz-type step in its place. */
+  AddQuiz1: AuthoringArgs;
+  AddPQuiz1: AuthoringArgs;
+  /** The question editor, above the quiz page, with the question on display. */
+  EditingPage: EditingArgs;
 };
+
+/** What the quiz-type step hands on, unchanged: course (none when not picked), title, marks, minutes, author. */
+export interface AuthoringArgs {
+  course: string | null;
+  title: string | null;
+  marks: string | null;
+  time: string | null;
+  employee: string | null;
+}
+
+/** The sixteen texts of the question on display; kind is "MCQs" or "Scenario", pictureUrl "null" when none. */
+export interface EditingArgs {
+  course: string;
+  title: string;
+  marks: string;
+  question: string;
+  option1: string;
+  option2: string;
+  option3: string;
+  option4: string;
+  correct: string;
+  date: string;
+  employee: string;
+  time: string;
+  solutionLink: string;
+  kind: string;
+  pictureUrl: string;
+  picture: string;
+}
 
 export type RouteName = keyof RootStackParamList;
 
