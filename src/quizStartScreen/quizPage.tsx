@@ -4,7 +4,7 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { Button, Snackbar, Text } from 'react-native-paper';
 import { useUser } from '../authenticate/user';
 import { useAlive } from '../hooks/useAlive';
@@ -25,19 +25,23 @@ import { useQuizTools } from './quizTools';
 import { loadSolution } from './solutionDocument';
 import { releaseDocument } from './solutionHold';
 
-export function QuizPage({ route, navigation }: ScreenProps<'QuizPage'>) {
+export function QuizPage({ route }: ScreenProps<'QuizPage'>) {
   // The quiz goes on with the questions it started with, whatever the route is given later.
   const [{ questions, student }] = useState(() => route.params);
   const planned = useMemo(() => planQuiz(questions), [questions]);
-  if ('problem' in planned) {
-    return (
-      <View style={styles.problem} testID="quiz-problem">
-        <Text variant="titleMedium" style={styles.problemText}>{planned.problem}</Text>
-        <Button mode="contained" onPress={() => navigation.goBack()}>Go back</Button>
-      </View>
-    );
-  }
+  if ('problem' in planned) return <QuizProblem message={planned.problem} />;
   return <QuizRun questions={questions} student={student} plan={planned.plan} />;
+}
+
+/** A quiz that cannot be taken (or go on): why, and the way back. */
+function QuizProblem({ message }: { message: string }) {
+  const navigation = useNavigation<AppNavigation>();
+  return (
+    <View style={styles.problem} testID="quiz-problem">
+      <Text variant="titleMedium" style={styles.problemText}>{message}</Text>
+      <Button mode="contained" onPress={() => navigation.goBack()}>Go back</Button>
+    </View>
+  );
 }
 
 function QuizRun({ questions, student, plan }: { questions: readonly QuizData[]; student: Student; plan: QuizPlan }) {
@@ -68,6 +72,17 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
     [navigation],
   );
   const quiz = useQuizSession({ questions, student, plan, onEnd });
+
+  // Staff editing a question from here leave this quiz for good: it must not end under the editor.
+  const { key } = useRoute();
+  const underEditor = useNavigationState((s) => {
+    const at = s.routes.findIndex((r) => r.key === key);
+    return at >= 0 && s.routes.slice(at + 1).some((r) => r.name === 'EditingPage');
+  });
+  const { halt } = quiz;
+  useEffect(() => {
+    if (underEditor) halt();
+  }, [underEditor, halt]);
   const q = quiz.question;
 
   const tools = useQuizTools({
@@ -79,7 +94,7 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
     edit: isStaff('quizEditing', email),
     back: isStaff('quizBack', email),
   };
-  const guard = useLeaveGuard(true);
+  const guard = useLeaveGuard(!quiz.halted);
 
   const openSolution = useCallback(async () => {
     setSolutionLoading(true);
@@ -102,6 +117,7 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
   }, [alive, navigation, pdfStore, q.solutionLink, quiz]);
 
   if (chatCounter === undefined || messages === undefined) return <Loader />;
+  if (quiz.halted) return <QuizProblem message="This quiz stopped when the question editor opened. Start it again from the course page." />;
 
   const text = isTextQuestion(q);
   const options = optionTexts(q);
