@@ -105,10 +105,14 @@ describeBrowser('staff student list', () => {
     await courseSeen('PRC-2', true);
     expect(await readDoc(['Student Data', online.email, online.email, 'Allowed Courses'])).toEqual({ ...allClosed, FE: true, 'PRC-2': true });
 
-    const recordSeen = await watchAsStudent(studentPage, ['Student Data', online.email]);
-    await recordSeen('IsEMarkAllowed', false);
+    // The student's eMark page, open meanwhile, offers the upload as soon as it is allowed.
+    await studentPage.getByLabel('Open navigation menu').click();
+    await studentPage.getByText('e Mark', { exact: true }).click();
+    const upload = studentPage.getByTestId('upload-icon');
+    await upload.waitFor({ timeout: 15000 });
+    await expect(upload.getAttribute('aria-disabled')).resolves.toBe('true');
     await page.getByTestId('allow-emark').click();
-    await recordSeen('IsEMarkAllowed', true);
+    await studentPage.waitForFunction(() => document.querySelector('[data-testid="upload-icon"]')?.getAttribute('aria-disabled') !== 'true', null, { timeout: 15000 });
     expect(await readDoc(['Student Data', online.email])).toMatchObject({ Name: online.name, Online: true, IsEMarkAllowed: true });
   });
 
