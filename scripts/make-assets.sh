@@ -41,6 +41,17 @@ for i in 0 1 2 3; do
   frames+=("/tmp/zv_award_$i.gif")
 done
 convert -delay 25 -loop 0 "${frames[@]}" -layers Optimize award.gif
+# Quiz start: a play button that pulses; a locked quiz: a gold padlock.
+frames=()
+for r in 44 48 52 48; do
+  convert -size 160x160 xc:white -fill "$teal" -draw "circle 80,80 80,$(( 80 - r ))" \
+    -fill white -draw "polygon 66,58 66,102 104,80" "/tmp/zv_start_$r.gif"
+  frames+=("/tmp/zv_start_$r.gif")
+done
+convert -delay 20 -loop 0 "${frames[@]}" -layers Optimize start.gif
+convert -size 96x96 xc:none -fill none -stroke '#b8860b' -strokewidth 8 -draw "arc 28,14 68,62 180,360" \
+  -stroke none -fill '#ffc107' -draw "roundrectangle 20,40 76,86 8,8" -fill '#6d4c41' -draw "circle 48,60 48,66" \
+  -draw "rectangle 46,62 50,76" -strip premium.png
 # Course cards.
 colors=('#00695c' '#1565c0' '#6a1b9a' '#c62828' '#ef6c00' '#2e7d32' '#37474f' '#ad1457' '#4527a0' '#00838f' '#558b2f' '#d84315' '#283593' '#5d4037' '#0277bd' '#9e9d24' '#4e342e' '#00897b' '#7b1fa2')
 cards=(PRC1:'FUNCTIONAL\nENGLISH' PRC2:'PRC-2' economics:'PRINCIPLES OF\nECONOMICS' PRC4:'INTRODUCTION TO\nACCOUNTING' PRC5:'INTRODUCTION TO\nBUSINESS' BMS:'CFAP-3\nBMS' MFA:'CAF-6\nMFA' CSS:'CSS\nENGLISH' FA1:'ACCA\nFA1' MA1:'ACCA\nMA1' FA2:'ACCA\nFA2' MA2:'ACCA\nMA2' FFA:'ACCA\nFFA' FMA:'ACCA\nFMA' FAB:'ACCA\nFAB' BC:'BUSINESS\nCOMMUNICATION' QM:'QUANTITATIVE\nMETHODS' IIT:'INTRODUCTION\nTO IT' BMBS:'CAF-4\nBMBS')

@@ -2,8 +2,10 @@
 // module, so a new screen never grows the first load.
 
 import React, { Suspense, type ComponentType } from 'react';
+import { View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Loader } from './loader';
+import { BANNER_HEIGHT } from './quizStartScreen/bannerSize';
 import type { RootStackParamList } from './routeTypes';
 import { Loading, Wrapper } from './screen/wrapper';
 import { RealHome1 } from './screen/home';
@@ -34,6 +36,16 @@ const CoursesPage1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => 
 const QuizType1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.QuizType1));
 const QuizList = lazyScreen(() => import('./screen/quiqList').then((m) => m.QuizList));
 const ZoomImage = lazyScreen(() => import('./screen/zoomImage').then((m) => m.ZoomImage));
+const Handout = lazyScreen(() => import('./screen/quiqList').then((m) => m.NewPage5));
+const VideoPlayer2 = lazyScreen(() => import('./services/videoPlayer').then((m) => m.VideoPlayer2));
+const QuizInstructions = lazyScreen(() => import('./screen/quizInstructions').then((m) => m.QuizInstructions));
+const QuizStart = lazyScreen(() => import('./quizStartScreen/quizStart').then((m) => m.QuizStart));
+const QuizBanner = React.lazy(() => import('./quizStartScreen/quizBanner').then((m) => ({ default: m.QuizBanner })));
+const quizBannerBar = () => (
+  <Suspense fallback={<View style={{ height: BANNER_HEIGHT }} />}>
+    <QuizBanner />
+  </Suspense>
+);
 const QuizPage = lazyScreen(() => import('./quizStartScreen/quizPage').then((m) => m.QuizPage));
 const ResultPage = lazyScreen(() => import('./quizStartScreen/resultPagePlaceholder').then((m) => m.ResultPagePlaceholder));
 const NewPage5 = lazyScreen(() => import('./quizStartScreen/solutionPage').then((m) => m.NewPage5));
@@ -68,7 +80,12 @@ export function RootStack() {
       <Stack.Screen name="QuizType1" component={QuizType1} />
       <Stack.Screen name="QuizList" component={QuizList} options={{ animation: 'none' }} />
       <Stack.Screen name="ZoomImage" component={ZoomImage} />
-      <Stack.Screen name="QuizPage" component={QuizPage} />
+      <Stack.Screen name="Handout" component={Handout} />
+      <Stack.Screen name="VideoPlayer2" component={VideoPlayer2} />
+      <Stack.Screen name="QuizInstructions" component={QuizInstructions} options={{ animation: 'none' }} />
+      <Stack.Screen name="QuizStart" component={QuizStart} options={{ animation: 'none' }} />
+      {/* The quiz banner stays over the whole quiz, in a bar of its own above the page. */}
+      <Stack.Screen name="QuizPage" component={QuizPage} options={{ animation: 'none', headerShown: true, header: quizBannerBar }} />
       <Stack.Screen name="ResultPage" component={ResultPage} />
       <Stack.Screen name="NewPage5" component={NewPage5} />
       <Stack.Screen name="EPay" component={EPay} options={{ animation: 'slide_from_right' }} />

@@ -28,6 +28,14 @@ export type RootStackParamList = {
   /** The course page; opened without a transition. */
   QuizList: { course: string };
   ZoomImage: { uri: string };
+  /** The course handout (one configured document). */
+  Handout: undefined;
+  /** The lecture recordings of a course. */
+  VideoPlayer2: { course: string };
+  /** Title, course and kind ("MCQs" or "Scenario") of the chosen quiz; opened without a transition. */
+  QuizInstructions: { title: string; course: string; kind: string };
+  /** Replaces the instructions after the countdown; `student` is the record as it stood at the tap. */
+  QuizStart: { title: string; course: string; student: Student; kind: string };
   /** A quiz being taken: its questions as the quiz start received them, and the taker's record. */
   QuizPage: { questions: QuizData[]; student: Student };
   /** The end of a quiz. `outOf` is the highest possible score: the sum of the questions' marks. */

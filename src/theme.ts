@@ -10,3 +10,6 @@ export const theme = {
   ...MD3LightTheme,
   colors: { ...MD3LightTheme.colors, primary: teal, secondary: teal },
 };
+
+/** The blue-to-teal app bar (light blue top left to teal bottom right); teal where gradients are not drawn. */
+export const gradientBar = { backgroundColor: teal, backgroundImage: 'linear-gradient(135deg, #4FC3F7, #009688)' } as object;

@@ -86,6 +86,10 @@ export const staffAccounts = {
   eMark: [a.staffEmployee, a.admin, a.tobren, a.nelda],
   /** The quiz page's "Edit" button. */
   quizEditing: [a.staffEmployee, a.admin, a.tobren, a.nelda, a.haldor],
+  /** Every "MCQs" title of a course page opens for these, published or not. */
+  quizListMcqsOpen: [a.staffEmployee, a.admin, a.secondAdmin, a.tobren, a.nelda],
+  /** Every "Case Study" title of a course page opens for these, published or not. */
+  quizListScenarioOpen: [a.staffEmployee, a.admin, a.tobren, a.nelda],
   /** The quiz page's "Leave", CSV exports and go-to. */
   quizTools: [a.staffEmployee, a.secondAdmin, a.admin, a.tobren, a.nelda],
   /** The quiz page's "Back". */
@@ -160,7 +164,8 @@ export const settings = {
   /** The mobile wallet of the fee instructions ("JAZZ", "EASY"); one number for both. */
   walletTitle: read('WALLET_TITLE', 'Aldous Tobren Quillan'),
   walletNumber: read('WALLET_NUMBER', '03000000000'),
-  lectureVideoIds: list('LECTURE_VIDEO_IDS', ['000000001', '000000002']),
+  /** Lecture videos: CFAP-3 BMS, CSS ENGLISH, every other course. */
+  lectureVideoIds: list('LECTURE_VIDEO_IDS', ['000000001', '000000002', '000000003']),
   pdfToolAppId: read('PDF_TOOL_APP_ID', 'example.pdf.tool'),
   pdfToolStoreUrl: read('PDF_TOOL_STORE_URL', `https://store.${domain}/pdf-tool`),
   defaultAvatarUrl: read('DEFAULT_AVATAR_URL', `https://${domain}/avatar.png`),
