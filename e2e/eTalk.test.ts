@@ -91,11 +91,13 @@ describeBrowser('eTalk', () => {
       Message: 'around the block', Date: 'Tue 5 Mar', Time: '3:04:05 PM', Gmail: student.email, Teacher: TOBREN, Seen: false,
       MsgNo: '00000002', MsgBy: student.email, Name: student.name, Image: '',
     };
+    const entryCount = (await app.readDoc(['eTalk Student List', `${student.email}-${TOBREN}`]))!.Count;
     const refused = [
       await direct.request({ op: 'create', path: ['Student Data', student.email, 'eTalk chat', '00000002'], data: message }),
       await direct.request({
         op: 'set', path: ['eTalk Student List', `${student.email}-${TOBREN}`],
-        data: { Gmail: student.email, Name: student.name, Course: 'CAF-6 MFA', Pic: '', Teacher: TOBREN, Date: 'now', Count: '0000000099' },
+        // The entry's own count, which an allowed student may write back.
+        data: { Gmail: student.email, Name: student.name, Course: 'CAF-6 MFA', Pic: '', Teacher: TOBREN, Date: 'now', Count: entryCount },
       }),
     ];
     for (const r of refused) expect(r).toMatchObject({ op: 'error', code: 'permission-denied' });
