@@ -3,38 +3,21 @@
 
 import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
-import { Account, allClosed, App, describeBrowser, registerAccount, startApp } from './harness';
+import { Account, allClosed, App, describeBrowser, registerAccount, startApp, until } from './harness';
 
 const staff = { email: accounts.admin, name: 'Zenvale Admin' };
 const student = { email: 'author.student@mail.example', name: 'Author Student' };
 const COURSE = 'FUNCTIONAL ENGLISH';
 const TITLE = 'Authored Quiz';
 const CASES = 'Authored Cases';
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 describeBrowser('quiz authoring', () => {
   let app: App;
   const register = (who: Account) => registerAccount(app, who, { Course: COURSE });
 
-  async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 15000): Promise<T> {
-    const deadline = Date.now() + ms;
-    let v = await read();
-    while (!ok(v) && Date.now() < deadline) {
-      await sleep(200);
-      v = await read();
-    }
-    return v;
-  }
 
-  /** The documents of one quiz's questions, read through the server's live watch. */
-  const questions = (collection: string, title: string) =>
-    new Promise<Record<string, unknown>[]>((resolve) => {
-      const stop = app.server.documents.watchCollection([collection, COURSE, title], null, (docs) => {
-        resolve(docs.map((d) => d.data));
-        setTimeout(() => stop(), 0);
-      }, () => resolve([]));
-    });
+  const questions = async (collection: string, title: string) => (await app.readList([collection, COURSE, title])).map((d) => d.data);
 
   async function authoring(page: Page, kind: 'MCQs' | 'Scenario', title: string) {
     await page.getByLabel('New Quiz').click();
