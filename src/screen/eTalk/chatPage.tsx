@@ -21,7 +21,7 @@ import { ChatInput } from './chatInput';
 import { ChatPage2 } from './chatPage2';
 import { canSend, chatLayout, counterUsable, inputHint, isModerator, teacherKeyOf, type ChatLayout } from './chatRules';
 import { ChatSendError, sendChat } from './chatSend';
-import { NetAvatar } from './netAvatar';
+import { NetAvatar } from '../netAvatar';
 import { chatColors, gradient, teacherPhotos } from './teacherPhotos';
 
 export type ChatPageProps = ChatPageParams;

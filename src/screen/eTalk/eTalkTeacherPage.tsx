@@ -11,7 +11,7 @@ import { useETalkStudents, useStudentRecord } from '../../services/dataHooks';
 import type { ETalkStudent } from '../../services/database';
 import { chatListView, teacherOf } from './chatRules';
 import { ETalkBar, PillCard } from './eTalkParts';
-import { NetAvatar } from './netAvatar';
+import { NetAvatar } from '../netAvatar';
 import { useOfflineOnLeave } from './presence';
 import { teacherPhotos } from './teacherPhotos';
 
