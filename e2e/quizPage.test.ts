@@ -54,7 +54,8 @@ describeBrowser('quiz page', () => {
     const docs = app.server.documents;
     await docs.setDoc(['Setting', 'Courses Opened'], { ...allClosed, FE: true });
     await docs.setDoc(['Flyer', 'Flyer'], { Link: 'null', Time: '5', Activate: false, Caption: '', 'Url Text': '', Url: '' });
-    await registerAccount(app, student, { Course: COURSE, Id: 'ZV-300' });
+    // Feedback already given, so the result shows as soon as the quiz ends.
+    await registerAccount(app, student, { Course: COURSE, Id: 'ZV-300', IsFeedback: true });
     await seedQuiz(TEXT_QUIZ, 'MCQs', [1, 2, 3].map((n) => ({
       Question: `Clock question ${n}?`, Option1: `Right ${n}`, Option2: `Wrong ${n}`, Option3: `Other ${n}`, Option4: ' ',
     })));
