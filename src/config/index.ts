@@ -209,5 +209,6 @@ export function serverSettings(env: Env = typeof process !== 'undefined' ? proce
     maxConnections: num(env.MAX_CONNECTIONS, 10_000),
     maxUnsentBytesPerConnection: num(env.MAX_UNSENT_BYTES_PER_CONNECTION, 32 * 1024 * 1024),
     maxUnsentBytes: num(env.MAX_UNSENT_BYTES, 512 * 1024 * 1024),
+    groupCommit: env.GROUP_COMMIT !== '0',
   };
 }
