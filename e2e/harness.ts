@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
-import type { DocData } from '../src/platform/backend/types';
+import type { DocData, DocEntry } from '../src/platform/backend/types';
 import { CourseTable } from '../src/services/courseTable';
 import { createServer } from '../server/app';
 import { seedDemoFiles } from '../server/demo';
@@ -51,6 +51,8 @@ export interface App {
   token(email: string, name: string): Promise<string>;
   /** One read of a stored document. */
   readDoc(path: string[]): Promise<DocData | null>;
+  /** One read of a stored collection, in id order. */
+  readList(path: string[]): Promise<DocEntry[]>;
   /** Signed in on the home screen, the notification question out of the way; `prepare` runs before the app loads. */
   home(who: Account, prepare?: (page: Page) => Promise<unknown>): Promise<Page>;
   close(): Promise<void>;
@@ -89,22 +91,15 @@ export async function startApp(): Promise<App> {
     if (!res.ok) throw new Error(`sign-in failed: ${res.status}`);
     return ((await res.json()) as { token: string }).token;
   };
-  const readDoc = (path: string[]) =>
-    new Promise<DocData | null>((resolve, reject) => {
-      let done = false;
-      const stop = server.documents.watchDoc(path, (d) => {
-        if (done) return;
-        done = true;
-        resolve(d);
-        setTimeout(() => stop(), 0);
-      }, reject);
-    });
+  const readDoc = (path: string[]) => firstAnswer<DocData | null>((n, f) => server.documents.watchDoc(path, n, f));
+  const readList = (path: string[]) => firstAnswer<DocEntry[]>((n, f) => server.documents.watchCollection(path, null, n, f));
   const app: App = {
     url: server.url,
     server,
     browser,
     token,
     readDoc,
+    readList,
     async home(who, prepare) {
       const page = await app.open(who);
       await page.context().grantPermissions(['notifications'], { origin: server.url });
@@ -140,4 +135,37 @@ export async function registerAccount(app: App, who: { email: string; name: stri
     IsFeedback: false, Feedback: '', Paid: false, Online: true, IsChatAllowed: true, IsEMarkAllowed: false, ...record,
   });
   await app.server.documents.setDoc(['Student Data', who.email, who.email, 'Allowed Courses'], allClosed);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The first answer of a live watch, which then stops. */
+function firstAnswer<T>(watch: (next: (v: T) => void, fail: (e: Error) => void) => () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    const stop = watch((v) => {
+      if (done) return;
+      done = true;
+      resolve(v);
+      setTimeout(() => stop(), 0);
+    }, reject);
+  });
+}
+
+/** Waits until `read` gives a value that passes `ok`; fails showing the last value. */
+export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 15000): Promise<T> {
+  const deadline = Date.now() + ms;
+  let v = await read();
+  while (!ok(v) && Date.now() < deadline) {
+    await sleep(200);
+    v = await read();
+  }
+  expect(ok(v) ? 'ok' : v).toBe('ok');
+  return v;
+}
+
+/** Waits until the stored document holds `expected` (a subset of its keys). */
+export function storedMatching(app: App, path: string[], expected: DocData, ms = 15000): Promise<DocData | null> {
+  const holds = (d: DocData | null) => d !== null && Object.entries(expected).every(([k, v]) => JSON.stringify(d[k]) === JSON.stringify(v));
+  return until(() => app.readDoc(path), holds, ms);
 }

@@ -7,11 +7,10 @@ import { Image } from 'expo-image';
 import { Icon } from 'react-native-paper';
 import { teal } from '../theme';
 
-export const NetAvatar = React.memo(function NetAvatar({ uri, radius }: { uri: string; radius: number }) {
-  const size = radius * 2;
+export const NetAvatar = React.memo(function NetAvatar({ uri, size, testID }: { uri: string; size: number; testID?: string }) {
   return (
-    <View style={[styles.clip, { width: size, height: size, borderRadius: radius }]}>
-      <Icon source="account" size={radius * 1.3} color="white" />
+    <View style={[styles.clip, { width: size, height: size, borderRadius: size / 2 }]} testID={testID}>
+      <Icon source="account" size={size * 0.65} color="white" />
       {uri !== '' && <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" recyclingKey={uri} />}
     </View>
   );

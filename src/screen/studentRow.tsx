@@ -20,7 +20,7 @@ export interface StudentRowProps {
 export const StudentRow = React.memo(function StudentRow({ testID, pic, title, subtitle, end, onPress }: StudentRowProps) {
   return (
     <Pressable testID={testID} onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]} accessibilityRole="button">
-      <NetAvatar uri={pic} radius={28} />
+      <NetAvatar uri={pic} size={56} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         {subtitle !== '' && <Text style={styles.subtitle}>{subtitle}</Text>}
