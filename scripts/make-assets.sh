@@ -47,3 +47,10 @@ done
 # Notification icon and app icon.
 label ad.png 96 96 "$teal" white "ZV" 40
 label icon.png 256 256 "$teal" white "ZV" 110
+label favicon.png 48 48 "$teal" white "ZV" 22
+# The placeholder for a network picture that cannot be loaded: a framed landscape.
+convert -size 160x120 xc:'#eceff1' -fill '#b0bec5' -draw "polygon 20,100 62,48 92,84 110,64 140,100" \
+  -draw "circle 118,36 118,24" -fill none -stroke '#90a4ae' -strokewidth 4 -draw "rectangle 4,4 155,115" -strip placeholder.png
+# The embedded server's default avatar: a grey figure on a light round ground.
+convert -size 128x128 xc:"#cfd8dc" -fill "#78909c" -draw "circle 64,50 64,26" -draw "ellipse 64,118 40,34 180,360" \
+  \( -size 128x128 xc:black -fill white -draw "circle 64,64 64,0" \) -alpha off -compose CopyOpacity -composite -strip ../server/avatar.png

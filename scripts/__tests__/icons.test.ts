@@ -1,0 +1,39 @@
+/** @jest-environment node */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const { iconLiterals, collectIcons } = require('../icons.cjs') as {
+  iconLiterals(file: string, text: string): { name: string; line: number }[];
+  collectIcons(root: string, glyphs: Record<string, number>): { used: Map<string, number>; unknown: string[] };
+};
+
+test.each<[string, string, string[]]>([
+  ['icon prop', '<Appbar.Action icon="menu" color="white" />', ['menu']],
+  ['both sides of a choice, not its test', `<IconButton icon={mode === 'flat' ? 'star' : 'star-outline'} />`, ['star', 'star-outline']],
+  ['a fallback', `<List.Icon icon={custom ?? 'folder'} />`, ['folder']],
+  ['name and source on an icon element', `<><MaterialCommunityIcons name="bell" /><Icon source="alert" size={4} /></>`, ['bell', 'alert']],
+  ['a name on other elements is no icon', `<Image source="pic.png" /><Text name="x" iconColor="#fff" />`, []],
+  ['icon keys in a table', `const fields = [{ key: 'name', label: 'Full Name', icon: 'account' }];`, ['account']],
+  ['values of an icons table, not its keys', `const icons: Record<E, string> = { 'Quiz reports': 'chart-bar', Logout: 'logout' };`, ['chart-bar', 'logout']],
+  ['a variable named for its icon', `const closeIcon = open ? 'close' : 'menu';`, ['close', 'menu']],
+  ['texts inside an icon function are not icons', `<Chip icon={() => <Image resizeMode="contain" />} />`, []],
+])('%s', (_name, code, names) => {
+  expect(iconLiterals('a.tsx', code).map((f) => f.name)).toEqual(names);
+});
+
+test('an unknown name in the app is reported with its place; the kit\'s own are kept when known', () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'icons-'));
+  try {
+    fs.mkdirSync(path.join(root, 'src', '__tests__'), { recursive: true });
+    fs.mkdirSync(path.join(root, 'node_modules', 'react-native-paper', 'src'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'src', 'a.tsx'), `<A icon="menu" />;\n<B icon="menuu" />;\n`);
+    fs.writeFileSync(path.join(root, 'src', '__tests__', 'a.test.tsx'), `<A icon="not-scanned" />`);
+    fs.writeFileSync(path.join(root, 'node_modules', 'react-native-paper', 'src', 'C.tsx'), `<C icon="close" /><D icon="contained" />`);
+    const { used, unknown } = collectIcons(root, { menu: 1, close: 2, star: 3 });
+    expect([...used.keys()].sort()).toEqual(['close', 'menu']);
+    expect(unknown).toEqual([`${path.join('src', 'a.tsx')}:2: no icon named "menuu" in the icon font`]);
+  } finally {
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+});
