@@ -11,7 +11,7 @@ import icons from './icons.cjs';
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
 const iconDir = join(root, 'build', 'icons');
-const inputs = ['src', 'assets', 'scripts', 'index.ts', 'app.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
+const inputs = ['src', 'assets', 'public', 'scripts', 'index.ts', 'app.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
 const stampFile = join(dist, '.build-stamp');
 
 function walk(p, hash) {
