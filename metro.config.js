@@ -20,3 +20,4 @@ if (iconDir && fs.existsSync(path.join(iconDir, 'MaterialCommunityIcons.ttf'))) 
   };
 }
 module.exports = config;
+config.transformer.getTransformOptions = async () => ({ transform: { experimentalImportSupport: true, inlineRequires: true } });

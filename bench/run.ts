@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fanoutBench } from './fanout';
+import { webBench } from './web';
 
 function bundleSize() {
   const dir = path.join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
@@ -16,6 +17,7 @@ function bundleSize() {
 async function main() {
   await fanoutBench();
   bundleSize();
+  await webBench();
 }
 
 main().then(() => process.exit(0), (e) => {

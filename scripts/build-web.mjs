@@ -5,8 +5,8 @@ import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import icons from './icons.cjs';
+import compress from './precompress.cjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
@@ -28,38 +28,24 @@ function walk(p, hash) {
   }
 }
 
-function files(dir, out = []) {
-  for (const name of readdirSync(dir)) {
-    const full = join(dir, name);
-    if (statSync(full).isDirectory()) files(full, out);
-    else out.push(full);
-  }
-  return out;
-}
-
-// Pictures are compressed already; below 1 KiB the headers outweigh the gain.
-const compressible = /\.(html|js|css|json|map|wasm|ttf|otf|svg|ico|txt)$/;
-
-function precompress() {
-  let plain = 0;
-  let br = 0;
-  for (const f of files(dist)) {
-    if (f.endsWith('.gz') || f.endsWith('.br')) continue;
-    if (!compressible.test(f)) continue;
-    const body = readFileSync(f);
-    if (body.length < 1024) continue;
-    writeFileSync(`${f}.gz`, gzipSync(body, { level: 9 }));
-    const b = brotliCompressSync(body, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-    });
-    writeFileSync(`${f}.br`, b);
-    plain += body.length;
-    br += b.length;
-  }
-  return { plain, br };
-}
-
 const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
+
+/**
+ * The waiting view (src/loader.tsx) drawn by the page itself, so it shows while the scripts load; the
+ * app's first render takes its place, and the splash's second counts from its first paint.
+ */
+function addSplash() {
+  const pictures = join(dist, 'assets', 'assets');
+  const gif = readdirSync(pictures).find((n) => /^zenvale\.[0-9a-f]{32}\.gif$/.test(n));
+  if (!gif) throw new Error('The waiting picture assets/zenvale.gif is missing from the build');
+  const file = join(dist, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const splash = '<div role="progressbar" aria-label="Loading" style="flex:1;display:flex;align-items:center;justify-content:center;background:white">'
+    + `<img src="/assets/assets/${gif}" width="100" height="100" alt="" style="object-fit:contain"></div>`;
+  const root = '<div id="root"></div>';
+  if (!html.includes(root)) throw new Error('index.html has no empty root element to draw the splash in');
+  writeFileSync(file, html.replace(root, `<div id="root">${splash}</div>`));
+}
 
 const hash = createHash('sha256');
 inputs.forEach((p) => walk(p, hash));
@@ -84,7 +70,8 @@ if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && exists
     stdio: 'inherit',
     env: { ...process.env, BRENVO_ICON_DIR: iconDir },
   });
-  const { plain, br } = precompress();
+  addSplash();
+  const { plain, br } = compress.precompress(dist);
   console.log(`Precompressed ${kib(plain)} to ${kib(br)} (brotli) and gzip.`);
   writeFileSync(stampFile, stamp);
 }
