@@ -17,6 +17,11 @@ label nelda.jpg 160 160 '#ad1457' white "NC" 60
 label tobren.jpg 160 160 '#283593' white "TQ" 60
 label haldor.jpeg 160 160 '#2e7d32' white "HO" 60
 cp haldor.jpeg haldor.jpg
+# Payment methods and the payment-request card.
+label hbl.png 160 96 '#00796b' white "HBL" 40
+label jazz.png 160 96 '#c62828' white "Jazz" 40
+label easy.png 160 96 '#2e7d32' white "Easy" 40
+label invoice.jpg 96 96 '#fff8e1' "$navy" "Rs." 34
 # Waiting animation: a teal dot running round a ring.
 frames=()
 for i in 0 1 2 3 4 5 6 7; do

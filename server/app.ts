@@ -5,13 +5,15 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import { allStaffEmails, settings } from '../src/config';
+import { allStaffEmails, settings, staffAccounts } from '../src/config';
 import { routes } from '../src/platform/backend/protocol';
 import type { DocumentStore } from '../src/platform/backend/types';
 import { authRoutes, Sessions } from './auth';
 import { fileRoutes } from './files';
 import { Hub } from './hub';
-import { createDocumentStore, DocEngine, openDatabase } from './store';
+import { originCheck } from './origin';
+import { ownerOf, staffListsOf } from './rules';
+import { CountGrants, createDocumentStore, DocEngine, openDatabase } from './store';
 
 export interface ServerOptions {
   dataDir: string;
@@ -22,9 +24,17 @@ export interface ServerOptions {
   maxDocumentBytes?: number;
   maxUploadBytes?: number;
   maxMessageBytes?: number;
+  /** Documents a student may own in one collection. */
+  maxDocsPerCollection?: number;
+  /** Bytes a student may store in all. */
+  maxAccountBytes?: number;
+  /** Origins besides the server's own whose pages may use it (e.g. a development server). */
+  allowedOrigins?: string[];
   logger?: FastifyServerOptions['logger'];
   /** Test only: top-level collections outside the access table that any signed-in account may use. */
   openCollections?: string[];
+  /** Test only: accounts the access table and quotas do not apply to. */
+  unrestricted?: string[];
 }
 
 export interface Server {
@@ -60,16 +70,25 @@ export function createServer(opts: ServerOptions): Server {
     maxMessageBytes: opts.maxMessageBytes ?? 2 * 1024 * 1024,
   };
   const staffEmails = new Set(allStaffEmails().map((e) => e.toLowerCase()));
-  const isStaff = (email: string) => staffEmails.has(email);
+  const unrestricted = new Set(opts.unrestricted ?? []);
+  const isStaff = (email: string) => staffEmails.has(email) || unrestricted.has(email);
+  const staff = staffListsOf(staffAccounts);
 
   const db = openDatabase(opts.dataDir);
-  const engine = new DocEngine(db);
+  const engine = new DocEngine(db, { ownerOf });
   const documents = createDocumentStore(engine, limits.maxDocumentBytes);
   const sessions = new Sessions(db, settings.defaultAvatarUrl);
-  const hub = new Hub(engine, { ...limits, rules: { staffEmails, openCollections: new Set(opts.openCollections ?? []) } });
+  const grants = new CountGrants(db);
+  const hub = new Hub(engine, {
+    ...limits,
+    rules: { staff, staffEmails, openCollections: new Set(opts.openCollections ?? []), unrestricted, read: (p) => engine.get(p)?.data ?? null, countGiven: (e) => grants.given(e) },
+    quota: { maxDocsPerCollection: opts.maxDocsPerCollection ?? 20_000, maxAccountBytes: opts.maxAccountBytes ?? 50 * 1024 * 1024 },
+    grants,
+  });
   sessions.onSignOut((hash) => hub.signedOut(hash));
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 64 * 1024, forceCloseConnections: true });
+  originCheck(app, opts.allowedOrigins ?? []);
 
   // The web build uses SharedArrayBuffer (expo-sqlite), which needs a cross-origin isolated page.
   app.addHook('onRequest', async (_req, reply) => {
@@ -89,7 +108,7 @@ export function createServer(opts: ServerOptions): Server {
   authRoutes(app, sessions);
   const avatar = fs.readFileSync(path.join(__dirname, 'avatar.png'));
   app.get(routes.avatar, (_req, reply) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(avatar));
-  const files = fileRoutes(app, { db, dataDir: opts.dataDir, sessions, isStaff, maxUploadBytes: limits.maxUploadBytes });
+  const files = fileRoutes(app, { db, dataDir: opts.dataDir, sessions, staff, maxUploadBytes: limits.maxUploadBytes });
 
   const webDir = path.resolve(opts.webDir ?? 'dist');
   const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));

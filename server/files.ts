@@ -6,17 +6,28 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { routes } from '../src/platform/backend/protocol';
 import { requireUser, sendError, type Sessions } from './auth';
-import { fileAccess } from './rules';
+import { fileAccess, type StaffLists } from './rules';
 import type { Db } from './store';
 
 /** Types served as themselves; anything else is sent as a download so it cannot run in the app's origin. */
 const INLINE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'application/pdf']);
 
+export const MAX_OBJECT_NAME = 512;
+
 export function checkObjectName(name: unknown): string | null {
   if (typeof name !== 'string' || name === '') return 'object name missing';
-  if (name.length > 512) return 'object name longer than 512 characters';
-  if (name.startsWith('/') || name.includes('\\') || name.split('/').includes('..') || name.includes('\0')) return `bad object name: ${name}`;
+  if (name.length > MAX_OBJECT_NAME) return `object name longer than ${MAX_OBJECT_NAME} characters`;
+  if (/[\u0000-\u001f\u007f\\]/.test(name)) return 'bad object name: control characters and "\\" are not allowed';
+  const parts = name.split('/');
+  if (parts.includes('')) return `bad object name: ${name} (empty part)`;
+  if (parts.includes('..') || parts.includes('.')) return `bad object name: ${name} ("." and ".." are not allowed)`;
   return null;
+}
+
+/** The type an upload is kept and served with: what the client sent, if it is a plain header value. */
+export function uploadType(header: unknown): string {
+  const t = typeof header === 'string' ? header.trim() : '';
+  return t !== '' && t.length <= 200 && /^[\x20-\x7e]+$/.test(t) ? t : 'application/octet-stream';
 }
 
 /** A request path fit for logs: no query, no download token. */
@@ -32,7 +43,7 @@ interface FileRow {
   token: string;
 }
 
-export function fileRoutes(app: FastifyInstance, opts: { db: Db; dataDir: string; sessions: Sessions; isStaff: (email: string) => boolean; maxUploadBytes: number }): { put(name: string, body: Buffer, contentType: string): void } {
+export function fileRoutes(app: FastifyInstance, opts: { db: Db; dataDir: string; sessions: Sessions; staff: StaffLists; maxUploadBytes: number }): { put(name: string, body: Buffer, contentType: string): void } {
   const { db, sessions } = opts;
   const dir = path.join(opts.dataDir, 'files');
   fs.mkdirSync(dir, { recursive: true });
@@ -78,15 +89,21 @@ export function fileRoutes(app: FastifyInstance, opts: { db: Db; dataDir: string
     }
     const object = name as string;
     const row = q.get.get(object) ?? null;
-    if (fileAccess({ email: user.email, isStaff: opts.isStaff(user.email) }, op, object, row !== null)) {
+    if (fileAccess(user.email, op, object, row !== null, opts)) {
       sendError(reply, 403, 'permission-denied', `permission denied: ${object}`);
       return null;
     }
     return { name: object, row };
   };
 
+  const types = new WeakMap<FastifyRequest, string>();
   app.register(async (scope) => {
     // Bodies are raw bytes of any type (the type is kept for serving); a body on DELETE is ignored.
+    // The type is taken aside before the body is read, so a type the parser would refuse is still kept.
+    scope.addHook('onRequest', async (req) => {
+      types.set(req, uploadType(req.headers['content-type']));
+      req.headers['content-type'] = 'application/octet-stream';
+    });
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: opts.maxUploadBytes }, (_req, body, done) => done(null, body));
     // Refuse before reading the body, then check again once it has arrived.
@@ -97,7 +114,7 @@ export function fileRoutes(app: FastifyInstance, opts: { db: Db; dataDir: string
       const ok = admit(req, reply, 'write');
       if (!ok) return reply;
       const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-      put(ok.name, body, (req.headers['content-type'] ?? 'application/octet-stream').slice(0, 200));
+      put(ok.name, body, types.get(req) ?? 'application/octet-stream');
       return reply.code(204).send();
     });
     scope.delete(routes.files, async (req, reply) => {

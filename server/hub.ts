@@ -5,8 +5,8 @@
 import type { RawData, WebSocket } from 'ws';
 import { checkPath, PathError, type DocData, type Order } from '../src/platform/backend/types';
 import { WS_UNAUTHENTICATED, type ServerMessage } from '../src/platform/backend/protocol';
-import { docAccess, type Caller, type DocOperation, type RulesContext } from './rules';
-import { BadRequest, checkData, type DocEngine } from './store';
+import { docAccess, isCounterStep, ownerOf, type Caller, type DocOperation, type RulesContext } from './rules';
+import { BadRequest, checkData, type CountGrants, type DocEngine } from './store';
 
 interface Client {
   socket: WebSocket;
@@ -34,11 +34,22 @@ interface Group {
 }
 
 class Refused extends Error {}
+class OverQuota extends Error {}
+
+export interface Quota {
+  /** Documents one account may own in one collection. */
+  maxDocsPerCollection: number;
+  /** Bytes (of stored JSON) one account may own in all. */
+  maxAccountBytes: number;
+}
 
 export interface HubOptions {
   maxDocumentBytes: number;
   maxMessageBytes: number;
   rules: RulesContext;
+  /** What a student may store; staff have no quota. */
+  quota: Quota;
+  grants: CountGrants;
 }
 
 /** Clients whose unsent output grows past this are too slow to follow and get disconnected. */
@@ -138,6 +149,7 @@ export class Hub {
     } catch (e) {
       if (e instanceof BadRequest || e instanceof PathError) this.reply(client, { op: 'error', id, code: 'bad-request', message: e.message });
       else if (e instanceof Refused) this.reply(client, { op: 'error', id, code: 'permission-denied', message: e.message });
+      else if (e instanceof OverQuota) this.reply(client, { op: 'error', id, code: 'quota-exceeded', message: e.message });
       else {
         console.error('document request failed:', e);
         this.reply(client, { op: 'error', id, message: 'internal error' });
@@ -181,10 +193,12 @@ export class Hub {
         checkPath(path, 'document');
         checkData(msg.data, this.opts.maxDocumentBytes);
         if (msg.merge !== undefined && typeof msg.merge !== 'boolean') throw new BadRequest('"merge" must be true or false');
-        const cur = this.engine.get(path)?.data ?? null;
+        const raw = this.engine.getRaw(path);
+        const cur = raw ? (JSON.parse(raw.body) as DocData) : null;
         const next = msg.merge && cur ? { ...cur, ...(msg.data as DocData) } : (msg.data as DocData);
         const body = checkData(next, this.opts.maxDocumentBytes);
         this.allow(client, 'write', path, next, cur);
+        this.withinQuota(client, path, raw?.body ?? null, body);
         this.engine.set(path, body);
         return this.reply(client, { op: 'ack', id });
       }
@@ -197,6 +211,7 @@ export class Hub {
           return this.reply(client, { op: 'ack', id, created: false });
         }
         this.allow(client, 'write', path, msg.data as DocData, null);
+        this.withinQuota(client, path, null, body);
         return this.reply(client, { op: 'ack', id, created: this.engine.create(path, body) });
       }
       case 'setIfVersion': {
@@ -204,21 +219,41 @@ export class Hub {
         const body = checkData(msg.data, this.opts.maxDocumentBytes);
         const version = msg.version;
         if (!Number.isSafeInteger(version) || (version as number) < 0) throw new BadRequest('"version" must be a non-negative integer');
-        const cur = this.engine.get(path);
+        const raw = this.engine.getRaw(path);
+        const cur = raw ? { data: JSON.parse(raw.body) as DocData, version: raw.version } : null;
         this.allow(client, 'read', path, null, cur?.data ?? null);
         // A stale version is a conflict for the caller to retry, before the rules judge a stale change.
         if ((cur?.version ?? 0) !== version) return this.reply(client, { op: 'error', id, code: 'conflict', message: `version changed: ${path.join('/')}` });
         this.allow(client, 'advance', path, msg.data as DocData, cur?.data ?? null);
-        this.engine.setIfVersion(path, body, version as number);
+        this.withinQuota(client, path, raw?.body ?? null, body);
+        this.engine.transaction(() => {
+          if (this.engine.setIfVersion(path, body, version as number) && isCounterStep(path)) {
+            this.opts.grants.give(client.caller.email, (msg.data as DocData).Count as string);
+          }
+        });
         return this.reply(client, { op: 'ack', id });
       }
       default:
-        throw new BadRequest(`unknown op: ${String(msg.op).slice(0, 40)}`);
+        throw new BadRequest(typeof msg.op === 'string' ? `unknown op: ${msg.op.slice(0, 40)}` : '"op" must be text');
     }
   }
 
   private allow(client: Client, op: DocOperation, path: string[], next: DocData | null, existing: DocData | null) {
     if (docAccess(client.caller, op, path, next, existing, this.opts.rules)) throw new Refused(denied(path));
+  }
+
+  /** A student's write that would grow what the account stores past its quota is refused; shrinking is always allowed. */
+  private withinQuota(client: Client, path: string[], before: string | null, after: string) {
+    const { caller } = client;
+    if (caller.isStaff || ownerOf(path) !== caller.email) return;
+    const { maxDocsPerCollection, maxAccountBytes } = this.opts.quota;
+    const col = path.slice(0, -1);
+    const used = this.engine.usage(caller.email, col);
+    if (before === null && used.docs + 1 > maxDocsPerCollection) {
+      throw new OverQuota(`quota exceeded: at most ${maxDocsPerCollection} documents per account in ${col.join('/')}`);
+    }
+    const grow = Buffer.byteLength(after) - (before === null ? 0 : Buffer.byteLength(before));
+    if (grow > 0 && used.bytes + grow > maxAccountBytes) throw new OverQuota(`quota exceeded: at most ${maxAccountBytes} bytes stored per account`);
   }
 
   private join(client: Client, id: number, path: string[], order: Order | null | undefined) {
@@ -236,7 +271,7 @@ export class Hub {
       if (!group) byOrder.set(key, (group = { key, path, order, watchers: new Set(), last: null, dirty: true }));
     }
     // Bring the group up to date first, so the newcomer's first state is the one the others have.
-    if (group.dirty) this.update(group);
+    if (group.dirty && !this.safeUpdate(group)) return this.reply(client, { op: 'watchError', id, message: `watch failed: ${path.join('/')}` });
     const w: Watch = { client, id, group };
     group.watchers.add(w);
     client.watches.set(id, w);
@@ -246,15 +281,19 @@ export class Hub {
   private leave(w: Watch) {
     const g = w.group;
     g.watchers.delete(w);
-    if (g.watchers.size > 0) return;
+    if (g.watchers.size === 0) this.forget(g);
+  }
+
+  private forget(g: Group) {
     this.dirty.delete(g);
-    if (g.order === undefined) this.docGroups.delete(g.key);
-    else {
-      const col = JSON.stringify(g.path);
-      const byOrder = this.colGroups.get(col);
-      byOrder?.delete(g.key);
-      if (byOrder?.size === 0) this.colGroups.delete(col);
+    if (g.order === undefined) {
+      if (this.docGroups.get(g.key) === g) this.docGroups.delete(g.key);
+      return;
     }
+    const col = JSON.stringify(g.path);
+    const byOrder = this.colGroups.get(col);
+    if (byOrder?.get(g.key) === g) byOrder.delete(g.key);
+    if (byOrder?.size === 0) this.colGroups.delete(col);
   }
 
   private markDirty(g: Group) {
@@ -265,8 +304,32 @@ export class Hub {
     // Writes that arrive together (one socket read) are read and sent once.
     queueMicrotask(() => {
       this.flushQueued = false;
-      for (const g of [...this.dirty]) if (g.dirty) this.update(g);
+      for (const g of [...this.dirty]) if (g.dirty) this.safeUpdate(g);
     });
+  }
+
+  /** A group whose state cannot be read or sent is ended: its watchers get an error, the server goes on. */
+  private safeUpdate(g: Group): boolean {
+    try {
+      this.update(g);
+      return true;
+    } catch (e) {
+      console.error(`watch of ${g.path.join('/')} failed:`, e);
+      g.dirty = false;
+      this.dirty.delete(g);
+      for (const w of [...g.watchers]) {
+        w.client.watches.delete(w.id);
+        this.leave(w);
+        try {
+          this.reply(w.client, { op: 'watchError', id: w.id, message: `watch failed: ${g.path.join('/')}` });
+        } catch {
+          w.client.socket.terminate();
+        }
+      }
+      // leave() drops the group with its last watcher; a group without watchers is dropped here.
+      this.forget(g);
+      return false;
+    }
   }
 
   /** Reads a group's state and sends it to the members when it changed. */

@@ -1,6 +1,7 @@
 // Who may read and write what. Pure functions: null means allowed, a text says why not.
 // firestore.rules and storage.rules state the same table for a Firebase deployment.
 
+import { staffAccounts, teacherTable } from '../src/config';
 import type { DocData } from '../src/platform/backend/types';
 
 export interface Caller {
@@ -33,12 +34,135 @@ const COUNT_RE = /^\d{10}$/;
 const ok: Denial = null;
 const need = (cond: boolean, why: string): Denial => (cond ? ok : why);
 
+export type StaffList = keyof typeof staffAccounts;
+/** The accounts of each staff list, lower case. */
+export type StaffLists = Readonly<Record<StaffList, ReadonlySet<string>>>;
+
+export function staffListsOf(lists: Record<StaffList, readonly string[]>): StaffLists {
+  return Object.fromEntries(Object.entries(lists).map(([k, v]) => [k, new Set(v.map((e) => e.toLowerCase()))])) as unknown as StaffLists;
+}
+
+/** Which staff lists read what: the list of the screen that shows it. */
+const READERS = {
+  /** The staff student list ("Students" in the home drawer). */
+  students: ['home', 'studentList'],
+  /** One student's record: the chat page, the profile, the student list. */
+  student: ['eTalk', 'profile', 'home', 'studentList'],
+  /** A student's "Allowed Courses": the profile's course switches, the acceptance of a payment. */
+  courses: ['profile', 'payments'],
+  /** The staff chat list and a student's chat. */
+  chat: ['eTalk'],
+  /** A student's assignments: the eMark list, the markers, the student list's "Assignment given". */
+  assignments: ['eMark', 'eMarkMarkers', 'home', 'studentList'],
+  /** The list of students who submitted. */
+  eMarkList: ['eMark', 'eMarkMarkers', 'home', 'studentList'],
+  /** A student's quiz attempts: the student list and the profile. */
+  attempts: ['home', 'studentList', 'profile'],
+  payments: ['payments'],
+} as const satisfies Record<string, readonly StaffList[]>;
+
+/** Which staff lists write what. */
+const WRITERS = {
+  courses: ['profile', 'payments'],
+  /** Replies, their chat-list entries and the counter. */
+  chat: ['eTalk'],
+  /** Marking. */
+  assignments: ['eMarkMarkers'],
+  payments: ['payments'],
+} as const satisfies Record<string, readonly StaffList[]>;
+
+/** The student-record flags staff set, and who: "Block"/"Unblock" and the profile's eMark switch. */
+const FLAG_SETTERS: Record<string, readonly StaffList[] | undefined> = {
+  IsChatAllowed: ['chatModerators'],
+  IsEMarkAllowed: ['profile'],
+};
+
+/** Writers of the documents everyone reads. */
+function writersOf(top: string): readonly StaffList[] {
+  switch (top) {
+    case 'Setting':
+    case 'Stop eMark':
+      return ['home'];
+    case 'Flyer':
+      return ['authoring'];
+    case 'Quiz title':
+      return ['authoring', 'quizPublish'];
+    case 'ePay Post':
+      return ['feePosts'];
+    default:
+      return ['authoring', 'quizEditing'];
+  }
+}
+
+const FILE_WRITERS = {
+  flyer: ['authoring'],
+  /** Question pictures and answer sheets. */
+  questions: ['authoring', 'quizEditing'],
+  assignments: ['eMarkMarkers'],
+} as const satisfies Record<string, readonly StaffList[]>;
+
+const listNames = (lists: readonly StaffList[]) => `staff (${lists.join(', ')})`;
+
 export interface RulesContext {
+  /** The staff list of each feature. */
+  staff: StaffLists;
   /** Anyone may read a staff member's record (presence). */
   staffEmails: ReadonlySet<string>;
   /** Top-level collections outside the table that any signed-in account may use; for adapter tests only. */
   openCollections?: ReadonlySet<string>;
+  /** Accounts the table does not apply to; for data-layer tests only. */
+  unrestricted?: ReadonlySet<string>;
+  /** Reads a stored document: the writer's own record and the assignment stop switch gate some writes. */
+  read?: (path: readonly string[]) => DocData | null;
+  /** The chat count last given to an account by its step of the counter. */
+  countGiven?: (email: string) => string | null;
 }
+
+// The names a chat-list entry may carry after "{e-mail}-": the chat cards use the display names, a
+// question asked from a quiz the short ones.
+const TEACHER_NAMES = [...new Set(teacherTable.flatMap((t) => [t.displayName, t.shortName]))]
+  // Longest first, so that a name that ends another one is not taken for it.
+  .sort((a, b) => b.length - a.length);
+
+/** "{e-mail}-{teacher name}" split apart; null when the id does not end in a known teacher name. */
+export function parseChatListId(id: string): { email: string; teacher: string } | null {
+  for (const teacher of TEACHER_NAMES) {
+    if (id.length > teacher.length + 1 && id.endsWith(`-${teacher}`)) return { email: id.slice(0, -(teacher.length + 1)), teacher };
+  }
+  return null;
+}
+
+// "yyyy.MM.dd - h:mm:ss a", the moment a payment request is sent.
+const PAY_ID_RE = /^(\d{4}\.(?:0[1-9]|1[0-2])\.(?:0[1-9]|[12]\d|3[01]) - (?:[1-9]|1[0-2]):[0-5]\d:[0-5]\d [AP]M)-(.+)$/;
+
+/** "{pay date}-{e-mail}" split apart; null when the id does not start with a pay date. */
+export function parsePaymentId(id: string): { payDate: string; email: string } | null {
+  const m = PAY_ID_RE.exec(id);
+  return m ? { payDate: m[1], email: m[2] } : null;
+}
+
+/** The account a stored document belongs to (for quotas), or null for shared documents. */
+export function ownerOf(path: readonly string[]): string | null {
+  const [top, a, b, c] = path;
+  if (top === STUDENTS) {
+    if (path.length === 2) return a;
+    if (path.length === 4 && (b === a ? c === 'Allowed Courses' : b === 'eTalk chat' || b === 'e Mark')) return a;
+    return null;
+  }
+  if (path.length === 4 && top === 'Student Profile Quiz Data' && b === a) return a;
+  if (path.length !== 2) return null;
+  if (top === 'e Mark') return a;
+  if (top === 'eTalk Student List') return parseChatListId(a)?.email ?? null;
+  if (top === 'ePay Payments') return parsePaymentId(a)?.email ?? null;
+  return null;
+}
+
+/** A missing record counts as chat allowed. */
+const chatBlocked = (me: string, ctx: RulesContext) => ctx.read?.([STUDENTS, me])?.IsChatAllowed === false;
+
+/** A missing record counts as assignments not allowed; the stop switch stops everyone but staff. */
+const eMarkAllowed = (me: string, ctx: RulesContext) =>
+  ctx.read?.([STUDENTS, me])?.IsEMarkAllowed === true && ctx.read?.(['Stop eMark', 'Status'])?.Status !== true;
 
 /**
  * @param next the document as it would be after the write (merged for merge writes)
@@ -51,44 +175,60 @@ export function docAccess(
   const { email: me, isStaff: staff } = caller;
   const [top] = path;
   if (ctx.openCollections?.has(top) && !TABLE_COLLECTIONS.has(top)) return ok;
+  if (ctx.unrestricted?.has(me)) return ok;
   const n = path.length;
   const isOwner = n > 1 && path[1] === me;
-  const ownerOrStaff = need(staff || isOwner, 'owner or staff only');
-  const staffOnly = need(staff, 'staff only');
+  /** The caller is on one of these staff lists. */
+  const on = (...lists: StaffList[]) => lists.some((l) => ctx.staff[l].has(me));
+  const ownerOr = (...lists: StaffList[]) => need(isOwner || on(...lists), `owner or ${listNames(lists)} only`);
+  const staffOf = (...lists: StaffList[]) => need(on(...lists), `${listNames(lists)} only`);
 
   if (op === 'list') {
     if (PUBLIC_COLLECTIONS.has(top) || top === COUNTER[0]) return ok;
-    if (n === 1 && (top === STUDENTS || top === 'eTalk Student List' || top === 'e Mark' || top === 'ePay Payments')) return staffOnly;
-    if (n === 3 && top === STUDENTS && (path[2] === path[1] || path[2] === 'eTalk chat' || path[2] === 'e Mark')) return ownerOrStaff;
-    if (n === 3 && top === 'Student Profile Quiz Data' && path[2] === path[1]) return ownerOrStaff;
+    if (n === 1) {
+      if (top === STUDENTS) return staffOf(...READERS.students);
+      if (top === 'eTalk Student List') return staffOf(...READERS.chat);
+      if (top === 'e Mark') return staffOf(...READERS.eMarkList);
+      if (top === 'ePay Payments') return staffOf(...READERS.payments);
+    }
+    if (n === 3 && top === STUDENTS && path[2] === path[1]) return ownerOr(...READERS.courses);
+    if (n === 3 && top === STUDENTS && path[2] === 'eTalk chat') return ownerOr(...READERS.chat);
+    if (n === 3 && top === STUDENTS && path[2] === 'e Mark') return ownerOr(...READERS.assignments);
+    if (n === 3 && top === 'Student Profile Quiz Data' && path[2] === path[1]) return ownerOr(...READERS.attempts);
     return 'no such collection';
   }
 
   const write = op === 'write' || op === 'advance';
   const data = next ?? {};
 
-  if (PUBLIC_COLLECTIONS.has(top)) return write ? staffOnly : ok;
+  if (PUBLIC_COLLECTIONS.has(top)) return write ? staffOf(...writersOf(top)) : ok;
 
   if (top === COUNTER[0]) {
-    if (!write || staff) return ok;
+    if (!write || on(...WRITERS.chat)) return ok;
     if (op === 'advance' && n === 2 && path[1] === COUNTER[1]) return counterAdvance(data, existing);
-    return 'staff only';
+    return `${listNames(WRITERS.chat)} only`;
   }
 
   if (top === STUDENTS && n === 2) {
-    if (!write) return need(staff || isOwner || ctx.staffEmails.has(path[1]), 'owner or staff only, or a staff record');
-    if (staff) return ok;
-    if (!isOwner) return 'owner or staff only';
+    if (!write) return need(isOwner || ctx.staffEmails.has(path[1]) || on(...READERS.student), 'owner or staff only, or a staff record');
+    // Staff change only the flag their feature sets; the owner keeps its record, but not those flags.
+    const changed = changedKeys(existing, data);
+    const byStaff = (key: string) => FLAG_SETTERS[key] !== undefined && on(...FLAG_SETTERS[key]);
+    if (!isOwner) {
+      if (!existing) return 'only the owner creates its record';
+      return need(changed.length > 0 && changed.every(byStaff), 'staff change only the flags of their features');
+    }
     if (data.Gmail !== me) return '"Gmail" must be the owner\'s e-mail';
     // A missing record counts as chat allowed, assignments not allowed.
-    if (existing?.IsChatAllowed === false && data.IsChatAllowed !== false) return 'only staff may unblock the chat';
-    if (existing?.IsEMarkAllowed !== true && data.IsEMarkAllowed === true) return 'only staff may allow assignments';
+    if (existing?.IsChatAllowed === false && data.IsChatAllowed !== false && !byStaff('IsChatAllowed')) return 'only chat moderators may unblock the chat';
+    if (existing?.IsEMarkAllowed !== true && data.IsEMarkAllowed === true && !byStaff('IsEMarkAllowed')) return 'only staff may allow assignments';
     return ok;
   }
 
   if (top === STUDENTS && n === 4 && path[2] === path[1] && path[3] === 'Allowed Courses') {
-    if (!write || staff) return ownerOrStaff;
-    if (!isOwner) return 'owner or staff only';
+    if (!write) return ownerOr(...READERS.courses);
+    if (on(...WRITERS.courses)) return ok;
+    if (!isOwner) return `owner or ${listNames(WRITERS.courses)} only`;
     if (existing) return 'only staff may change granted courses';
     const keys = Object.keys(data);
     const allClosed = keys.length === COURSE_FLAGS.length && COURSE_FLAGS.every((k) => data[k] === false);
@@ -96,42 +236,66 @@ export function docAccess(
   }
 
   if (top === STUDENTS && n === 4 && path[2] === 'eTalk chat') {
-    if (!write) return ownerOrStaff;
-    if (!staff && !isOwner) return 'owner or staff only';
+    if (!write) return ownerOr(...READERS.chat);
+    if (!isOwner && !on(...WRITERS.chat)) return `owner or ${listNames(WRITERS.chat)} only`;
     if (data.MsgBy !== me) return '"MsgBy" must be the writer\'s e-mail';
+    if (!staff && chatBlocked(me, ctx)) return 'the chat is blocked for this account';
     return need(existing === null, 'a message is never replaced');
   }
 
   if (top === STUDENTS && n === 4 && path[2] === 'e Mark') {
-    if (!write || staff) return ownerOrStaff;
-    if (!isOwner) return 'owner or staff only';
+    if (!write) return ownerOr(...READERS.assignments);
+    if (on(...WRITERS.assignments)) return ok;
+    if (!isOwner) return `owner or ${listNames(WRITERS.assignments)} only`;
     if (existing) return 'a submitted assignment is never replaced by its owner';
+    if (!staff && !eMarkAllowed(me, ctx)) return 'assignments are not allowed for this account';
     return need(data.IsChecked === false, '"IsChecked" must be false');
   }
 
   if (top === 'Student Profile Quiz Data' && n === 4 && path[2] === path[1]) {
-    return write ? need(isOwner, 'owner only') : ownerOrStaff;
+    return write ? need(isOwner, 'owner only') : ownerOr(...READERS.attempts);
   }
 
   if (top === 'e Mark' && n === 2) {
-    if (!write || staff) return ownerOrStaff;
-    if (!isOwner) return 'owner or staff only';
-    return need(data.Email === me, '"Email" must be the owner\'s e-mail');
+    if (!write) return ownerOr(...READERS.eMarkList);
+    if (!isOwner) return 'owner only';
+    if (data.Email !== me) return '"Email" must be the owner\'s e-mail';
+    return need(staff || eMarkAllowed(me, ctx), 'assignments are not allowed for this account');
   }
 
   // Chat-list entries are "{e-mail}-{teacher}", payment requests "{pay date}-{e-mail}"; "Gmail" names the owner.
-  if ((top === 'eTalk Student List' || top === 'ePay Payments') && n === 2) {
-    if (staff) return ok;
-    const id = path[1];
-    const idIsMine = top === 'eTalk Student List' ? id.startsWith(`${me}-`) : id.endsWith(`-${me}`);
+  if (top === 'eTalk Student List' && n === 2) {
+    if (on(...(write ? WRITERS.chat : READERS.chat))) return ok;
+    const parsed = parseChatListId(path[1]);
+    const idIsMine = parsed?.email === me;
     if (!write) return need(existing ? existing.Gmail === me : idIsMine, 'staff or the entry\'s own account only');
     if (!idIsMine || data.Gmail !== me) return '"Gmail" and the id must name the writer';
-    if (top === 'eTalk Student List') return need(!existing || existing.Gmail === me, 'another account\'s entry');
+    if (data.Teacher !== parsed.teacher) return '"Teacher" must be the teacher the id names';
+    if (existing && existing.Gmail !== me) return 'another account\'s entry';
+    if (!staff && chatBlocked(me, ctx)) return 'the chat is blocked for this account';
+    // The place in the staff list is the number the counter gave this account, or the one the entry has.
+    const given = ctx.countGiven?.(me) ?? null;
+    return need(data.Count === given || (existing !== null && data.Count === existing.Count), '"Count" must be the number the chat counter gave');
+  }
+
+  if (top === 'ePay Payments' && n === 2) {
+    if (on(...(write ? WRITERS.payments : READERS.payments))) return ok;
+    const parsed = parsePaymentId(path[1]);
+    const idIsMine = parsed?.email === me;
+    if (!write) return need(existing ? existing.Gmail === me : idIsMine, 'staff or the entry\'s own account only');
+    if (!idIsMine || data.Gmail !== me) return '"Gmail" and the id must name the writer';
+    if (data.PayDate !== parsed.payDate) return '"PayDate" must be the date the id starts with';
     if (existing) return 'only staff may change a payment request';
     return need(data.Allowed === false, '"Allowed" must be false');
   }
 
   return 'no such document';
+}
+
+/** Keys whose value differs between the stored document and the one to be written. */
+function changedKeys(before: DocData | null, after: DocData): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after)]);
+  return [...keys].filter((k) => JSON.stringify(before?.[k]) !== JSON.stringify(after[k]));
 }
 
 /**
@@ -147,12 +311,19 @@ function counterAdvance(data: DocData, existing: DocData | null): Denial {
   return need(Number(data.Count) === base + 1, 'the counter advances by one');
 }
 
+/** True for a student's step of the chat counter: the number it takes is then given to that account. */
+export const isCounterStep = (path: readonly string[]) => path.length === 2 && path[0] === COUNTER[0] && path[1] === COUNTER[1];
+
 export const FILE_PREFIXES = ['images/', 'pdf/', 'pdfs/'];
 
-export function fileAccess(caller: Caller, op: FileOperation, name: string, exists: boolean): Denial {
+export function fileAccess(email: string, op: FileOperation, name: string, exists: boolean, ctx: Pick<RulesContext, 'staff'>): Denial {
   if (!FILE_PREFIXES.some((p) => name.startsWith(p))) return 'objects live under images/, pdf/ or pdfs/';
-  if (op === 'read' || caller.isStaff) return ok;
-  if (op === 'delete') return 'staff only';
-  if (name === 'images/flyer.png' || name.startsWith('pdf/')) return 'staff only';
-  return need(!exists, 'only staff may replace an object');
+  if (op === 'read') return ok;
+  const staffOf = (lists: readonly StaffList[]) => need(lists.some((l) => ctx.staff[l].has(email)), `${listNames(lists)} only`);
+  if (name === 'images/flyer.png') return staffOf(FILE_WRITERS.flyer);
+  if (name.startsWith('pdf/')) return staffOf(FILE_WRITERS.questions);
+  // Assignments and pictures (question pictures, payment slips): anyone adds, staff replace and delete.
+  if (op === 'write' && !exists) return ok;
+  const why = staffOf(name.startsWith('pdfs/') ? FILE_WRITERS.assignments : FILE_WRITERS.questions);
+  return why !== null && op === 'write' ? 'only staff may replace an object' : why;
 }

@@ -69,14 +69,32 @@ export type ChangeListener = (col: string, id: string) => void;
 
 const colKey = (col: Path) => JSON.stringify(col);
 
+export interface EngineOptions {
+  /** The account a document counts against (quotas); null for shared documents. */
+  ownerOf?: (path: Path) => string | null;
+}
+
+export interface Usage {
+  /** Bytes of every document the account owns. */
+  bytes: number;
+  /** Documents the account owns in the asked collection. */
+  docs: number;
+}
+
 export class DocEngine {
   private listeners = new Set<ChangeListener>();
   private q;
+  private ownerOf: (path: Path) => string | null;
 
-  constructor(readonly db: Db) {
+  constructor(readonly db: Db, opts: EngineOptions = {}) {
+    this.ownerOf = opts.ownerOf ?? (() => null);
     db.exec(`CREATE TABLE IF NOT EXISTS docs (
       col TEXT NOT NULL, id TEXT NOT NULL, body TEXT NOT NULL, version INTEGER NOT NULL,
       PRIMARY KEY (col, id)) WITHOUT ROWID`);
+    const counted = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'usage'").get() !== undefined;
+    db.exec(`CREATE TABLE IF NOT EXISTS usage (
+      owner TEXT NOT NULL, col TEXT NOT NULL, docs INTEGER NOT NULL, bytes INTEGER NOT NULL,
+      PRIMARY KEY (owner, col)) WITHOUT ROWID`);
     this.q = {
       get: db.prepare<[string, string], { body: string; version: number }>('SELECT body, version FROM docs WHERE col = ? AND id = ?'),
       put: db.prepare<[string, string, string]>(
@@ -86,7 +104,31 @@ export class DocEngine {
       update: db.prepare<[string, string, string, number]>('UPDATE docs SET body = ?, version = version + 1 WHERE col = ? AND id = ? AND version = ?'),
       // BINARY collation compares UTF-8 bytes, which is code-point order.
       list: db.prepare<[string], { id: string; body: string }>('SELECT id, body FROM docs WHERE col = ? ORDER BY id COLLATE BINARY'),
+      count: db.prepare<[string, string, number, number]>(
+        `INSERT INTO usage (owner, col, docs, bytes) VALUES (?, ?, ?, ?)
+         ON CONFLICT (owner, col) DO UPDATE SET docs = docs + excluded.docs, bytes = bytes + excluded.bytes`),
+      usage: db.prepare<[string, string], { bytes: number | null; docs: number | null }>(
+        'SELECT SUM(bytes) AS bytes, SUM(CASE WHEN col = ? THEN docs ELSE 0 END) AS docs FROM usage WHERE owner = ?'),
     };
+    // A database from before quotas: count what it holds once.
+    if (!counted) {
+      const all = db.prepare<[], { col: string; id: string; bytes: number }>('SELECT col, id, length(CAST(body AS BLOB)) AS bytes FROM docs');
+      this.transaction(() => {
+        for (const r of all.all()) this.count([...(JSON.parse(r.col) as string[]), r.id], 0, r.bytes, true);
+      });
+    }
+  }
+
+  /** What an account stores: bytes in all, documents in one collection. */
+  usage(owner: string, col: Path): Usage {
+    const r = this.q.usage.get(colKey(col), owner);
+    return { bytes: r?.bytes ?? 0, docs: r?.docs ?? 0 };
+  }
+
+  /** Adds a write to its owner's usage; byte counts are of the UTF-8 bodies. */
+  private count(path: Path, before: number, after: number, added: boolean) {
+    const owner = this.ownerOf(path);
+    if (owner !== null) this.q.count.run(owner, colKey(path.slice(0, -1)), added ? 1 : 0, after - before);
   }
 
   /** Called on every change, inside its transaction when there is one: listeners defer their reads. */
@@ -112,23 +154,36 @@ export class DocEngine {
 
   /** Whole replace; callers merge beforehand so that rules see the merged result. */
   set(path: Path, body: string): void {
-    this.q.put.run(colKey(path.slice(0, -1)), path[path.length - 1], body);
+    this.transaction(() => {
+      const before = this.getRaw(path)?.body;
+      this.q.put.run(colKey(path.slice(0, -1)), path[path.length - 1], body);
+      this.count(path, before === undefined ? 0 : Buffer.byteLength(before), Buffer.byteLength(body), before === undefined);
+    });
     this.changed(path);
   }
 
   create(path: Path, body: string): boolean {
-    const ok = this.q.insert.run(colKey(path.slice(0, -1)), path[path.length - 1], body).changes === 1;
+    const ok = this.transaction(() => {
+      const done = this.q.insert.run(colKey(path.slice(0, -1)), path[path.length - 1], body).changes === 1;
+      if (done) this.count(path, 0, Buffer.byteLength(body), true);
+      return done;
+    });
     if (ok) this.changed(path);
     return ok;
   }
 
   /** Replaces only if the stored version is `version`; 0 means the document must not exist. */
   setIfVersion(path: Path, body: string, version: number): boolean {
+    if (version === 0) return this.create(path, body);
     const col = colKey(path.slice(0, -1));
     const id = path[path.length - 1];
-    const ok = version === 0
-      ? this.q.insert.run(col, id, body).changes === 1
-      : this.q.update.run(body, col, id, version).changes === 1;
+    const ok = this.transaction(() => {
+      const before = this.getRaw(path);
+      if (before?.version !== version) return false;
+      this.q.update.run(body, col, id, version);
+      this.count(path, Buffer.byteLength(before.body), Buffer.byteLength(body), false);
+      return true;
+    });
     if (ok) this.changed(path);
     return ok;
   }
@@ -146,6 +201,27 @@ export class DocEngine {
 
   transaction<T>(fn: () => T): T {
     return this.db.transaction(fn)();
+  }
+}
+
+/** The chat count each account was last given by its step of the counter (it may put only that in its chat-list entry). */
+export class CountGrants {
+  private q;
+
+  constructor(db: Db) {
+    db.exec('CREATE TABLE IF NOT EXISTS chat_counts (email TEXT PRIMARY KEY, count TEXT NOT NULL) WITHOUT ROWID');
+    this.q = {
+      give: db.prepare<[string, string]>('INSERT INTO chat_counts (email, count) VALUES (?, ?) ON CONFLICT (email) DO UPDATE SET count = excluded.count'),
+      given: db.prepare<[string], { count: string }>('SELECT count FROM chat_counts WHERE email = ?'),
+    };
+  }
+
+  give(email: string, count: string): void {
+    this.q.give.run(email, count);
+  }
+
+  given(email: string): string | null {
+    return this.q.given.get(email)?.count ?? null;
   }
 }
 

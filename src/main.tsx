@@ -13,9 +13,9 @@ import { RootStack } from './navigation';
 import { initBackend } from './platform/backend';
 import { installBackKey } from './platform/backKey';
 import { enableCompressorLog } from './platform/imageCompressor';
-import { debugLog } from './platform/log';
+import { debugLog, errorText } from './platform/log';
 import { registerChannel } from './platform/notifications';
-import { useStream } from './services/stream';
+import { useKnown } from './services/dataHooks';
 import { teal, theme } from './theme';
 
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: teal, background: 'white' } };
@@ -28,7 +28,7 @@ export function MyApp() {
     let live = true;
     initBackend().then(
       () => live && setReady(true),
-      (e: unknown) => debugLog('Backend failed to start: ' + (e instanceof Error ? e.message : String(e))),
+      (e: unknown) => debugLog('main', 'Backend failed to start: ' + errorText(e)),
     );
     return () => {
       live = false;
@@ -38,7 +38,7 @@ export function MyApp() {
   const navigation = useNavigationContainerRef();
   const auth = useMemo(() => (ready ? new AuthService() : null), [ready]);
   // No initial value: signed out until the stream first answers.
-  const user = useStream(() => auth?.user ?? null, [auth]) ?? null;
+  const user = useKnown(() => auth?.user ?? null, [auth]) ?? null;
 
   return (
     <PaperProvider theme={theme}>
@@ -70,7 +70,7 @@ export function MyApp() {
 
 export function main(): void {
   // The channel is registered without waiting: the UI starts at once.
-  registerChannel().catch((e: unknown) => debugLog('Notification channel failed: ' + (e instanceof Error ? e.message : String(e))));
+  registerChannel().catch((e: unknown) => debugLog('main', 'Notification channel failed: ' + errorText(e)));
   registerRootComponent(MyApp);
   enableCompressorLog();
 }

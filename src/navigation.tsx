@@ -1,36 +1,41 @@
-// The one navigation stack and the parameters of every route on it.
+// The one navigation stack. Screens that sign-in does not need are loaded on demand, each from its own
+// module, so a new screen never grows the first load.
 
-import React from 'react';
+import React, { Suspense, type ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { Student } from './services/database';
+import { Loader } from './loader';
+import type { RootStackParamList } from './routeTypes';
 import { Loading, Wrapper } from './screen/wrapper';
 import { RealHome1 } from './screen/home';
-import {
-  CoursesPage1, EPay1, ETalk1, ETalkTeacher1, MyQuizProfile1, PDFStudent1, PDFTron1, QuizType1, UserData1,
-} from './screen/homeRoutes';
-import { QuizList } from './screen/quiqList';
-import { ZoomImage } from './screen/zoomImage';
 
-export type RootStackParamList = {
-  Loading: undefined;
-  Wrapper: undefined;
-  RealHome1: undefined;
-  MyQuizProfile1: undefined;
-  ETalk1: undefined;
-  ETalkTeacher1: undefined;
-  EPay1: undefined;
-  PDFTron1: { record: Student | null };
-  PDFStudent1: { record: Student | null };
-  UserData1: { record: Student | null };
-  CoursesPage1: undefined;
-  QuizType1: undefined;
-  /** The course page; opened without a transition. */
-  QuizList: { course: string };
-  ZoomImage: { uri: string };
-};
+export type { RootStackParamList, ScreenProps } from './routeTypes';
 
-export type ScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
+/** A screen whose module loads when the route is first opened; the Loader shows meanwhile. */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Lazy = React.lazy(async () => ({ default: await load() }));
+  return function OnDemand(props: P) {
+    return (
+      <Suspense fallback={<Loader />}>
+        <Lazy {...(props as P & React.JSX.IntrinsicAttributes)} />
+      </Suspense>
+    );
+  };
+}
+
+const MyQuizProfile1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.MyQuizProfile1));
+const ETalk1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.ETalk1));
+const ETalkTeacher1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.ETalkTeacher1));
+const EPay1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.EPay1));
+const PDFTron1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.PDFTron1));
+const PDFStudent1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.PDFStudent1));
+const UserData1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.UserData1));
+const CoursesPage1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.CoursesPage1));
+const QuizType1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.QuizType1));
+const QuizList = lazyScreen(() => import('./screen/quiqList').then((m) => m.QuizList));
+const ZoomImage = lazyScreen(() => import('./screen/zoomImage').then((m) => m.ZoomImage));
+const EPay = lazyScreen(() => import('./screen/ePay/ePay').then((m) => m.EPay));
+const AddPost1 = lazyScreen(() => import('./screen/ePay/addPost').then((m) => m.AddPost1));
+const EPayPayment = lazyScreen(() => import('./screen/ePay/ePayPayments').then((m) => m.EPayPayment));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -51,6 +56,9 @@ export function RootStack() {
       <Stack.Screen name="QuizType1" component={QuizType1} />
       <Stack.Screen name="QuizList" component={QuizList} options={{ animation: 'none' }} />
       <Stack.Screen name="ZoomImage" component={ZoomImage} />
+      <Stack.Screen name="EPay" component={EPay} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen name="AddPost1" component={AddPost1} />
+      <Stack.Screen name="EPayPayment" component={EPayPayment} options={{ animation: 'slide_from_right' }} />
     </Stack.Navigator>
   );
 }

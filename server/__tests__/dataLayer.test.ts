@@ -1,5 +1,6 @@
-// The data layer over the local adapter and the real server, with its access rules in force: chat
-// messages go through their owner's session, everything else through a staff session.
+// The data layer over the local adapter and the real server. The suite writes documents of many
+// accounts, so its writer is one the access table does not apply to (server/__tests__/rules.test.ts
+// tests the table); chat messages still go through their owner's session.
 
 import { accounts } from '../../src/config';
 import type { DocumentStore, Path } from '../../src/platform/backend/types';
@@ -8,7 +9,7 @@ import { startTestServer, TestServer } from './testServer';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ unrestricted: [accounts.staffEmployee] });
 });
 afterAll(async () => {
   await server.stop();

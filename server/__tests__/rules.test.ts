@@ -8,10 +8,14 @@ import { Client, signIn, startServer, type Running } from './helpers';
 
 const A = 'ayla@student.example';
 const B = 'bram@student.example';
+// S: the administrator; T: teacher Nelda (on every list but chat admins); H: teacher Haldor (chat and
+// question editing only); O: the second administrator (authoring, fee posts).
 const S = accounts.admin;
 const T = accounts.nelda;
-type Who = 'A' | 'B' | 'S' | 'T';
-const EMAIL: Record<Who, string> = { A, B, S, T };
+const H = accounts.haldor;
+const O = accounts.secondAdmin;
+type Who = 'A' | 'B' | 'S' | 'T' | 'H' | 'O';
+const EMAIL: Record<Who, string> = { A, B, S, T, H, O };
 
 const closed = Object.fromEntries(COURSE_FLAGS.map((k) => [k, false]));
 const record = (gmail: string, extra: DocData = {}) => ({ Name: 'Ayla', Gmail: gmail, Online: true, IsChatAllowed: true, IsEMarkAllowed: false, ...extra });
@@ -29,9 +33,18 @@ const rec = ['Student Data', A];
 const courses = ['Student Data', A, A, 'Allowed Courses'];
 const chat = (n: string) => ['Student Data', A, 'eTalk chat', n];
 const entry = ['eTalk Student List', `${A}-Ms Nelda Corvane`];
+// The counter rows below give A the count 42.
+const entryData = (gmail: string, extra: DocData = {}) => ({ Gmail: gmail, Teacher: 'Ms Nelda Corvane', Count: '0000000042', ...extra });
 const counter = ['Chat Counter', 'Count'];
+const stop = ['Stop eMark', 'Status'];
 const assignment = (n: string) => ['Student Data', A, 'e Mark', n];
-const payment = (d: string) => ['ePay Payments', `${d}-${A}`];
+const payDate = (day: number) => `2025.03.${String(day).padStart(2, '0')} - 3:04:05 PM`;
+const payment = (day: number, email = A) => ['ePay Payments', `${payDate(day)}-${email}`];
+const request = (day: number, extra: DocData = {}) => ({ PayDate: payDate(day), Gmail: A, Allowed: false, ...extra });
+// The writer's own record and the stop switch, as some rows need them.
+const chatOk: [string[], DocData][] = [[rec, record(A)]];
+const blocked: [string[], DocData][] = [[rec, record(A, { IsChatAllowed: false })]];
+const eMarkOk: [string[], DocData][] = [[rec, record(A, { IsEMarkAllowed: true })], [stop, { Status: false }]];
 const attempt = ['Student Profile Quiz Data', A, A, '2025.01.01 - Week 1'];
 const set = (path: string[], data: DocData, merge?: boolean) => ({ op: 'set', path, data, ...(merge ? { merge } : {}) });
 const create = (path: string[], data: DocData) => ({ op: 'create', path, data });
@@ -79,43 +92,77 @@ const rows: Row[] = [
   { name: 'staff lists its attempts', as: 'S', msg: list(['Student Profile Quiz Data', A, A]), allow: true },
   { name: 'another student lists them', as: 'B', msg: list(['Student Profile Quiz Data', A, A]), allow: false },
   // "eTalk chat"
-  { name: 'owner sends a message', as: 'A', msg: set(chat('00000000'), message(A)), allow: true },
+  { name: 'owner sends a message', as: 'A', given: chatOk, msg: set(chat('00000000'), message(A)), allow: true },
   { name: 'staff replies', as: 'T', msg: set(chat('00000001'), message(T)), allow: true },
-  { name: 'a message by someone else', as: 'A', msg: set(chat('00000002'), message(T)), allow: false },
+  { name: 'a message by someone else', as: 'A', given: chatOk, msg: set(chat('00000002'), message(T)), allow: false },
   { name: 'another student writes in the chat', as: 'B', msg: set(chat('00000003'), message(B)), allow: false },
-  { name: 'owner replaces a message', as: 'A', given: [[chat('00000004'), message(A)]], msg: set(chat('00000004'), { ...message(A), Message: 'changed' }), allow: false },
+  { name: 'owner replaces a message', as: 'A', given: [...chatOk, [chat('00000004'), message(A)]], msg: set(chat('00000004'), { ...message(A), Message: 'changed' }), allow: false },
   { name: 'another student reads the chat', as: 'B', msg: list(['Student Data', A, 'eTalk chat']), allow: false },
-  // "eTalk Student List"
-  { name: 'owner writes its entry', as: 'A', msg: set(entry, { Gmail: A, Count: '0000000001' }), allow: true },
-  { name: 'owner reads its entry', as: 'A', given: [[entry, { Gmail: A }]], msg: watchDoc(entry), allow: true },
-  { name: 'another student takes the entry', as: 'B', msg: set(entry, { Gmail: B, Count: '0000000002' }), allow: false },
-  { name: 'another student reads the entry', as: 'B', given: [[entry, { Gmail: A }]], msg: watchDoc(entry), allow: false },
-  { name: 'staff lists the chat list', as: 'S', msg: list(['eTalk Student List']), allow: true },
-  { name: 'a student lists it', as: 'A', msg: list(['eTalk Student List']), allow: false },
+  { name: 'a blocked student sends a message', as: 'A', given: blocked, msg: set(chat('00000005'), message(A)), allow: false },
+  { name: 'staff replies to a blocked student', as: 'T', given: blocked, msg: set(chat('00000006'), message(T)), allow: true },
   // "Chat Counter"/"Count"
   { name: 'a student advances the counter', as: 'A', given: [[counter, { Count: '0000000041' }]], msg: advance('0000000042'), allow: true },
   { name: 'a student jumps it to the top', as: 'A', given: [[counter, { Count: '0000000041' }]], msg: advance('9999999999'), allow: false },
   { name: 'a student moves it back', as: 'B', given: [[counter, { Count: '0000000041' }]], msg: advance('0000000040'), allow: false },
   { name: 'a student writes it plainly', as: 'B', given: [[counter, { Count: '0000000041' }]], msg: set(counter, { Count: '0000000099' }), allow: false },
+  // "eTalk Student List"
+  { name: 'owner writes its entry with the count it was given', as: 'A', given: chatOk, msg: set(entry, entryData(A)), allow: true },
+  { name: 'owner puts a count it was not given', as: 'A', given: chatOk, msg: set(entry, entryData(A, { Count: '9999999999' })), allow: false },
+  { name: 'owner rewrites its entry keeping its place', as: 'A', given: [...chatOk, [entry, entryData(A, { Count: '0000000007' })]], msg: set(entry, entryData(A, { Count: '0000000007', Date: 'Mon 1 Jan' })), allow: true },
+  { name: 'owner reads its entry', as: 'A', given: [[entry, { Gmail: A }]], msg: watchDoc(entry), allow: true },
+  { name: 'another student takes the entry', as: 'B', msg: set(entry, entryData(B)), allow: false },
+  { name: 'another student reads the entry', as: 'B', given: [[entry, { Gmail: A }]], msg: watchDoc(entry), allow: false },
+  { name: 'staff lists the chat list', as: 'S', msg: list(['eTalk Student List']), allow: true },
+  { name: 'a student lists it', as: 'A', msg: list(['eTalk Student List']), allow: false },
+  { name: 'a blocked student writes its entry', as: 'A', given: blocked, msg: set(entry, entryData(A)), allow: false },
+  { name: 'owner writes an entry for a teacher name of its own', as: 'A', given: chatOk, msg: set(['eTalk Student List', `${A}-Mr X`], entryData(A, { Teacher: 'Mr X' })), allow: false },
+  { name: 'owner names another teacher than the id does', as: 'A', given: chatOk, msg: set(entry, entryData(A, { Teacher: 'Sir Haldor' })), allow: false },
+  { name: 'owner writes the entry of an e-mail that extends its own', as: 'A', given: chatOk, msg: set(['eTalk Student List', `${A}-mail.org-Ms Nelda Corvane`], entryData(A)), allow: false },
+  { name: 'owner writes the entry of a question to a teacher', as: 'A', given: chatOk, msg: set(['eTalk Student List', `${A}-Sir Haldor`], entryData(A, { Teacher: 'Sir Haldor' })), allow: true },
   // "e Mark"
-  { name: 'owner submits an assignment', as: 'A', msg: create(assignment('0000000001'), { Title: 'W1', IsChecked: false, Email: A }), allow: true },
-  { name: 'owner submits it as checked', as: 'A', msg: create(assignment('0000000002'), { Title: 'W1', IsChecked: true, Email: A }), allow: false },
-  { name: 'owner replaces a submission', as: 'A', given: [[assignment('0000000003'), { IsChecked: false }]], msg: set(assignment('0000000003'), { IsChecked: true }), allow: false },
+  { name: 'owner submits an assignment', as: 'A', given: eMarkOk, msg: create(assignment('0000000001'), { Title: 'W1', IsChecked: false, Email: A }), allow: true },
+  { name: 'owner submits it as checked', as: 'A', given: eMarkOk, msg: create(assignment('0000000002'), { Title: 'W1', IsChecked: true, Email: A }), allow: false },
+  { name: 'owner replaces a submission', as: 'A', given: [...eMarkOk, [assignment('0000000003'), { IsChecked: false }]], msg: set(assignment('0000000003'), { IsChecked: true }), allow: false },
   { name: 'another student submits for it', as: 'B', msg: create(assignment('0000000004'), { IsChecked: false }), allow: false },
-  { name: 'staff marks a submission', as: 'S', given: [[assignment('0000000005'), { IsChecked: false }]], msg: set(assignment('0000000005'), { IsChecked: true }, true), allow: true },
-  { name: 'owner writes its list entry', as: 'A', msg: set(['e Mark', A], { Email: A, Count: '0000000001' }), allow: true },
+  { name: 'a marker marks a submission', as: 'T', given: [[assignment('0000000005'), { IsChecked: false }]], msg: set(assignment('0000000005'), { IsChecked: true }, true), allow: true },
+  { name: 'owner writes its list entry', as: 'A', given: eMarkOk, msg: set(['e Mark', A], { Email: A, Count: '0000000001' }), allow: true },
   { name: 'another student writes that entry', as: 'B', msg: set(['e Mark', A], { Email: B }), allow: false },
   { name: 'another student reads the submitter entry', as: 'B', msg: watchDoc(['e Mark', A]), allow: false },
   { name: 'a student lists the submitters', as: 'A', msg: list(['e Mark']), allow: false },
+  { name: 'a student not allowed assignments submits one', as: 'A', given: [[rec, record(A)], [stop, { Status: false }]], msg: create(assignment('0000000006'), { IsChecked: false, Email: A }), allow: false },
+  { name: 'a student not allowed assignments writes its list entry', as: 'A', given: [[rec, record(A)], [stop, { Status: false }]], msg: set(['e Mark', A], { Email: A, Count: '0000000002' }), allow: false },
+  { name: 'a student submits while assignments are stopped', as: 'A', given: [...eMarkOk, [stop, { Status: true }]], msg: create(assignment('0000000007'), { IsChecked: false, Email: A }), allow: false },
+  { name: 'a student writes its list entry while they are stopped', as: 'A', given: [...eMarkOk, [stop, { Status: true }]], msg: set(['e Mark', A], { Email: A, Count: '0000000003' }), allow: false },
+  { name: 'a marker marks while assignments are stopped', as: 'T', given: [[stop, { Status: true }], [assignment('0000000008'), { IsChecked: false }]], msg: set(assignment('0000000008'), { IsChecked: true }, true), allow: true },
   // "ePay Payments"
-  { name: 'owner sends a payment request', as: 'A', msg: create(payment('d1'), { Gmail: A, Allowed: false }), allow: true },
-  { name: 'owner sends it accepted', as: 'A', msg: create(payment('d2'), { Gmail: A, Allowed: true }), allow: false },
-  { name: 'owner accepts its own', as: 'A', given: [[payment('d3'), { Gmail: A, Allowed: false }]], msg: set(payment('d3'), { Allowed: true }, true), allow: false },
-  { name: 'owner reads its own', as: 'A', given: [[payment('d4'), { Gmail: A, Allowed: false }]], msg: watchDoc(payment('d4')), allow: true },
-  { name: 'another student reads the request', as: 'B', given: [[payment('d5'), { Gmail: A, Allowed: false }]], msg: watchDoc(payment('d5')), allow: false },
-  { name: 'another student files one in its name', as: 'B', msg: create(payment('d6'), { Gmail: B, Allowed: false }), allow: false },
-  { name: 'staff accepts a request', as: 'S', given: [[payment('d7'), { Gmail: A, Allowed: false }]], msg: set(payment('d7'), { Allowed: true }, true), allow: true },
+  { name: 'owner sends a payment request', as: 'A', msg: create(payment(1), request(1)), allow: true },
+  { name: 'owner sends it accepted', as: 'A', msg: create(payment(2), request(2, { Allowed: true })), allow: false },
+  { name: 'owner accepts its own', as: 'A', given: [[payment(3), request(3)]], msg: set(payment(3), { Allowed: true }, true), allow: false },
+  { name: 'owner reads its own', as: 'A', given: [[payment(4), request(4)]], msg: watchDoc(payment(4)), allow: true },
+  { name: 'another student reads the request', as: 'B', given: [[payment(5), request(5)]], msg: watchDoc(payment(5)), allow: false },
+  { name: 'another student files one in its name', as: 'B', msg: create(payment(6), { ...request(6), Gmail: B }), allow: false },
+  { name: 'staff accepts a request', as: 'S', given: [[payment(7), request(7)]], msg: set(payment(7), { Allowed: true }, true), allow: true },
   { name: 'a student lists the requests', as: 'A', msg: list(['ePay Payments']), allow: false },
+  { name: 'owner files one under an id without a pay date', as: 'A', msg: create(['ePay Payments', `d8-${A}`], request(8)), allow: false },
+  { name: 'owner files one whose "PayDate" is not the id\'s', as: 'A', msg: create(payment(9), request(10)), allow: false },
+  { name: 'owner files one under an e-mail that ends with its own', as: 'A', msg: create(payment(11, `bob-${A}`), request(11)), allow: false },
+  // each staff power belongs to the staff list of its feature
+  { name: 'the administrator marks a submission', as: 'S', given: [[assignment('0000000009'), { IsChecked: false }]], msg: set(assignment('0000000009'), { IsChecked: true }, true), allow: false },
+  { name: 'a chatting teacher replies', as: 'H', msg: set(chat('00000010'), message(H)), allow: true },
+  { name: 'a chatting teacher opens a course for all', as: 'H', msg: set(['Setting', 'Courses Opened'], { ...closed, QM: true }), allow: false },
+  { name: 'a chatting teacher grants a course', as: 'H', given: [[courses, closed]], msg: set(courses, { FE: true }, true), allow: false },
+  { name: 'a chatting teacher accepts a payment', as: 'H', given: [[payment(12), request(12)]], msg: set(payment(12), { Allowed: true }, true), allow: false },
+  { name: 'a chatting teacher lists every student', as: 'H', msg: list(['Student Data']), allow: false },
+  { name: 'a chatting teacher lists the payment requests', as: 'H', msg: list(['ePay Payments']), allow: false },
+  { name: 'a chatting teacher blocks a student', as: 'H', given: [[rec, record(A)]], msg: set(rec, { IsChatAllowed: false }, true), allow: false },
+  { name: 'a chat moderator blocks a student', as: 'T', given: [[rec, record(A)]], msg: set(rec, { IsChatAllowed: false }, true), allow: true },
+  { name: 'a chat moderator renames a student', as: 'T', given: [[rec, record(A)]], msg: set(rec, { Name: 'Not Ayla' }, true), allow: false },
+  { name: 'profile staff allow assignments', as: 'T', given: [[rec, record(A)]], msg: set(rec, { IsEMarkAllowed: true }, true), allow: true },
+  { name: 'the second administrator allows assignments', as: 'O', given: [[rec, record(A)]], msg: set(rec, { IsEMarkAllowed: true }, true), allow: false },
+  { name: 'staff create a student\'s record', as: 'T', msg: set(['Student Data', 'new@student.example'], record('new@student.example')), allow: false },
+  { name: 'the second administrator posts a fee', as: 'O', msg: set(['ePay Post', 'FE'], { Fee: '100' }), allow: true },
+  { name: 'the second administrator stops assignments', as: 'O', msg: set(stop, { Status: true }), allow: false },
+  { name: 'the second administrator reads a student\'s chat', as: 'O', msg: list(['Student Data', A, 'eTalk chat']), allow: false },
   // outside the table
   { name: 'a collection nobody uses', as: 'S', msg: set(['Elsewhere', 'x'], { a: 1 }), allow: false },
 ];
@@ -204,6 +251,10 @@ describe('files', () => {
     ['staff uploads an answer sheet', 'PUT', 'pdf/w2.pdf', 'T', false, 204],
     ['staff replaces an object', 'PUT', 'images/q4.png', 'S', true, 204],
     ['staff deletes an object', 'DELETE', 'images/q5.png', 'S', true, 204],
+    ['a marker deletes a marked assignment', 'DELETE', 'pdfs/a2.pdf', 'T', true, 204],
+    ['the administrator deletes an assignment', 'DELETE', 'pdfs/a3.pdf', 'S', true, 403],
+    ['a chatting teacher replaces the flyer', 'PUT', 'images/flyer.png', 'H', true, 403],
+    ['a teacher who edits questions replaces a question picture', 'PUT', 'images/q10.png', 'H', true, 204],
     ['a student asks for a download address', 'URL', 'images/q6.png', 'B', true, 200],
     ['a signed-out client asks for one', 'URL', 'images/q7.png', null, true, 401],
     ['a signed-out client uploads', 'PUT', 'images/q8.png', null, false, 401],

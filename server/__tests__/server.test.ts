@@ -220,11 +220,20 @@ describe('files', () => {
     ['leading "/"', '/images/a.png', studentToken, 400],
     ['backslash', 'images\\a.png', studentToken, 400],
     ['too long', `images/${'a'.repeat(510)}`, studentToken, 400],
+    ['an empty part', 'images//a.png', studentToken, 400],
+    ['a folder name', 'images/', studentToken, 400],
+    ['a control character', 'images/a\n.png', studentToken, 400],
     ['unknown prefix', 'other/a.png', studentToken, 403],
   ])('upload with %s is refused', async (_n, name, token, status) => {
     const before = storedNames();
     expect((await put(name, 'x', token)).status).toBe(status);
     expect(storedNames()).toEqual(before);
+  });
+
+  test('an upload keeps any content type, even one the HTTP parser would refuse', async () => {
+    expect((await put('pdfs/t.pdf', 'PDF', studentToken, 'application/pdf; foo')).status).toBe(204);
+    const { url } = (await (await urlOf('pdfs/t.pdf')).json()) as { url: string };
+    expect((await fetch(run.url + url)).headers.get('content-type')).toBe('application/pdf; foo');
   });
 
   test('an upload over the size limit is refused', async () => {

@@ -2,6 +2,7 @@
 
 import WebSocket from 'ws';
 import { createLocalBackend, LocalBackend } from '../../src/platform/backend/local';
+import type { ServerOptions } from '../app';
 import { startServer, Running } from './helpers';
 
 export interface TestServer extends Running {
@@ -11,8 +12,8 @@ export interface TestServer extends Running {
 /** Collections the contract suite uses beside the app's own. */
 const contractCollections = ['Nothing', 'C', 'R', 'Once', 'W', 'Counter'];
 
-export async function startTestServer(): Promise<TestServer> {
-  const running = await startServer({ openCollections: contractCollections });
+export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const running = await startServer({ openCollections: contractCollections, ...opts });
   const clients: LocalBackend[] = [];
   return {
     ...running,

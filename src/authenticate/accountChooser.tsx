@@ -38,13 +38,17 @@ export function AccountChooserDialog({ visible, accounts, onDone }: Props) {
   const { height } = useWindowDimensions();
   useDialogBackKey(visible, () => onDone(null));
 
-  useEffect(() => {
-    if (!visible) return;
-    setOther(false);
-    setEmail('');
-    setName('');
-    setError(null);
-  }, [visible]);
+  // Each opening starts from an empty form.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) {
+      setOther(false);
+      setEmail('');
+      setName('');
+      setError(null);
+    }
+  }
 
   const submit = () => {
     const problem = checkOtherAccount(email, name);

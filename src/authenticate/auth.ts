@@ -2,11 +2,10 @@
 
 import { getBackend } from '../platform/backend';
 import type { AuthBackend, BackendUser } from '../platform/backend/types';
-import { debugLog } from '../platform/log';
+import { debugLog, errorText } from '../platform/log';
 import { Stream, stream } from '../services/stream';
 import type { User } from './user';
 
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export class AuthService {
   /** Without an argument every instance acts on the app's one authentication backend. */
@@ -31,12 +30,12 @@ export class AuthService {
     try {
       const result = await this.auth.signInWithGoogle();
       if (result === false) {
-        debugLog('Google sign-in: no account chosen');
+        debugLog('sign-in', 'Google sign-in: no account chosen');
         return false;
       }
-      debugLog('Google sign-in: signed in');
+      debugLog('sign-in', 'Google sign-in: signed in');
     } catch (e) {
-      debugLog('Google sign-in failed: ' + errorText(e));
+      debugLog('sign-in', 'Google sign-in failed: ' + errorText(e));
     }
   }
 
@@ -44,7 +43,7 @@ export class AuthService {
     try {
       await this.auth.signOut();
     } catch (e) {
-      debugLog('Sign-out failed: ' + errorText(e));
+      debugLog('sign-in', 'Sign-out failed: ' + errorText(e));
     }
   }
 }

@@ -4,7 +4,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Loader } from '../loader';
 import { splashShownMs } from '../platform/splash';
-import type { ScreenProps } from '../navigation';
+import type { ScreenProps } from '../routeTypes';
 
 export const SPLASH_MS = 1000;
 

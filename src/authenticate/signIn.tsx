@@ -1,6 +1,6 @@
 // The sign-in screen: the turning logo, the title and the Google button.
 
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated, Easing, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions,
 } from 'react-native';
@@ -39,7 +39,7 @@ function runTo(v: Animated.Value, to: 0 | 1) {
 
 export function SignIn() {
   const auth = useMemo(() => new AuthService(), []);
-  const controller = useRef(new Animated.Value(0)).current;
+  const [controller] = useState(() => new Animated.Value(0));
   const logo = useRef(initialLogo);
   const mounted = useRef(true);
   const { width } = useWindowDimensions();

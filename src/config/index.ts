@@ -26,6 +26,8 @@ const appEnv: Env = {
   EXPO_PUBLIC_EMAIL_DRAFT_BCC: process.env.EXPO_PUBLIC_EMAIL_DRAFT_BCC,
   EXPO_PUBLIC_BANK_ACCOUNT_TITLE: process.env.EXPO_PUBLIC_BANK_ACCOUNT_TITLE,
   EXPO_PUBLIC_BANK_ACCOUNT_NUMBER: process.env.EXPO_PUBLIC_BANK_ACCOUNT_NUMBER,
+  EXPO_PUBLIC_BANK_BRANCH_CODE: process.env.EXPO_PUBLIC_BANK_BRANCH_CODE,
+  EXPO_PUBLIC_BANK_IBAN: process.env.EXPO_PUBLIC_BANK_IBAN,
   EXPO_PUBLIC_WALLET_NUMBER: process.env.EXPO_PUBLIC_WALLET_NUMBER,
   EXPO_PUBLIC_WALLET_TITLE: process.env.EXPO_PUBLIC_WALLET_TITLE,
   EXPO_PUBLIC_LECTURE_VIDEO_IDS: process.env.EXPO_PUBLIC_LECTURE_VIDEO_IDS,
@@ -92,10 +94,14 @@ export const staffAccounts = {
   chatAdmins: [a.staffEmployee, a.admin],
   /** The staff chat list entries seen in full. */
   chatList: [a.staffEmployee, a.tobren, a.nelda],
-  /** Payment requests. */
+  /** Payment requests: the payments button of ePay. */
   payments: [a.staffEmployee, a.admin, a.tobren, a.nelda],
   /** Assignment markers. */
   eMarkMarkers: [a.staffEmployee, a.tobren, a.nelda],
+  /** The fee-post list's add action. */
+  feePosts: [a.staffEmployee, a.admin, a.secondAdmin, a.tobren, a.nelda],
+  /** The quiz-title lists' publish switch. */
+  quizPublish: [a.admin, a.staffEmployee, a.tobren, a.nelda],
 };
 
 /** Every account that counts as staff for the server's access rules. */
@@ -137,9 +143,15 @@ export const settings = {
   adminMailbox: read('ADMIN_MAILBOX', `office@${domain}`),
   emailDraftCc: list('EMAIL_DRAFT_CC', []),
   emailDraftBcc: list('EMAIL_DRAFT_BCC', []),
-  bankAccountTitle: read('BANK_ACCOUNT_TITLE', 'Zenvale Academy'),
-  bankAccountNumber: read('BANK_ACCOUNT_NUMBER', '0000-0000000000'),
-  walletTitle: read('WALLET_TITLE', 'Zenvale Academy'),
+  /** The bank account of the fee instructions ("HBL"). */
+  bankTransferDetails: {
+    accountTitle: read('BANK_ACCOUNT_TITLE', 'ZENVALE'),
+    accountNumber: read('BANK_ACCOUNT_NUMBER', '0000-0000000000'),
+    branchCode: read('BANK_BRANCH_CODE', '0000'),
+    iban: read('BANK_IBAN', 'PK00HABB0000000000000000'),
+  },
+  /** The mobile wallet of the fee instructions ("JAZZ", "EASY"); one number for both. */
+  walletTitle: read('WALLET_TITLE', 'Aldous Tobren Quillan'),
   walletNumber: read('WALLET_NUMBER', '03000000000'),
   lectureVideoIds: list('LECTURE_VIDEO_IDS', ['000000001', '000000002']),
   pdfToolAppId: read('PDF_TOOL_APP_ID', 'example.pdf.tool'),
@@ -178,5 +190,8 @@ export function serverSettings(env: Env = typeof process !== 'undefined' ? proce
     maxDocumentBytes: num(env.MAX_DOCUMENT_BYTES, 1024 * 1024),
     maxUploadBytes: num(env.MAX_UPLOAD_BYTES, 20 * 1024 * 1024),
     maxMessageBytes: num(env.MAX_MESSAGE_BYTES, 2 * 1024 * 1024),
+    maxDocsPerCollection: num(env.MAX_DOCS_PER_COLLECTION, 20_000),
+    maxAccountBytes: num(env.MAX_ACCOUNT_BYTES, 50 * 1024 * 1024),
+    allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
   };
 }

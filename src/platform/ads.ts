@@ -2,7 +2,7 @@
 
 import React from 'react';
 import mobileAds, { AdEventType, BannerAd, BannerAdSize, InterstitialAd } from 'react-native-google-mobile-ads';
-import { debugLog } from './log';
+import { debugLog, errorText } from './log';
 
 let started: Promise<void> | null = null;
 
@@ -12,10 +12,10 @@ export function initAds(appId: string): Promise<void> {
       // Every request of the app is directed at children.
       await mobileAds().setRequestConfiguration({ tagForChildDirectedTreatment: true });
       await mobileAds().initialize();
-      debugLog('Ads started for ' + appId);
+      debugLog('ads', 'Ads started for ' + appId);
     })().catch((e) => {
       started = null;
-      debugLog('Ads failed to start: ' + String(e));
+      debugLog('ads', 'Ads failed to start: ' + errorText(e));
     });
   }
   return started;
@@ -26,13 +26,13 @@ export function showInterstitial(adUnitId: string): void {
   try {
     const ad = InterstitialAd.createForAdRequest(adUnitId, { keywords: ['Education'] });
     const stop = ad.addAdEventsListener(({ type }) => {
-      debugLog('Interstitial event : ' + type);
-      if (type === AdEventType.LOADED) ad.show().catch((e) => debugLog('Interstitial event : ' + String(e)));
+      debugLog('ads', 'Interstitial event : ' + type);
+      if (type === AdEventType.LOADED) ad.show().catch((e) => debugLog('ads', 'Interstitial event : ' + errorText(e)));
       if (type === AdEventType.CLOSED || type === AdEventType.ERROR) stop();
     });
     ad.load();
   } catch (e) {
-    debugLog('Interstitial event : ' + String(e));
+    debugLog('ads', 'Interstitial event : ' + errorText(e));
   }
 }
 
@@ -41,6 +41,6 @@ export function AdBanner({ unitId }: { unitId: string }) {
     unitId,
     size: BannerAdSize.BANNER,
     requestOptions: { keywords: ['Education'] },
-    onAdFailedToLoad: (e: unknown) => debugLog('Banner event : ' + String(e)),
+    onAdFailedToLoad: (e: unknown) => debugLog('ads', 'Banner event : ' + errorText(e)),
   });
 }

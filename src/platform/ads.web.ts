@@ -7,7 +7,7 @@ import { debugLog } from './log';
 export async function initAds(_appId: string): Promise<void> {}
 
 export function showInterstitial(adUnitId: string): void {
-  debugLog('Interstitial event : skipped on the web (' + adUnitId + ')');
+  debugLog('ads', 'Interstitial event : skipped on the web (' + adUnitId + ')');
 }
 
 export function AdBanner({ unitId }: { unitId: string }) {

@@ -1,7 +1,8 @@
 // The browser's back button as the app's back key: one extra history entry stays in front of the
 // app, so a back press comes here (and to the navigation stack) instead of leaving the page.
 
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+import { useLatest } from '../hooks/useLatest';
 
 const handlers: (() => boolean)[] = [];
 // Open dialogs come first: they sit above every page, whichever page registered last.
@@ -26,8 +27,7 @@ export function addBackListener(handler: () => boolean): { remove(): void } {
  * close passes none) and nothing beneath sees the press. Paper's dialogs do this themselves on Android.
  */
 export function useDialogBackKey(open: boolean, onBack?: () => void): void {
-  const latest = useRef(onBack);
-  latest.current = onBack;
+  const latest = useLatest(onBack);
   useEffect(() => {
     if (!open) return undefined;
     const handler = () => latest.current?.();
@@ -36,7 +36,7 @@ export function useDialogBackKey(open: boolean, onBack?: () => void): void {
       const i = dialogs.lastIndexOf(handler);
       if (i >= 0) dialogs.splice(i, 1);
     };
-  }, [open]);
+  }, [open, latest]);
 }
 
 /** The hook as an element, for dialogs made in a list. */

@@ -1,7 +1,7 @@
 // The phone's picture picker: the camera or the gallery.
 
 import * as ImagePicker from 'expo-image-picker';
-import { debugLog } from './log';
+import { debugLog, errorText } from './log';
 
 export interface PickedImage {
   uri: string;
@@ -24,7 +24,7 @@ export async function pickImage(source: 'camera' | 'gallery'): Promise<PickedIma
     const asset = result.assets[0];
     return { uri: asset.uri, mimeType: asset.mimeType ?? 'image/jpeg' };
   } catch (e) {
-    debugLog('Image picker: ' + String(e));
+    debugLog('image picker', 'Image picker: ' + errorText(e));
     return null;
   }
 }

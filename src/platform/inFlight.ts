@@ -1,4 +1,4 @@
-import { debugLog } from './log';
+import { debugLog, errorText } from './log';
 
 /**
  * One download per address at a time; a failure is logged and yields the address itself, so a
@@ -11,7 +11,7 @@ export function sharedLoads(load: (url: string) => Promise<string>): (url: strin
     if (!p) {
       p = load(url)
         .catch((e) => {
-          debugLog('File cache: ' + String(e));
+          debugLog('download', 'File cache: ' + errorText(e));
           return url;
         })
         .finally(() => inFlight.delete(url));

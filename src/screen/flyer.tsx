@@ -2,17 +2,17 @@
 // typed entries and the picked picture outlive each opening of the dialog.
 
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useLatest } from '../hooks/useLatest';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, HelperText, Icon, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '../navigation';
+import type { AppNavigation } from '../routeTypes';
 import { getBackend } from '../platform/backend';
 import { useDialogBackKey } from '../platform/backKey';
 import { cachedUri } from '../platform/fileCache';
 import { pickImage, PickedImage } from '../platform/imagePicker';
 import { openUrl } from '../platform/links';
-import { debugLog } from '../platform/log';
+import { debugLog, errorText } from '../platform/log';
 import { DatabaseService, Flyer } from '../services/database';
 import { teal } from '../theme';
 
@@ -81,7 +81,7 @@ export class CloudStorageService {
     try {
       return await getBackend().files.downloadUrl(FLYER_OBJECT);
     } catch (e) {
-      debugLog(String(e));
+      debugLog('flyer', errorText(e));
       return null;
     }
   }
@@ -92,7 +92,6 @@ export class CloudStorageService {
   }
 }
 
-type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 interface Fields {
   caption: string;
@@ -103,10 +102,9 @@ interface Fields {
 const emptyFields: Fields = { caption: '', linkLabel: '', link: '', time: '' };
 
 export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAddImageDialog(): void; element: React.ReactNode } {
-  const navigation = useNavigation<Nav>();
+  const navigation = useNavigation<AppNavigation>();
   const storage = useMemo(() => new CloudStorageService(), []);
-  const flyerRef = useRef(flyer);
-  flyerRef.current = flyer;
+  const flyerRef = useLatest(flyer);
 
   const entries = useRef<FlyerEntries>(noEntries());
   const [picked, setPicked] = useState<PickedImage | null>(null);
@@ -137,13 +135,13 @@ export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAd
       const seconds = flyerSeconds(f.time);
       if (seconds !== null) autoClose.current = setTimeout(() => mounted.current && setStartup(null), seconds * 1000);
     })();
-  }, [storage]);
+  }, [storage, flyerRef]);
 
   const showAddImageDialog = useCallback(() => {
     setFields(emptyFields);
     setTimeError(false);
     setManageFor(flyerRef.current);
-  }, []);
+  }, [flyerRef]);
 
   // The dialog sits above every page, so it steps aside for the zoomed picture and comes back after.
   useEffect(() => navigation.addListener('focus', () => {
@@ -152,7 +150,7 @@ export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAd
     resumeAfterZoom.current = undefined;
   }), [navigation]);
 
-  const change = (key: keyof Fields, entry: keyof FlyerEntries) => (value: string) => {
+  const change = (key: keyof Fields, entry: keyof FlyerEntries, value: string) => {
     entries.current = { ...entries.current, [entry]: value };
     setFields((f) => ({ ...f, [key]: value }));
     if (key === 'time') setTimeError(false);
@@ -185,7 +183,7 @@ export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAd
       await writeFlyer(removeDocument(shown));
       if (mounted.current) setPicked(null);
     } catch (e) {
-      debugLog(String(e));
+      debugLog('flyer', errorText(e));
     }
   };
 
@@ -202,7 +200,7 @@ export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAd
       try {
         await storage.uploadImage(picture);
       } catch (e) {
-        debugLog('Flyer upload failed: ' + String(e));
+        debugLog('flyer', 'Flyer upload failed: ' + errorText(e));
         if (mounted.current) setSnack('Upload failed');
         return;
       }
@@ -211,7 +209,7 @@ export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAd
       await writeFlyer(doc);
       if (mounted.current) setPicked(null);
     } catch (e) {
-      debugLog(String(e));
+      debugLog('flyer', errorText(e));
     }
   };
 
@@ -232,18 +230,18 @@ export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAd
               multiline
               numberOfLines={5}
               value={fields.caption}
-              onChangeText={change('caption', 'caption')}
+              onChangeText={(v) => change('caption', 'caption', v)}
               style={styles.field}
             />
-            <TextInput label="Link title" testID="flyer-link-title" mode="outlined" value={fields.linkLabel} onChangeText={change('linkLabel', 'linkLabel')} style={styles.field} />
-            <TextInput label="Link" testID="flyer-link" mode="outlined" value={fields.link} onChangeText={change('link', 'link')} autoCapitalize="none" style={styles.field} />
+            <TextInput label="Link title" testID="flyer-link-title" mode="outlined" value={fields.linkLabel} onChangeText={(v) => change('linkLabel', 'linkLabel', v)} style={styles.field} />
+            <TextInput label="Link" testID="flyer-link" mode="outlined" value={fields.link} onChangeText={(v) => change('link', 'link', v)} autoCapitalize="none" style={styles.field} />
             <TextInput
               label="Time (seconds)"
               testID="flyer-time"
               mode="outlined"
               keyboardType="number-pad"
               value={fields.time}
-              onChangeText={change('time', 'time')}
+              onChangeText={(v) => change('time', 'time', v)}
               error={timeError}
               style={styles.field}
             />
@@ -285,7 +283,7 @@ function StartupFlyer({ flyer, address, onClose }: { flyer: Flyer; address: stri
   useDialogBackKey(true);
   const openLink = () => {
     if (!isWebLink(flyer.url)) return;
-    openUrl(flyer.url.trim()).catch((e) => debugLog(String(e)));
+    openUrl(flyer.url.trim()).catch((e) => debugLog('flyer', errorText(e)));
   };
 
   return (

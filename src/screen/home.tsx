@@ -1,15 +1,13 @@
 // The one-time registration form, and the route that opens a home screen without a record.
 
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, HelperText, List, Portal, Snackbar, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Button, Card, HelperText, List, Portal, Snackbar, Surface, TextInput, TouchableRipple } from 'react-native-paper';
 import { AuthService } from '../authenticate/auth';
 import { useUser, type User } from '../authenticate/user';
+import { useAlive } from '../hooks/useAlive';
 import { Loader } from '../loader';
-import type { RootStackParamList } from '../navigation';
-import { debugLog } from '../platform/log';
+import { debugLog, errorText } from '../platform/log';
 import { DatabaseService } from '../services/database';
 import { teal } from '../theme';
 import { LogoutDialog } from './logoutDialog';
@@ -67,7 +65,6 @@ export async function register(form: Required<{ [K in FieldName]: string }>, use
   await db.createAllowedCourses(gmail);
 }
 
-type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 interface FieldSpec {
   key: Exclude<FieldName, 'course'>;
@@ -86,7 +83,6 @@ const fields: FieldSpec[] = [
 
 export function Home() {
   const user = useUser();
-  const navigation = useNavigation<Nav>();
   const [auth] = useState(() => new AuthService());
   const [form, setForm] = useState<RegistrationForm>({ id: null, name: null, phone: null, email: null, course: null });
   const [errors, setErrors] = useState<FormErrors>({});
@@ -95,10 +91,7 @@ export function Home() {
   const [menuOpen, setMenuOpen] = useState(false);
   const [logoutOpen, setLogoutOpen] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => () => {
-    alive.current = false;
-  }, []);
+  const alive = useAlive();
 
   const set = (k: FieldName) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
 
@@ -110,24 +103,21 @@ export function Home() {
     try {
       await register(form as Required<{ [K in FieldName]: string }>, user);
     } catch (e) {
-      debugLog(e instanceof Error ? e.message : String(e));
+      debugLog('registration', errorText(e));
       // Back to the form with what was typed, so the user can try again.
-      if (alive.current) {
+      if (alive()) {
         setSaving(false);
         setFailed(true);
       }
-      return;
     }
-    // Normally the arriving record has already replaced this form.
-    if (!alive.current) return;
-    navigation.push('RealHome1');
-    setSaving(false);
+    // Once stored, the record's arrival replaces this form with the one home screen (before or after
+    // the writes are acknowledged); pushing one from here as well would leave two.
   };
 
   const logout = async () => {
     setSigningOut(true);
     await auth.signOut();
-    if (!alive.current) return;
+    if (!alive()) return;
     setSigningOut(false);
     setLogoutOpen(false);
   };

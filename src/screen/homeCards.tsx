@@ -1,17 +1,17 @@
 // The home screen's body: a snapping carousel of the course cards over a background of the same
 // pictures that follows it, and "VIEW" under it.
 
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useLatest } from '../hooks/useLatest';
 import {
   Animated, Easing, FlatList, Image, ImageSourcePropType, NativeScrollEvent, NativeSyntheticEvent, Platform,
   Pressable, StyleSheet, Text, useWindowDimensions, View, ViewStyle,
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { settings } from '../config';
-import type { RootStackParamList } from '../navigation';
+import type { AppNavigation } from '../routeTypes';
 import { showInterstitial } from '../platform/ads';
-import { debugLog } from '../platform/log';
+import { debugLog, errorText } from '../platform/log';
 import { DatabaseService, Student } from '../services/database';
 import { teal } from '../theme';
 
@@ -92,7 +92,6 @@ function cardInterpolation(x: number, W: number) {
 
 // ---------------------------------------------------------------------------------------------------
 
-type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 // Web has no momentum events: the list counts as at rest once scroll events stop for this long.
 const REST_MS = 150;
@@ -100,15 +99,14 @@ const REST_MS = 150;
 export function HomeCards({ student }: { student: Student | null }) {
   const { width: sw, height: sh } = useWindowDimensions();
   const W = movieItemWidth(sw);
-  const navigation = useNavigation<Nav>();
+  const navigation = useNavigation<AppNavigation>();
 
-  const scrollX = useRef(new Animated.Value(0)).current;
-  const slide = useRef(new Animated.Value(600)).current;
+  const [scrollX] = useState(() => new Animated.Value(0));
+  const [slide] = useState(() => new Animated.Value(600));
   const current = useRef(0);
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const background = useRef<FlatList<Cards>>(null);
-  const studentRef = useRef(student);
-  studentRef.current = student;
+  const studentRef = useLatest(student);
 
   useEffect(() => {
     Animated.timing(slide, { toValue: 0, duration: 700, easing: Easing.out(Easing.cubic), useNativeDriver: Platform.OS !== 'web' }).start();
@@ -138,14 +136,12 @@ export function HomeCards({ student }: { student: Student | null }) {
     restTimer.current = setTimeout(() => settle(P), REST_MS);
   }, [settle]);
 
-  const onScroll = useMemo(() => Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
-    useNativeDriver: false,
-    listener: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const P = e.nativeEvent.contentOffset.x;
-      jumpBackground(P);
-      if (Platform.OS === 'web') armRest(P);
-    },
-  }), [scrollX, jumpBackground, armRest]);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const P = e.nativeEvent.contentOffset.x;
+    scrollX.setValue(P);
+    jumpBackground(P);
+    if (Platform.OS === 'web') armRest(P);
+  };
 
   const offsetOf = (e: NativeSyntheticEvent<NativeScrollEvent>) => e.nativeEvent.contentOffset.x;
 
@@ -155,7 +151,7 @@ export function HomeCards({ student }: { student: Student | null }) {
     navigation.push('QuizList', { course });
     const s = studentRef.current;
     if (s && s.gmail !== '') {
-      new DatabaseService().updateStudentFields(s.gmail, { Online: true }).catch((e) => debugLog(String(e)));
+      new DatabaseService().updateStudentFields(s.gmail, { Online: true }).catch((e) => debugLog('course cards', errorText(e)));
     }
   };
 

@@ -5,9 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useUser } from '../authenticate/user';
 import { Loader } from '../loader';
-import type { ScreenProps } from '../navigation';
-import { DatabaseService } from '../services/database';
-import { useStream } from '../services/stream';
+import type { ScreenProps } from '../routeTypes';
+import { useStudentRecord, useStudents } from '../services/dataHooks';
 import { ETalkPage } from './eTalk/eTalkPage';
 import { ETalkTeacherPage } from './eTalk/eTalkTeacherPage';
 import { EPay } from './ePay/ePay';
@@ -24,7 +23,7 @@ const Page = ({ children }: { children: React.ReactNode }) => <View style={style
 export function MyQuizProfile1({ navigation }: ScreenProps<'MyQuizProfile1'>) {
   const user = useUser();
   const email = user?.email ?? null;
-  const record = useStream(() => (email ? new DatabaseService({ gmail: email }).studentData : null), [email]);
+  const record = useStudentRecord(email);
   if (!record) return <Loader />;
   return (
     <Page>
@@ -78,7 +77,7 @@ export function PDFStudent1({ route }: ScreenProps<'PDFStudent1'>) {
 }
 
 export function UserData1({ route }: ScreenProps<'UserData1'>) {
-  const students = useStream(() => new DatabaseService().studentDataForAdmin, []);
+  const students = useStudents();
   return (
     <StudentListContext.Provider value={students ?? []}>
       <Page>

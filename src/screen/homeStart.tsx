@@ -9,7 +9,7 @@ import { settings } from '../config';
 import { initAds } from '../platform/ads';
 import { DialogBackKey } from '../platform/backKey';
 import { canOpen, openUrl } from '../platform/links';
-import { debugLog } from '../platform/log';
+import { debugLog, errorText } from '../platform/log';
 import { Connection, getConnection, watchConnection } from '../platform/network';
 import { notificationsAllowed, requestNotificationPermission } from '../platform/notifications';
 import { createRatingPrompt, RatingPrompt, ratingTarget, wholeStars } from '../platform/rating';
@@ -19,7 +19,6 @@ import type { Flyer } from '../services/database';
 export const welcomeSentence = 'Zenvale welcomes you to Brenvo App. We hope you have a good learning experience.';
 export const speechRate = 0.5;
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Opens an address in the app that handles it; fails when the phone cannot open it. */
 export async function _launchURL(url: string): Promise<void> {
@@ -68,7 +67,7 @@ export function useHomeStart({ flyer, flyerKnown, showFlyer }: HomeStartOptions)
       try {
         result = await getConnection();
       } catch (e) {
-        debugLog(errorText(e));
+        debugLog('home start', errorText(e));
       }
       if (!alive.current) return;
       updateConnectionStatus(result);
@@ -81,7 +80,7 @@ export function useHomeStart({ flyer, flyerKnown, showFlyer }: HomeStartOptions)
     try {
       stopWatch = watchConnection((c) => alive.current && updateConnectionStatus(c));
     } catch (e) {
-      debugLog(errorText(e));
+      debugLog('home start', errorText(e));
     }
 
     // 3
@@ -89,21 +88,21 @@ export function useHomeStart({ flyer, flyerKnown, showFlyer }: HomeStartOptions)
       (allowed) => {
         if (alive.current && !allowed) open('notifications');
       },
-      (e) => debugLog(errorText(e)),
+      (e) => debugLog('home start', errorText(e)),
     );
 
     // 4
-    initAds(settings.adAppId).catch((e) => debugLog(errorText(e)));
+    initAds(settings.adAppId).catch((e) => debugLog('home start', errorText(e)));
 
     // 5 and 6
     const tts = createSpeech();
-    tts.onStart = () => debugLog('Playing');
-    tts.onComplete = () => debugLog('Complete');
-    tts.onCancel = () => debugLog('Cancel');
-    tts.onError = (message) => debugLog('error: ' + message);
+    tts.onStart = () => debugLog('home start', 'Playing');
+    tts.onComplete = () => debugLog('home start', 'Complete');
+    tts.onCancel = () => debugLog('home start', 'Cancel');
+    tts.onError = (message) => debugLog('home start', 'error: ' + message);
     tts.defaultEngine().then(
       (engine) => {
-        if (engine) debugLog(engine);
+        if (engine) debugLog('home start', engine);
       },
       () => {},
     );
@@ -111,7 +110,7 @@ export function useHomeStart({ flyer, flyerKnown, showFlyer }: HomeStartOptions)
       await tts.setRate(speechRate);
       await tts.awaitCompletion(true);
       await tts.speak(welcomeSentence);
-    })().catch((e) => debugLog('error: ' + errorText(e)));
+    })().catch((e) => debugLog('home start', 'error: ' + errorText(e)));
 
     // 7
     prompt.countLaunch().then(
@@ -121,7 +120,7 @@ export function useHomeStart({ flyer, flyerKnown, showFlyer }: HomeStartOptions)
         if (prompt.shouldOpen(state)) open('rating');
       },
       (e) => {
-        debugLog(errorText(e));
+        debugLog('home start', errorText(e));
         if (alive.current) setCounted(true);
       },
     );
@@ -132,7 +131,6 @@ export function useHomeStart({ flyer, flyerKnown, showFlyer }: HomeStartOptions)
       tts.release();
     };
     // Runs once for each home screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // 7.1: once the launch is counted and the flyer is known, an active flyer shows once.
@@ -148,7 +146,7 @@ export function useHomeStart({ flyer, flyerKnown, showFlyer }: HomeStartOptions)
     try {
       await requestNotificationPermission();
     } catch (e) {
-      debugLog(errorText(e));
+      debugLog('home start', errorText(e));
     }
     if (!alive.current) return;
     setPermissionBusy(false);
@@ -157,18 +155,18 @@ export function useHomeStart({ flyer, flyerKnown, showFlyer }: HomeStartOptions)
 
   const rateOk = async (id: number) => {
     const n = wholeStars(stars);
-    debugLog(`Thanks for the ${n} star(s) !`);
-    _launchURL(ratingTarget(n, settings)).catch((e) => debugLog(errorText(e)));
+    debugLog('home start', `Thanks for the ${n} star(s) !`);
+    _launchURL(ratingTarget(n, settings)).catch((e) => debugLog('home start', errorText(e)));
     try {
       await rating.current?.done();
     } catch (e) {
-      debugLog(errorText(e));
+      debugLog('home start', errorText(e));
     }
     if (alive.current) close(id);
   };
 
   const rateLater = (id: number) => {
-    rating.current?.later().catch((e) => debugLog(errorText(e)));
+    rating.current?.later().catch((e) => debugLog('home start', errorText(e)));
     close(id);
   };
 

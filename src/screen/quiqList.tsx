@@ -1,7 +1,7 @@
 // The course page of one course.
 
 import React from 'react';
-import type { ScreenProps } from '../navigation';
+import type { ScreenProps } from '../routeTypes';
 import { PlaceholderPage } from './placeholder';
 
 export function QuizList({ route }: ScreenProps<'QuizList'>) {

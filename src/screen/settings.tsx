@@ -4,13 +4,13 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Divider, List, Portal, Switch, Text } from 'react-native-paper';
-import { NavigationAction, useNavigation, usePreventRemove } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import { useLeaveGuard } from '../hooks/useLeaveGuard';
 import { Loader } from '../loader';
-import { useDialogBackKey } from '../platform/backKey';
-import { debugLog } from '../platform/log';
+import { debugLog, errorText } from '../platform/log';
 import { CourseTable } from '../services/courseTable';
 import { Course, DatabaseService } from '../services/database';
-import { useStream } from '../services/stream';
+import { useCoursesOpened, useStopEMark } from '../services/dataHooks';
 import { teal } from '../theme';
 
 type CourseKey = keyof Course;
@@ -42,34 +42,27 @@ const lightBlue = '#03A9F4';
 
 export function SettingsPage() {
   const navigation = useNavigation();
-  const stored = useStream(() => new DatabaseService().coursePaid, []);
-  const status = useStream(() => new DatabaseService().eMarkStatusData, []);
+  const stored = useCoursesOpened();
+  const status = useStopEMark();
   const [expanded, setExpanded] = useState(false);
   const [pending, setPending] = useState<PendingFlags>({});
-  const [leaving, setLeaving] = useState<NavigationAction | null>(null);
-  const ready = stored !== undefined && status !== undefined;
+  // Both documents must exist before anything can be changed (a missing one keeps the Loader).
+  const ready = stored != null && status != null;
 
   // Covers the back arrow, the system back key and the browser's back alike.
-  usePreventRemove(ready, ({ data }) => setLeaving(data.action));
-  useDialogBackKey(leaving !== null, () => setLeaving(null));
+  const guard = useLeaveGuard(ready);
 
   if (!ready) return <Loader />;
 
-  const exit = () => {
-    const action = leaving;
-    setLeaving(null);
-    if (action) navigation.dispatch(action);
-  };
-
   const saveAndExit = () => {
     const flags = mergeCourseFlags(pending, stored);
-    exit();
+    guard.leave();
     const values = settingsRows.map((r) => flags[r.key]) as Parameters<DatabaseService['updateCoursePaidData']>;
-    new DatabaseService().updateCoursePaidData(...values).catch((e) => debugLog(String(e)));
+    new DatabaseService().updateCoursePaidData(...values).catch((e) => debugLog('settings', errorText(e)));
   };
 
   const stopEMark = () => {
-    new DatabaseService().updateeMarkStatus(!status.status).catch((e) => debugLog(String(e)));
+    new DatabaseService().updateeMarkStatus(!status.status).catch((e) => debugLog('settings', errorText(e)));
   };
 
   return (
@@ -113,13 +106,13 @@ export function SettingsPage() {
         <Divider />
       </ScrollView>
       <Portal>
-        <Dialog visible={leaving !== null} onDismiss={() => setLeaving(null)}>
+        <Dialog visible={guard.asking} onDismiss={guard.stay}>
           <Dialog.Title>Save Changes?</Dialog.Title>
           <Dialog.Content>
             <Text>Do you want to save and exit?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor="red" onPress={exit}>EXIT</Button>
+            <Button textColor="red" onPress={guard.leave}>EXIT</Button>
             <Button textColor="blue" onPress={saveAndExit}>{'SAVE & EXIT'}</Button>
           </Dialog.Actions>
         </Dialog>

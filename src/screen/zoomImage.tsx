@@ -3,7 +3,7 @@
 import React, { useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import type { ScreenProps } from '../navigation';
+import type { ScreenProps } from '../routeTypes';
 
 export function ZoomImage({ route, navigation }: ScreenProps<'ZoomImage'>) {
   const { uri } = route.params;

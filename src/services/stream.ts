@@ -1,6 +1,5 @@
 // A small live stream: each listen opens its own subscription on the store.
 
-import { useEffect, useState } from 'react';
 import type { Unsubscribe } from '../platform/backend/types';
 import { debugLog } from '../platform/log';
 
@@ -17,7 +16,7 @@ export function stream<T>(subscribe: (next: (value: T) => void, fail: (error: Er
         (e) => {
           if (!live) return;
           if (fail) fail(e);
-          else debugLog(e.message);
+          else debugLog('stream', e.message);
         },
       );
       return () => {
@@ -37,23 +36,4 @@ export function failedStream<T>(error: Error): Stream<T> {
       live = false;
     };
   });
-}
-
-/**
- * The latest value of a stream, `undefined` until the first one. An error notice goes to the debug
- * log and the last value stays. `make` runs again only when `deps` change.
- */
-export function useStream<T>(make: () => Stream<T> | null, deps: readonly unknown[]): T | undefined {
-  const [value, setValue] = useState<{ v: T } | undefined>(undefined);
-  useEffect(() => {
-    setValue(undefined);
-    const s = make();
-    if (!s) return undefined;
-    return s.listen(
-      (v) => setValue({ v }),
-      (e) => debugLog(e.message),
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
-  return value?.v;
 }

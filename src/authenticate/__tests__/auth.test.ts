@@ -3,7 +3,7 @@ import { createMemoryBackend } from '../../platform/backend/memory';
 import { debugLog } from '../../platform/log';
 import { AuthService } from '../auth';
 
-jest.mock('../../platform/log', () => ({ debugLog: jest.fn() }));
+jest.mock('../../platform/log', () => ({ ...jest.requireActual('../../platform/log'), debugLog: jest.fn() }));
 const logged = debugLog as jest.Mock;
 
 const account = { uid: 'u1', email: 'ali@example.com', displayName: 'Ali', photoURL: 'https://pic/ali' };

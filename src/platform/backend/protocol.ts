@@ -21,7 +21,7 @@ export type ServerMessage =
   | { op: 'watchError'; id: number; message: string }
   | { op: 'ack'; id: number; created?: boolean }
   | { op: 'got'; id: number; data: DocData | null; version: number }
-  | { op: 'error'; id: number | null; message: string; code?: 'bad-request' | 'permission-denied' | 'conflict' | 'too-large' | 'unauthenticated' };
+  | { op: 'error'; id: number | null; message: string; code?: 'bad-request' | 'permission-denied' | 'conflict' | 'too-large' | 'unauthenticated' | 'quota-exceeded' };
 
 /** Close code of a socket opened without a valid session token, or whose session has signed out. */
 export const WS_UNAUTHENTICATED = 4001;

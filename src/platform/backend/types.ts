@@ -55,16 +55,55 @@ export interface Backend {
 
 export class PathError extends Error {}
 
-/** Documents have an even number of segments, collections an odd one; no segment is empty or holds "/". */
+/** The longest path segment (a document id or collection name), in UTF-8 bytes. */
+export const MAX_SEGMENT_BYTES = 1500;
+/** The most segments a path may have. */
+export const MAX_PATH_SEGMENTS = 100;
+
+/** UTF-8 length of a text, without an encoder (not every platform has one). */
+export function utf8Length(s: string): number {
+  let n = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length && (s.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
+/** A short, safe picture of a value for error texts: never walks nested values, never long. */
+function preview(v: unknown): string {
+  if (typeof v === 'string') return JSON.stringify(v.length > 60 ? `${v.slice(0, 60)}…` : v);
+  if (Array.isArray(v)) return 'a list';
+  return v === null ? 'null' : typeof v === 'object' ? 'an object' : `${typeof v} ${String(v)}`;
+}
+
+function showPathShort(path: readonly string[]): string {
+  const shown = path.slice(0, 4).map((s) => (s.length > 40 ? `${s.slice(0, 40)}…` : s)).join('/');
+  return path.length > 4 ? `${shown}/… (${path.length} segments)` : shown;
+}
+
+/** Documents have an even number of segments, collections an odd one; each segment is text, not empty, without "/", at most 1500 bytes. */
 export function checkPath(path: Path, kind: 'document' | 'collection'): void {
-  if (!Array.isArray(path) || path.length === 0) throw new PathError(`Invalid ${kind} path: empty`);
-  for (const seg of path) {
-    if (typeof seg !== 'string' || seg === '') throw new PathError(`Invalid ${kind} path segment "${String(seg)}" in ${JSON.stringify(path)}: empty`);
-    if (seg.includes('/')) throw new PathError(`Invalid ${kind} path segment "${seg}": contains "/"`);
+  if (!Array.isArray(path)) throw new PathError(`Invalid ${kind} path: ${preview(path)}, not a list of texts`);
+  if (path.length === 0) throw new PathError(`Invalid ${kind} path: empty`);
+  if (path.length > MAX_PATH_SEGMENTS) throw new PathError(`Invalid ${kind} path: ${path.length} segments, at most ${MAX_PATH_SEGMENTS}`);
+  for (let i = 0; i < path.length; i++) {
+    const seg: unknown = path[i];
+    if (typeof seg !== 'string') throw new PathError(`Invalid ${kind} path segment ${i + 1}: ${preview(seg)}, not text`);
+    if (seg === '') throw new PathError(`Invalid ${kind} path segment ${i + 1}: empty`);
+    if (seg.includes('/')) throw new PathError(`Invalid ${kind} path segment ${preview(seg)}: contains "/"`);
+    if (seg.length > MAX_SEGMENT_BYTES / 3 && utf8Length(seg) > MAX_SEGMENT_BYTES) {
+      throw new PathError(`Invalid ${kind} path segment ${i + 1}: ${utf8Length(seg)} bytes, at most ${MAX_SEGMENT_BYTES}`);
+    }
   }
   const even = path.length % 2 === 0;
-  if (kind === 'document' && !even) throw new PathError(`Invalid document path ${JSON.stringify(path)}: odd number of segments`);
-  if (kind === 'collection' && even) throw new PathError(`Invalid collection path ${JSON.stringify(path)}: even number of segments`);
+  if (kind === 'document' && !even) throw new PathError(`Invalid document path ${showPathShort(path)}: odd number of segments`);
+  if (kind === 'collection' && even) throw new PathError(`Invalid collection path ${showPathShort(path)}: even number of segments`);
 }
 
 /** For watches: a bad path is reported through `fail` (asynchronously, like any store answer), not thrown. */

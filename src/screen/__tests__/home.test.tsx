@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
@@ -72,7 +72,11 @@ describe('registration form', () => {
     type(allTexts);
     await chooseCourse('PRC All 5 Courses');
     fireEvent.press(screen.getByText('PROCEED'));
-    await screen.findByText('pushed home');
+    // The form waits for the stored record to replace it; it opens no home screen of its own.
+    await waitFor(() => expect(b.documents.peek(coursesPath)).not.toBeNull());
+    await act(async () => {});
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(screen.queryByText('pushed home')).toBeNull();
 
     expect(b.documents.peek(recordPath)).toEqual({
       Name: 'Bilal Khan', Id: '20417', Phone: '0300 1234567', Email: 'bilal@mail.example', Course: 'PRC All 5 Courses',

@@ -16,7 +16,7 @@ jest.mock('../../platform/network', () => ({ getConnection: jest.fn(), watchConn
 jest.mock('../../platform/notifications', () => ({ notificationsAllowed: jest.fn(), requestNotificationPermission: jest.fn(async () => true) }));
 jest.mock('../../platform/ads', () => ({ initAds: jest.fn(async () => {}) }));
 jest.mock('../../platform/links', () => ({ canOpen: jest.fn(async () => true), openUrl: jest.fn(async () => {}) }));
-jest.mock('../../platform/log', () => ({ debugLog: jest.fn() }));
+jest.mock('../../platform/log', () => ({ ...jest.requireActual('../../platform/log'), debugLog: jest.fn() }));
 jest.mock('../../platform/speech', () => {
   const engine = {
     onStart: null, onComplete: null, onCancel: null, onError: null,
@@ -124,7 +124,7 @@ describe('home start', () => {
     fireEvent.press(screen.getByText('OK'));
     await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(screen.queryByText('What do you think about Our App?', { includeHiddenElements: true })).toBeNull();
-    expect(debugLog).toHaveBeenCalledWith(`Thanks for the ${stars} star(s) !`);
+    expect(debugLog).toHaveBeenCalledWith('home start', `Thanks for the ${stars} star(s) !`);
     expect(openUrl).toHaveBeenCalledWith(url);
     expect(await AsyncStorage.getItem('rateMyApp_pro_doNotOpenAgain')).toBe('true');
   });

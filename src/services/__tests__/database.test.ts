@@ -25,6 +25,8 @@ describe('conversion', () => {
     };
     expect(_studentListFromSnapshot(one({ Gmail: 'g@x' }))).toEqual(expected);
     expect(_studentListFromSnapshot(one({ Gmail: 'g@x', Email: null, Pic: null, IsChatAllowed: null }))).toEqual(expected);
+    // An account without a photo was registered with "": it shows the default avatar too.
+    expect(_studentListFromSnapshot(one({ Gmail: 'g@x', Pic: '' }))).toEqual(expected);
     expect(_studentsForAdminListFromSnapshot(many({ Gmail: 'g@x' }))).toEqual([expected]);
     expect(_studentListFromSnapshot(one({ IsChatAllowed: false, Pic: 'p' }))).toMatchObject({ isChatAllowed: false, pic: 'p' });
   });

@@ -7,8 +7,15 @@ describe('path and order rules', () => {
     [['a'], 'document', false],
     [['a', ''], 'document', false],
     [['a', 'x/y'], 'document', false],
-  ] as const)('%j as %s ok=%s', (p, kind, ok) => {
-    const run = () => checkPath(p, kind);
+    [['a', 5], 'document', false],
+    [['a', 'é'.repeat(750)], 'document', true],
+    [['a', 'é'.repeat(751)], 'document', false],
+    [['a', '😀'.repeat(375)], 'document', true],
+    [['a', '😀'.repeat(376)], 'document', false],
+    [Array(100).fill('a'), 'document', true],
+    [Array(101).fill('a'), 'collection', false],
+  ] as const)('path %# as %s: ok=%s', (p, kind, ok) => {
+    const run = () => checkPath(p as unknown as string[], kind);
     if (ok) expect(run).not.toThrow();
     else expect(run).toThrow();
   });

@@ -1,0 +1,21 @@
+// Lint: Expo's flat config, plus import cycles and hook dependencies as errors.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', 'coverage/*'],
+  },
+  {
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Jest's globals in tests and their helpers.
+    files: ['**/__tests__/**', 'src/testing/**', 'jest.setup.js', 'e2e/**'],
+    languageOptions: { globals: { jest: 'readonly', describe: 'readonly', test: 'readonly', it: 'readonly', expect: 'readonly', beforeEach: 'readonly', afterEach: 'readonly', beforeAll: 'readonly', afterAll: 'readonly' } },
+  },
+]);

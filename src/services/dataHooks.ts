@@ -1,0 +1,76 @@
+// The one way screens subscribe: hooks over DatabaseService that tell "not answered yet" (undefined)
+// from "confirmed absent" (null). A value that cannot be read is logged and the last one stays.
+
+import { useEffect, useState } from 'react';
+import { PathError } from '../platform/backend/types';
+import { debugLog } from '../platform/log';
+import { DatabaseService, MissingDocumentError } from './database';
+import type { Course, EPayPayments, EPayPost, Flyer, QuizProfileData, QuizTitle, Status, Student } from './database';
+import type { Stream } from './stream';
+
+/** undefined: the store has not answered yet; null: it has confirmed there is no document. */
+export type Known<T> = T | null | undefined;
+
+/**
+ * The latest value of a stream. `make` runs again only when `deps` change (and the value goes back to
+ * undefined); a null stream means there is nothing to watch, which is known at once: null.
+ */
+export function useKnown<T>(make: () => Stream<T> | null, deps: readonly unknown[]): Known<T> {
+  // Making a stream opens nothing (only listening does), so a new one is made during the draw
+  // whenever the deps change.
+  const [made, setMade] = useState(() => ({ deps, source: make() }));
+  let source = made.source;
+  if (!sameDeps(made.deps, deps)) {
+    source = make();
+    setMade({ deps, source });
+  }
+  const [state, setState] = useState<{ v: Known<T>; from: Stream<T> | null }>({ v: undefined, from: null });
+  useEffect(() => {
+    if (!source) return undefined;
+    const set = (v: Known<T>) => setState({ v, from: source });
+    return source.listen(set, (e) => {
+      // No document, or no usable key to address one: absence is confirmed.
+      if (e instanceof MissingDocumentError || e instanceof PathError) set(null);
+      else debugLog('data', e.message);
+    });
+  }, [source]);
+  if (!source) return null;
+  // Until the new stream answers, a value of the one before is not this one's.
+  return state.from === source ? state.v : undefined;
+}
+
+
+const sameDeps = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+
+/** The account's own record ("Student Data"/e-mail). */
+export const useStudentRecord = (gmail: string | null | undefined): Known<Student> =>
+  useKnown(() => new DatabaseService({ gmail }).studentData, [gmail]);
+
+export const useFlyer = (): Known<Flyer> => useKnown(() => new DatabaseService().flyerData, []);
+
+/** The "Stop eMark" switch. */
+export const useStopEMark = (): Known<Status> => useKnown(() => new DatabaseService().eMarkStatusData, []);
+
+/** "Setting"/"Courses Opened": courses open to every student. */
+export const useCoursesOpened = (): Known<Course> => useKnown(() => new DatabaseService().coursePaid, []);
+
+/** One student's "Allowed Courses". */
+export const useAllowedCourses = (gmail: string | null | undefined): Known<Course> =>
+  useKnown(() => new DatabaseService({ gmail }).allowedCourses, [gmail]);
+
+/** Every registered account's record (staff lists). */
+export const useStudents = (): Known<Student[]> => useKnown(() => new DatabaseService().studentDataForAdmin, []);
+
+/** The quiz titles of one course. */
+export const useQuizTitles = (course: string | null | undefined): Known<QuizTitle[]> =>
+  useKnown(() => new DatabaseService({ course }).quizTitle, [course]);
+
+/** One account's finished attempts. */
+export const useQuizProfile = (gmail: string | null | undefined): Known<QuizProfileData[]> =>
+  useKnown(() => new DatabaseService({ gmail }).quizProfileData, [gmail]);
+
+/** Every fee post ("ePay Post"). */
+export const useFeePosts = (): Known<EPayPost[]> => useKnown(() => new DatabaseService().ePayPostData, []);
+
+/** Every payment request ("ePay Payments"), by ascending id. */
+export const usePaymentRequests = (): Known<EPayPayments[]> => useKnown(() => new DatabaseService().ePayPaymentsData, []);

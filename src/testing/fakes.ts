@@ -1,0 +1,77 @@
+// Platform fakes for screen tests. jest.mock must stand in the test file itself, so a test names the
+// module and takes the fake from here:
+//   jest.mock('../../platform/speech', () => require('../../testing/fakes').speech);
+
+import type { Connection } from '../platform/network';
+import { createEngine, type SpeechEngine, type UtteranceEvents } from '../platform/speechEngine';
+
+/** Every utterance screens started, in order; a test ends one with `events.done()` (or cancelled/failed). */
+export const utterances: { text: string; readonly ended: boolean; events: UtteranceEvents }[] = [];
+export const spoken = (): string[] => utterances.map((u) => u.text);
+
+/** The real engine over a driver that only records, so start/done/cancel order is the app's own. */
+export const speech = {
+  createSpeech: (): SpeechEngine =>
+    createEngine({
+      rate: (r) => r,
+      utter(text, _rate, events) {
+        let ended = false;
+        const once = (fn: () => void) => () => {
+          if (ended) return;
+          ended = true;
+          fn();
+        };
+        utterances.push({
+          text,
+          get ended() {
+            return ended;
+          },
+          events: { start: events.start, done: once(events.done), cancelled: once(events.cancelled), failed: (m) => once(() => events.failed(m))() },
+        });
+        events.start();
+        return true;
+      },
+      // Stopping cancels whatever is still being spoken.
+      stop: async () => utterances.forEach((u) => u.events.cancelled()),
+      defaultEngine: async () => null,
+    }),
+};
+
+export const notifications = {
+  notificationsAllowed: jest.fn(async () => true),
+  requestNotificationPermission: jest.fn(async () => true),
+  postNotification: jest.fn(async () => undefined),
+  registerChannel: jest.fn(async () => undefined),
+};
+
+export const network = {
+  getConnection: jest.fn(async (): Promise<Connection> => 'wifi'),
+  watchConnection: jest.fn(() => () => {}),
+};
+
+export const ads = {
+  initAds: jest.fn(async () => {}),
+  showInterstitial: jest.fn(),
+  AdBanner: () => null,
+};
+
+export const links = {
+  isAllowedUrl: () => true,
+  canOpen: jest.fn(async () => true),
+  openUrl: jest.fn(async () => {}),
+};
+
+/** Downloads resolve to the address itself. */
+export const fileCache = {
+  cachedUri: jest.fn(async (url: string) => url),
+};
+
+export const asyncStorage = () => require('@react-native-async-storage/async-storage/jest/async-storage-mock');
+
+/** Clears what the fakes recorded; call in beforeEach. */
+export function resetFakes(): void {
+  utterances.length = 0;
+  for (const m of [notifications, network, ads, links, fileCache]) {
+    for (const f of Object.values(m)) if (jest.isMockFunction(f)) f.mockClear();
+  }
+}
