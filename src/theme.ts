@@ -8,5 +8,6 @@ export const blue = '#1976D2';
 
 export const theme = {
   ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: teal, secondary: teal },
+  // The phone's dialog barrier: dark enough that a dialog opened above another is read on its own.
+  colors: { ...MD3LightTheme.colors, primary: teal, secondary: teal, backdrop: 'rgba(0, 0, 0, 0.54)' },
 };

@@ -3,7 +3,8 @@
 
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import { Avatar, Button, Dialog, HelperText, List, Portal, TextInput } from 'react-native-paper';
+import { Avatar, Button, HelperText, List, TextInput } from 'react-native-paper';
+import { Dialog } from '../dialog';
 import { getBackend } from '../platform/backend';
 import { useDialogBackKey } from '../platform/backKey';
 import type { AccountChooser as ChooserFn, KnownAccount } from '../platform/backend/local';
@@ -57,7 +58,6 @@ export function AccountChooserDialog({ visible, accounts, onDone }: Props) {
   };
 
   return (
-    <Portal>
       <Dialog visible={visible} onDismiss={() => onDone(null)} testID="account-chooser">
         <Dialog.Title>{other ? 'Use another account' : 'Choose an account'}</Dialog.Title>
         {other ? (
@@ -108,7 +108,6 @@ export function AccountChooserDialog({ visible, accounts, onDone }: Props) {
           {other ? <Button onPress={submit}>Sign in</Button> : <Button onPress={() => onDone(null)}>Cancel</Button>}
         </Dialog.Actions>
       </Dialog>
-    </Portal>
   );
 }
 
