@@ -4,8 +4,9 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLatest } from '../hooks/useLatest';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, HelperText, Icon, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
 import { Dialog } from '../dialog';
+import { placeholderPicture } from '../picture';
 import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../routeTypes';
 import { getBackend } from '../platform/backend';
@@ -329,7 +330,7 @@ function FlyerPicture({ address }: { address: string | null }) {
   if (failed) {
     return (
       <View style={styles.pictureState} testID="flyer-picture-error">
-        <Icon source="alert-circle-outline" size={48} color="white" />
+        <Image source={placeholderPicture} style={styles.pictureState} resizeMode="contain" accessibilityLabel="Flyer" />
       </View>
     );
   }
