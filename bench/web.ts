@@ -19,7 +19,7 @@ const LOADS = 5;
 const SPLASH_MS = 1000;
 const root = path.join(__dirname, '..');
 const viewport = { width: 412, height: 915 };
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the build's helper is CommonJS without types
 const { precompress } = require('../scripts/precompress.cjs') as { precompress(dir: string): unknown };
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the build's helper is CommonJS without types
 const { iconLiterals, collectIcons } = require('../icons.cjs') as {
   iconLiterals(file: string, text: string): { name: string; line: number }[];
   collectIcons(root: string, glyphs: Record<string, number>): { used: Map<string, number>; unknown: string[] };
