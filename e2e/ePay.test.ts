@@ -170,10 +170,18 @@ describeBrowser('ePay', () => {
     await office.getByRole('button', { name: 'PRC-2', exact: true }).click();
     await office.getByTestId('post-fee').fill('5000');
     await office.getByTestId('post-note').fill('Pay before the first class');
+    // A day of this month other than today (picking the same day again changes nothing).
+    const now = new Date();
+    const day = now.getDate() === 20 ? 21 : 20;
+    await office.getByLabel('Pick the date').click();
+    await office.getByText(String(day), { exact: true }).first().click();
+    await office.getByText('Save', { exact: true }).click();
+    const till = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${day}`;
+    expect(await office.getByTestId('post-date').inputValue()).toBe(till);
     await office.getByText('POST', { exact: true }).click();
     await office.getByTestId('real-home').waitFor();
     expect(await until(() => readDoc(['ePay Post', 'PRC-2']), (d) => d !== null)).toEqual({
-      Course: 'PRC-2', Fee: '5000', Date: null, Note: 'Pay before the first class', Teacher: 'Sir Tobren',
+      Course: 'PRC-2', Fee: '5000', Date: till, Note: 'Pay before the first class', Teacher: 'Sir Tobren',
     });
 
     // The student picks a method, attaches the slip and submits.

@@ -3,10 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { CourseTable } from '../src/services/courseTable';
-import { App, describeBrowser, startApp } from './harness';
+import { App, describeBrowser, registerAccount, startApp } from './harness';
 
-const allClosed = Object.fromEntries(CourseTable.map((c) => [c.flagKey, false]));
 const before = 'data:text/html,<title>before</title><p>the page before</p>';
 
 describeBrowser('first minutes', () => {
@@ -18,20 +16,12 @@ describeBrowser('first minutes', () => {
     await app?.close();
   });
 
-  async function registered(who: { email: string; name: string }) {
-    await app.server.documents.setDoc(['Student Data', who.email], {
-      Name: who.name, Id: '100', Phone: '0300', Email: who.email, Course: 'ACCA', Gmail: who.email, Pic: '',
-      IsFeedback: false, Feedback: '', Paid: false, Online: true, IsChatAllowed: true, IsEMarkAllowed: false,
-    });
-    await app.server.documents.setDoc(['Student Data', who.email, who.email, 'Allowed Courses'], allClosed);
-  }
-
   /**
    * A signed-in tab on the home screen, then reloaded: opened from the page `from`, or with 'new tab' as
    * the first page of a tab of its own; the notification question stays away unless asked for.
    */
   async function home(who: { email: string; name: string }, from?: string | 'new tab', askNotifications = false): Promise<Page> {
-    await registered(who);
+    await registerAccount(app, who);
     const token = await app.token(who.email, who.name);
     const context = await app.browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
     if (!askNotifications) await context.grantPermissions(['notifications'], { origin: app.url });

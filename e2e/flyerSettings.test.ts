@@ -6,28 +6,17 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
 import type { DocData } from '../src/platform/backend/types';
-import { App, describeBrowser, startApp } from './harness';
+import { allClosed, App, describeBrowser, registerAccount, startApp } from './harness';
 
 const staff = { email: accounts.staffEmployee, name: 'Zenvale Staff' };
 const student = { email: 'student.one@mail.example', name: 'Student One' };
-const FLAGS = ['FE', 'BC', 'QM', 'IIT', 'BMBS', 'MFA', 'BMS', 'PRC-2', 'PE', 'IA', 'IB', 'FA1', 'MA1', 'FA2', 'MA2', 'FFA', 'FMA', 'FAB', 'CSS'];
-const allClosed = Object.fromEntries(FLAGS.map((k) => [k, false]));
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describeBrowser('flyer, carousel and settings', () => {
   let app: App;
 
-  const readDoc = (path: string[]) =>
-    new Promise<DocData | null>((resolve, reject) => {
-      let done = false;
-      const stop = app.server.documents.watchDoc(path, (d) => {
-        if (done) return;
-        done = true;
-        resolve(d);
-        setTimeout(() => stop(), 0);
-      }, reject);
-    });
+  const readDoc = (path: string[]) => app.readDoc(path);
 
   /** Waits until the stored document equals `expected`. */
   async function stored(path: string[], expected: DocData, ms = 15000) {
@@ -41,23 +30,8 @@ describeBrowser('flyer, carousel and settings', () => {
     expect(last).toEqual(expected);
   }
 
-  async function register(who: { email: string; name: string }) {
-    const docs = app.server.documents;
-    await docs.setDoc(['Student Data', who.email], {
-      Name: who.name, Id: '100', Phone: '0300', Email: who.email, Course: 'ACCA', Gmail: who.email, Pic: '',
-      IsFeedback: false, Feedback: '', Paid: false, Online: false, IsChatAllowed: true, IsEMarkAllowed: false,
-    });
-    await docs.setDoc(['Student Data', who.email, who.email, 'Allowed Courses'], allClosed);
-  }
-
-  /** A signed-in home screen, without the notification question in the way. */
-  async function home(who: { email: string; name: string }): Promise<Page> {
-    const page = await app.open(who);
-    await page.context().grantPermissions(['notifications'], { origin: app.url });
-    await page.reload();
-    await page.getByTestId('real-home').waitFor({ timeout: 30000 });
-    return page;
-  }
+  const register = (who: { email: string; name: string }) => registerAccount(app, who, { Online: false });
+  const home = (who: { email: string; name: string }) => app.home(who);
 
   beforeAll(async () => {
     app = await startApp();
@@ -112,8 +86,8 @@ describeBrowser('flyer, carousel and settings', () => {
     const openCourse = async (page: Page, title: string) => {
       await page.getByTestId('view-course').click();
       await page.getByTestId('view-course').waitFor({ state: 'hidden' });
-      // The carousel is hidden now, so a visible title is the course page's.
-      await page.locator(`text="${title}" >> visible=true`).first().waitFor();
+      // The course page carries its course's name.
+      await page.getByTestId('course-page').and(page.getByLabel(title, { exact: true })).waitFor();
     };
 
     await openCourse(await home(student), 'FUNCTIONAL ENGLISH');

@@ -5,6 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
+import type { DocData } from '../src/platform/backend/types';
+import { CourseTable } from '../src/services/courseTable';
 import { createServer } from '../server/app';
 import { seedDemoFiles } from '../server/demo';
 import { seed } from '../server/seed';
@@ -13,8 +15,18 @@ import { chromiumArgs, findChromium } from './chromium';
 const chromiumPath = findChromium();
 if (!chromiumPath && process.env.CI) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 
-/** `describe` that runs only where Chromium is present (CI always has it, see above). */
-export const describeBrowser: jest.Describe = chromiumPath ? describe : describe.skip;
+/** `describe` that runs only where Chromium is present (CI always has it, see above). Outside Jest (the benches) there is none. */
+export const describeBrowser: jest.Describe = typeof describe === 'undefined' ? (undefined as never) : chromiumPath ? describe : describe.skip;
+
+export const chromiumFound = chromiumPath !== null;
+
+export interface Account {
+  email: string;
+  name: string;
+}
+
+/** Every course flag off, as a `Course` document. */
+export const allClosed: DocData = Object.fromEntries(CourseTable.map((c) => [c.flagKey, false]));
 
 export interface App {
   url: string;
@@ -24,6 +36,10 @@ export interface App {
   open(as?: { email: string; name: string }): Promise<Page>;
   /** Server-side session token for direct calls. */
   token(email: string, name: string): Promise<string>;
+  /** One read of a stored document. */
+  readDoc(path: string[]): Promise<DocData | null>;
+  /** Signed in on the home screen, the notification question out of the way; `prepare` runs before the app loads. */
+  home(who: Account, prepare?: (page: Page) => Promise<unknown>): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -60,11 +76,30 @@ export async function startApp(): Promise<App> {
     if (!res.ok) throw new Error(`sign-in failed: ${res.status}`);
     return ((await res.json()) as { token: string }).token;
   };
-  return {
+  const readDoc = (path: string[]) =>
+    new Promise<DocData | null>((resolve, reject) => {
+      let done = false;
+      const stop = server.documents.watchDoc(path, (d) => {
+        if (done) return;
+        done = true;
+        resolve(d);
+        setTimeout(() => stop(), 0);
+      }, reject);
+    });
+  const app: App = {
     url: server.url,
     server,
     browser,
     token,
+    readDoc,
+    async home(who, prepare) {
+      const page = await app.open(who);
+      await page.context().grantPermissions(['notifications'], { origin: server.url });
+      await prepare?.(page);
+      await page.reload();
+      await page.getByTestId('real-home').waitFor({ timeout: 30000 });
+      return page;
+    },
     async open(as) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
       contexts.push(context);
@@ -82,4 +117,14 @@ export async function startApp(): Promise<App> {
       await server.stop();
     },
   };
+  return app;
+}
+
+/** A registered account as the form leaves it (record and closed courses), with any keys changed. */
+export async function registerAccount(app: App, who: { email: string; name: string }, record: Record<string, unknown> = {}): Promise<void> {
+  await app.server.documents.setDoc(['Student Data', who.email], {
+    Name: who.name, Id: '100', Phone: '0300', Email: who.email, Course: 'ACCA', Gmail: who.email, Pic: '',
+    IsFeedback: false, Feedback: '', Paid: false, Online: true, IsChatAllowed: true, IsEMarkAllowed: false, ...record,
+  });
+  await app.server.documents.setDoc(['Student Data', who.email, who.email, 'Allowed Courses'], allClosed);
 }

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
 import type { DocData } from '../src/platform/backend/types';
 import { CourseTable } from '../src/services/courseTable';
-import { App, describeBrowser, startApp } from './harness';
+import { App, describeBrowser, registerAccount, startApp } from './harness';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const allClosed = Object.fromEntries(CourseTable.map((c) => [c.flagKey, false]));
@@ -40,13 +40,7 @@ describeBrowser('home hub', () => {
     return last;
   }
 
-  async function registered(who: { email: string; name: string }) {
-    await app.server.documents.setDoc(['Student Data', who.email], {
-      Name: who.name, Id: '100', Phone: '0300', Email: who.email, Course: 'ACCA', Gmail: who.email, Pic: '',
-      IsFeedback: false, Feedback: '', Paid: false, Online: true, IsChatAllowed: true, IsEMarkAllowed: false,
-    });
-    await app.server.documents.setDoc(['Student Data', who.email, who.email, 'Allowed Courses'], allClosed);
-  }
+  const registered = (who: { email: string; name: string }) => registerAccount(app, who);
 
   /** Signed in, with the notification permission granted so its question stays away. */
   async function signedIn(who: { email: string; name: string }): Promise<Page> {
@@ -116,7 +110,7 @@ describeBrowser('home hub', () => {
 
     await field.fill(settings.staffPin);
     await page.getByText('SUBMIT').click();
-    await page.getByText('The student list is on its way.').waitFor({ timeout: 10000 });
+    await page.getByTestId('user-data').waitFor({ timeout: 10000 });
   });
 
   test('"Logout" returns to the sign-in screen and stores "Online" false', async () => {

@@ -12,6 +12,7 @@ label zv.jpg 480 160 white "$navy" "ZENVALE" 64
 label noInternet.png 240 180 white '#b71c1c' "No Internet" 30
 label camera.png 96 96 "$teal" white "Camera" 18
 label upload2.png 96 96 "$navy" white "Gallery" 18
+label report.png 96 96 "$navy" white "Report" 20
 label robo.png 200 200 '#eceff1' "$navy" "Relax" 36
 label nelda.jpg 160 160 '#ad1457' white "NC" 60
 label tobren.jpg 160 160 '#283593' white "TQ" 60
@@ -32,6 +33,7 @@ for i in 0 1 2 3 4 5 6 7; do
   frames+=("/tmp/zv_frame_$i.gif")
 done
 convert -delay 10 -loop 0 "${frames[@]}" -layers Optimize zenvale.gif
+cp zenvale.gif load.gif
 frames=()
 for i in 0 1 2 3; do
   convert -size 160x160 xc:white -fill '#ffc107' -draw "circle 80,70 80,$(( 20 + i * 4 ))" \
@@ -39,6 +41,17 @@ for i in 0 1 2 3; do
   frames+=("/tmp/zv_award_$i.gif")
 done
 convert -delay 25 -loop 0 "${frames[@]}" -layers Optimize award.gif
+# Quiz start: a play button that pulses; a locked quiz: a gold padlock.
+frames=()
+for r in 44 48 52 48; do
+  convert -size 160x160 xc:white -fill "$teal" -draw "circle 80,80 80,$(( 80 - r ))" \
+    -fill white -draw "polygon 66,58 66,102 104,80" "/tmp/zv_start_$r.gif"
+  frames+=("/tmp/zv_start_$r.gif")
+done
+convert -delay 20 -loop 0 "${frames[@]}" -layers Optimize start.gif
+convert -size 96x96 xc:none -fill none -stroke '#b8860b' -strokewidth 8 -draw "arc 28,14 68,62 180,360" \
+  -stroke none -fill '#ffc107' -draw "roundrectangle 20,40 76,86 8,8" -fill '#6d4c41' -draw "circle 48,60 48,66" \
+  -draw "rectangle 46,62 50,76" -strip premium.png
 # Course cards.
 colors=('#00695c' '#1565c0' '#6a1b9a' '#c62828' '#ef6c00' '#2e7d32' '#37474f' '#ad1457' '#4527a0' '#00838f' '#558b2f' '#d84315' '#283593' '#5d4037' '#0277bd' '#9e9d24' '#4e342e' '#00897b' '#7b1fa2')
 cards=(PRC1:'FUNCTIONAL\nENGLISH' PRC2:'PRC-2' economics:'PRINCIPLES OF\nECONOMICS' PRC4:'INTRODUCTION TO\nACCOUNTING' PRC5:'INTRODUCTION TO\nBUSINESS' BMS:'CFAP-3\nBMS' MFA:'CAF-6\nMFA' CSS:'CSS\nENGLISH' FA1:'ACCA\nFA1' MA1:'ACCA\nMA1' FA2:'ACCA\nFA2' MA2:'ACCA\nMA2' FFA:'ACCA\nFFA' FMA:'ACCA\nFMA' FAB:'ACCA\nFAB' BC:'BUSINESS\nCOMMUNICATION' QM:'QUANTITATIVE\nMETHODS' IIT:'INTRODUCTION\nTO IT' BMBS:'CAF-4\nBMBS')
@@ -52,6 +65,39 @@ done
 # Notification icon and app icon.
 label ad.png 96 96 "$teal" white "ZV" 40
 label icon.png 256 256 "$teal" white "ZV" 110
+# Quiz page: background, the back-key dialog's picture, the "Ask ZV" mark, the help arrow, the picture wait.
+convert -size 360x640 'gradient:#0d2b4e-#00695c' -blur 0x2 -strip -quality 60 bg5.jpg
+label crash.png 200 200 white '#b71c1c' "Oops" 48
+label zv5.png 48 48 "$teal" white "ZV" 20
+frames=()
+for i in 0 1 2 3; do
+  y=$(( 12 - i * 3 ))
+  convert -size 40x40 xc:none -fill '#ffc107' -draw "polygon 20,$y 6,$(( y + 14 )) 34,$(( y + 14 ))" \
+    -draw "rectangle 15,$(( y + 14 )) 25,$(( y + 26 ))" "/tmp/zv_arrow_$i.gif"
+  frames+=("/tmp/zv_arrow_$i.gif")
+done
+convert -delay 15 -loop 0 -dispose background "${frames[@]}" upArrow.gif
+frames=()
+for i in 0 1 2 3 4 5 6 7; do
+  a=$(python3 -c "import math;print(round(60+40*math.cos($i*math.pi/4)),round(60+40*math.sin($i*math.pi/4)))")
+  set -- $a
+  convert -size 120x120 xc:'#eceff1' -fill none -stroke '#cfd8dc' -strokewidth 8 -draw "circle 60,60 60,20" \
+    -fill '#607d8b' -stroke none -draw "circle $1,$2 $1,$(( $2 + 9 ))" "/tmp/zv_load2_$i.gif"
+  frames+=("/tmp/zv_load2_$i.gif")
+done
+convert -delay 10 -loop 0 "${frames[@]}" -layers Optimize load2.gif
+# Assignments: the file, the checked mark, the warning picture and the waiting robot.
+label file.png 96 96 '#eceff1' '#c62828' "PDF" 32
+convert -size 96x96 xc:white -fill none -stroke '#2e7d32' -strokewidth 10 -draw "polyline 20,50 40,70 78,28" -strip -quality 70 checked.jpg
+label check2.png 96 96 '#fff3e0' '#e65100' "!" 64
+frames=()
+for i in 0 1 2 3; do
+  convert -size 200x200 xc:'#eceff1' -fill "$navy" -draw "roundrectangle 60,50 140,130 12,12" \
+    -fill white -draw "circle 85,85 85,$(( 77 + i ))" -draw "circle 115,85 115,$(( 77 + i ))" \
+    -fill "$teal" -draw "rectangle 80,140 120,$(( 170 + i * 3 ))" "/tmp/zv_robo_$i.gif"
+  frames+=("/tmp/zv_robo_$i.gif")
+done
+convert -delay 30 -loop 0 "${frames[@]}" -layers Optimize robo.gif
 label favicon.png 48 48 "$teal" white "ZV" 22
 # The placeholder for a network picture that cannot be loaded: a framed landscape.
 convert -size 160x120 xc:'#eceff1' -fill '#b0bec5' -draw "polygon 20,100 62,48 92,84 110,64 140,100" \

@@ -76,12 +76,13 @@ export function createServer(opts: ServerOptions): Server {
 
   const db = openDatabase(opts.dataDir);
   const engine = new DocEngine(db, { ownerOf });
+  const read = (p: readonly string[]) => engine.get(p)?.data ?? null;
   const documents = createDocumentStore(engine, limits.maxDocumentBytes);
   const sessions = new Sessions(db, settings.defaultAvatarUrl);
   const grants = new CountGrants(db);
   const hub = new Hub(engine, {
     ...limits,
-    rules: { staff, staffEmails, openCollections: new Set(opts.openCollections ?? []), unrestricted, read: (p) => engine.get(p)?.data ?? null, countGiven: (e) => grants.given(e) },
+    rules: { staff, staffEmails, openCollections: new Set(opts.openCollections ?? []), unrestricted, read, countGiven: (e) => grants.given(e) },
     quota: { maxDocsPerCollection: opts.maxDocsPerCollection ?? 20_000, maxAccountBytes: opts.maxAccountBytes ?? 50 * 1024 * 1024 },
     grants,
   });
@@ -108,7 +109,7 @@ export function createServer(opts: ServerOptions): Server {
   authRoutes(app, sessions);
   const avatar = fs.readFileSync(path.join(__dirname, 'avatar.png'));
   app.get(routes.avatar, (_req, reply) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(avatar));
-  const files = fileRoutes(app, { db, dataDir: opts.dataDir, sessions, staff, maxUploadBytes: limits.maxUploadBytes });
+  const files = fileRoutes(app, { db, dataDir: opts.dataDir, sessions, staff, maxUploadBytes: limits.maxUploadBytes, read });
 
   const webDir = path.resolve(opts.webDir ?? 'dist');
   const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));

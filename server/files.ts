@@ -6,11 +6,22 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { routes } from '../src/platform/backend/protocol';
 import { requireUser, sendError, type Sessions } from './auth';
-import { fileAccess, type StaffLists } from './rules';
+import { fileAccess, type RulesContext, type StaffLists } from './rules';
 import type { Db } from './store';
 
 /** Types served as themselves; anything else is sent as a download so it cannot run in the app's origin. */
 const INLINE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'application/pdf']);
+/** Types that cannot run in a page: sent as downloads under their own type. */
+const DOWNLOAD_TYPES = new Set(['application/msword']);
+
+/** Prefixes with a smaller size limit than the server-wide one (submitted assignments: 3 MiB). */
+const PREFIX_LIMITS: readonly [string, number][] = [['pdfs/', 3 * 1024 * 1024]];
+
+/** The largest body an upload to this object may have. */
+export function uploadLimit(name: string, serverLimit: number): number {
+  const own = PREFIX_LIMITS.find(([p]) => name.startsWith(p));
+  return own ? Math.min(own[1], serverLimit) : serverLimit;
+}
 
 export const MAX_OBJECT_NAME = 512;
 
@@ -43,7 +54,10 @@ interface FileRow {
   token: string;
 }
 
-export function fileRoutes(app: FastifyInstance, opts: { db: Db; dataDir: string; sessions: Sessions; staff: StaffLists; maxUploadBytes: number }): { put(name: string, body: Buffer, contentType: string): void } {
+export function fileRoutes(
+  app: FastifyInstance,
+  opts: { db: Db; dataDir: string; sessions: Sessions; staff: StaffLists; maxUploadBytes: number; read?: RulesContext['read'] },
+): { put(name: string, body: Buffer, contentType: string): void } {
   const { db, sessions } = opts;
   const dir = path.join(opts.dataDir, 'files');
   fs.mkdirSync(dir, { recursive: true });
@@ -106,14 +120,21 @@ export function fileRoutes(app: FastifyInstance, opts: { db: Db; dataDir: string
     });
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: opts.maxUploadBytes }, (_req, body, done) => done(null, body));
+    const tooLarge = (reply: FastifyReply, name: string, limit: number) =>
+      sendError(reply, 413, 'too-large', `file larger than ${limit} bytes: ${name}`);
     // Refuse before reading the body, then check again once it has arrived.
     const early = async (req: FastifyRequest, reply: FastifyReply) => {
-      if (!admit(req, reply, 'write')) return reply;
+      const ok = admit(req, reply, 'write');
+      if (!ok) return reply;
+      const limit = uploadLimit(ok.name, opts.maxUploadBytes);
+      if (Number(req.headers['content-length'] ?? 0) > limit) return tooLarge(reply, ok.name, limit);
     };
     scope.put(routes.files, { bodyLimit: opts.maxUploadBytes, onRequest: early }, async (req, reply) => {
       const ok = admit(req, reply, 'write');
       if (!ok) return reply;
       const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+      const limit = uploadLimit(ok.name, opts.maxUploadBytes);
+      if (body.length > limit) return tooLarge(reply, ok.name, limit);
       put(ok.name, body, types.get(req) ?? 'application/octet-stream');
       return reply.code(204).send();
     });
@@ -139,8 +160,9 @@ export function fileRoutes(app: FastifyInstance, opts: { db: Db; dataDir: string
     const { token } = req.params as { token: string };
     const row = /^[0-9a-f]{64}$/.test(token) ? q.byToken.get(token) : undefined;
     if (!row) return sendError(reply, 404, 'not-found', 'no such file');
-    const inline = INLINE_TYPES.has(row.contentType.split(';')[0].trim().toLowerCase());
-    reply.header('content-type', inline ? row.contentType : 'application/octet-stream');
+    const type = row.contentType.split(';')[0].trim().toLowerCase();
+    const inline = INLINE_TYPES.has(type);
+    reply.header('content-type', inline || DOWNLOAD_TYPES.has(type) ? row.contentType : 'application/octet-stream');
     reply.header('x-content-type-options', 'nosniff');
     reply.header('content-disposition', inline ? 'inline' : 'attachment');
     reply.header('content-length', row.size);

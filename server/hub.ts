@@ -6,6 +6,7 @@ import type { RawData, WebSocket } from 'ws';
 import { checkPath, PathError, type DocData, type Order } from '../src/platform/backend/types';
 import { WS_UNAUTHENTICATED, type ServerMessage } from '../src/platform/backend/protocol';
 import { docAccess, isCounterStep, ownerOf, type Caller, type DocOperation, type RulesContext } from './rules';
+import { storedKindProblem } from './kinds';
 import { BadRequest, checkData, type CountGrants, type DocEngine } from './store';
 
 interface Client {
@@ -198,6 +199,7 @@ export class Hub {
         const next = msg.merge && cur ? { ...cur, ...(msg.data as DocData) } : (msg.data as DocData);
         const body = checkData(next, this.opts.maxDocumentBytes);
         this.allow(client, 'write', path, next, cur);
+        this.readable(client, path, msg.data as DocData);
         this.withinQuota(client, path, raw?.body ?? null, body);
         this.engine.set(path, body);
         return this.reply(client, { op: 'ack', id });
@@ -211,6 +213,7 @@ export class Hub {
           return this.reply(client, { op: 'ack', id, created: false });
         }
         this.allow(client, 'write', path, msg.data as DocData, null);
+        this.readable(client, path, msg.data as DocData);
         this.withinQuota(client, path, null, body);
         return this.reply(client, { op: 'ack', id, created: this.engine.create(path, body) });
       }
@@ -225,6 +228,7 @@ export class Hub {
         // A stale version is a conflict for the caller to retry, before the rules judge a stale change.
         if ((cur?.version ?? 0) !== version) return this.reply(client, { op: 'error', id, code: 'conflict', message: `version changed: ${path.join('/')}` });
         this.allow(client, 'advance', path, msg.data as DocData, cur?.data ?? null);
+        this.readable(client, path, msg.data as DocData);
         this.withinQuota(client, path, raw?.body ?? null, body);
         this.engine.transaction(() => {
           if (this.engine.setIfVersion(path, body, version as number) && isCounterStep(path)) {
@@ -240,6 +244,13 @@ export class Hub {
 
   private allow(client: Client, op: DocOperation, path: string[], next: DocData | null, existing: DocData | null) {
     if (docAccess(client.caller, op, path, next, existing, this.opts.rules)) throw new Refused(denied(path));
+  }
+
+  /** A student writes only keys the app reads, each of its kind, so no list of staff meets a document it cannot read. */
+  private readable(client: Client, path: string[], data: DocData) {
+    if (client.caller.isStaff) return;
+    const problem = storedKindProblem(path, data);
+    if (problem) throw new BadRequest(`${path.join('/')}: ${problem}`);
   }
 
   /** A student's write that would grow what the account stores past its quota is refused; shrinking is always allowed. */

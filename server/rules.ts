@@ -53,9 +53,9 @@ const READERS = {
   /** The staff chat list and a student's chat. */
   chat: ['eTalk'],
   /** A student's assignments: the eMark list, the markers, the student list's "Assignment given". */
-  assignments: ['eMark', 'eMarkMarkers', 'home', 'studentList'],
+  assignments: ['eMark', 'eMarkMarkers', 'eMarkListByCourse', 'home', 'studentList'],
   /** The list of students who submitted. */
-  eMarkList: ['eMark', 'eMarkMarkers', 'home', 'studentList'],
+  eMarkList: ['eMark', 'eMarkMarkers', 'eMarkListAll', 'eMarkListByCourse', 'home', 'studentList'],
   /** A student's quiz attempts: the student list and the profile. */
   attempts: ['home', 'studentList', 'profile'],
   payments: ['payments'],
@@ -161,7 +161,7 @@ export function ownerOf(path: readonly string[]): string | null {
 const chatBlocked = (me: string, ctx: RulesContext) => ctx.read?.([STUDENTS, me])?.IsChatAllowed === false;
 
 /** A missing record counts as assignments not allowed; the stop switch stops everyone but staff. */
-const eMarkAllowed = (me: string, ctx: RulesContext) =>
+const eMarkAllowed = (me: string, ctx: Pick<RulesContext, 'read'>) =>
   ctx.read?.([STUDENTS, me])?.IsEMarkAllowed === true && ctx.read?.(['Stop eMark', 'Status'])?.Status !== true;
 
 /**
@@ -316,14 +316,18 @@ export const isCounterStep = (path: readonly string[]) => path.length === 2 && p
 
 export const FILE_PREFIXES = ['images/', 'pdf/', 'pdfs/'];
 
-export function fileAccess(email: string, op: FileOperation, name: string, exists: boolean, ctx: Pick<RulesContext, 'staff'>): Denial {
+/** `ctx.read` gates assignment files as their records are gated. */
+export function fileAccess(email: string, op: FileOperation, name: string, exists: boolean, ctx: Pick<RulesContext, 'staff' | 'read'>): Denial {
   if (!FILE_PREFIXES.some((p) => name.startsWith(p))) return 'objects live under images/, pdf/ or pdfs/';
   if (op === 'read') return ok;
   const staffOf = (lists: readonly StaffList[]) => need(lists.some((l) => ctx.staff[l].has(email)), `${listNames(lists)} only`);
   if (name === 'images/flyer.png') return staffOf(FILE_WRITERS.flyer);
   if (name.startsWith('pdf/')) return staffOf(FILE_WRITERS.questions);
   // Assignments and pictures (question pictures, payment slips): anyone adds, staff replace and delete.
-  if (op === 'write' && !exists) return ok;
+  if (op === 'write' && !exists) {
+    const anyStaff = Object.values(ctx.staff).some((l) => l.has(email));
+    return need(!name.startsWith('pdfs/') || anyStaff || eMarkAllowed(email, ctx), 'assignments are not allowed for this account');
+  }
   const why = staffOf(name.startsWith('pdfs/') ? FILE_WRITERS.assignments : FILE_WRITERS.questions);
   return why !== null && op === 'write' ? 'only staff may replace an object' : why;
 }

@@ -2,8 +2,10 @@
 // module, so a new screen never grows the first load.
 
 import React, { Suspense, type ComponentType } from 'react';
+import { View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Loader } from './loader';
+import { BANNER_HEIGHT } from './quizStartScreen/bannerSize';
 import type { RootStackParamList } from './routeTypes';
 import { Loading, Wrapper } from './screen/wrapper';
 import { RealHome1 } from './screen/home';
@@ -28,14 +30,33 @@ const ETalkTeacher1 = lazyScreen(() => import('./screen/homeRoutes').then((m) =>
 const EPay1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.EPay1));
 const PDFTron1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.PDFTron1));
 const PDFStudent1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.PDFStudent1));
+const PDFStudentSearch = lazyScreen(() => import('./screen/pdfTron/pdfStudentSearch').then((m) => m.PDFStudentSearch));
 const UserData1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.UserData1));
 const CoursesPage1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.CoursesPage1));
 const QuizType1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.QuizType1));
 const QuizList = lazyScreen(() => import('./screen/quiqList').then((m) => m.QuizList));
 const ZoomImage = lazyScreen(() => import('./screen/zoomImage').then((m) => m.ZoomImage));
+const Handout = lazyScreen(() => import('./screen/quiqList').then((m) => m.NewPage5));
+const VideoPlayer2 = lazyScreen(() => import('./services/videoPlayer').then((m) => m.VideoPlayer2));
+const QuizInstructions = lazyScreen(() => import('./screen/quizInstructions').then((m) => m.QuizInstructions));
+const QuizStart = lazyScreen(() => import('./quizStartScreen/quizStart').then((m) => m.QuizStart));
+const QuizBanner = React.lazy(() => import('./quizStartScreen/quizBanner').then((m) => ({ default: m.QuizBanner })));
+const quizBannerBar = () => (
+  <Suspense fallback={<View style={{ height: BANNER_HEIGHT }} />}>
+    <QuizBanner />
+  </Suspense>
+);
+const QuizPage = lazyScreen(() => import('./quizStartScreen/quizPage').then((m) => m.QuizPage));
+const ResultPage = lazyScreen(() => import('./quizStartScreen/resultPagePlaceholder').then((m) => m.ResultPagePlaceholder));
+const NewPage5 = lazyScreen(() => import('./quizStartScreen/solutionPage').then((m) => m.NewPage5));
 const EPay = lazyScreen(() => import('./screen/ePay/ePay').then((m) => m.EPay));
 const AddPost1 = lazyScreen(() => import('./screen/ePay/addPost').then((m) => m.AddPost1));
 const EPayPayment = lazyScreen(() => import('./screen/ePay/ePayPayments').then((m) => m.EPayPayment));
+const AddQuiz1 = lazyScreen(() => import('./screen/addQuiz').then((m) => m.AddQuiz1));
+const AddPQuiz1 = lazyScreen(() => import('./screen/addPQuiz').then((m) => m.AddPQuiz1));
+const EditingPage = lazyScreen(() => import('./services/editingPage').then((m) => m.EditingPage));
+const UserQuizData1 = lazyScreen(() => import('./screen/userQuizData').then((m) => m.UserQuizData1));
+const StudentSearch = lazyScreen(() => import('./screen/studentSearch').then((m) => m.CustomSearchDelegate));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -51,14 +72,28 @@ export function RootStack() {
       <Stack.Screen name="EPay1" component={EPay1} />
       <Stack.Screen name="PDFTron1" component={PDFTron1} />
       <Stack.Screen name="PDFStudent1" component={PDFStudent1} />
+      <Stack.Screen name="PDFStudentSearch" component={PDFStudentSearch} />
       <Stack.Screen name="UserData1" component={UserData1} />
+      <Stack.Screen name="UserQuizData1" component={UserQuizData1} />
+      <Stack.Screen name="StudentSearch" component={StudentSearch} options={{ animation: 'fade' }} />
       <Stack.Screen name="CoursesPage1" component={CoursesPage1} />
       <Stack.Screen name="QuizType1" component={QuizType1} />
       <Stack.Screen name="QuizList" component={QuizList} options={{ animation: 'none' }} />
       <Stack.Screen name="ZoomImage" component={ZoomImage} />
+      <Stack.Screen name="Handout" component={Handout} />
+      <Stack.Screen name="VideoPlayer2" component={VideoPlayer2} />
+      <Stack.Screen name="QuizInstructions" component={QuizInstructions} options={{ animation: 'none' }} />
+      <Stack.Screen name="QuizStart" component={QuizStart} options={{ animation: 'none' }} />
+      {/* The quiz banner stays over the whole quiz, in a bar of its own above the page. */}
+      <Stack.Screen name="QuizPage" component={QuizPage} options={{ animation: 'none', headerShown: true, header: quizBannerBar }} />
+      <Stack.Screen name="ResultPage" component={ResultPage} />
+      <Stack.Screen name="NewPage5" component={NewPage5} />
       <Stack.Screen name="EPay" component={EPay} options={{ animation: 'slide_from_right' }} />
       <Stack.Screen name="AddPost1" component={AddPost1} />
       <Stack.Screen name="EPayPayment" component={EPayPayment} options={{ animation: 'slide_from_right' }} />
+      <Stack.Screen name="AddQuiz1" component={AddQuiz1} />
+      <Stack.Screen name="AddPQuiz1" component={AddPQuiz1} />
+      <Stack.Screen name="EditingPage" component={EditingPage} />
     </Stack.Navigator>
   );
 }

@@ -3,7 +3,7 @@
 
 import type { RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { Student } from './services/database/records';
+import type { EMarkStudent, QuizData, Student } from './services/database/records';
 
 export type RootStackParamList = {
   Loading: undefined;
@@ -13,21 +13,76 @@ export type RootStackParamList = {
   ETalk1: undefined;
   ETalkTeacher1: undefined;
   EPay1: undefined;
-  PDFTron1: { record: Student | null };
+  /** One account's assignments: the viewer's own record, whose list (default: the signed-in account's) and its title. */
+  PDFTron1: { record: Student | null; email?: string | null; name?: string | null };
+  /** The search over the list of submitting students as it stood when opened. */
+  PDFStudentSearch: { record: Student | null; entries: EMarkStudent[] };
   PDFStudent1: { record: Student | null };
   UserData1: { record: Student | null };
+  /** A student's profile for staff. */
+  UserQuizData1: { gmail: string; student: Student };
+  /** The student search over the list as it stood when opened. */
+  StudentSearch: { students: readonly Student[] };
   CoursesPage1: undefined;
   QuizType1: undefined;
   /** The course page; opened without a transition. */
   QuizList: { course: string };
   ZoomImage: { uri: string };
+  /** The course handout (one configured document). */
+  Handout: undefined;
+  /** The lecture recordings of a course. */
+  VideoPlayer2: { course: string };
+  /** Title, course and kind ("MCQs" or "Scenario") of the chosen quiz; opened without a transition. */
+  QuizInstructions: { title: string; course: string; kind: string };
+  /** Replaces the instructions after the countdown; `student` is the record as it stood at the tap. */
+  QuizStart: { title: string; course: string; student: Student; kind: string };
+  /** A quiz being taken: its questions as the quiz start received them, and the taker's record. */
+  QuizPage: { questions: QuizData[]; student: Student };
+  /** The end of a quiz. `outOf` is the highest possible score: the sum of the questions' marks. */
+  ResultPage: { score: number; marksPerQuestion: number; count: number; outOf: number };
+  /** A question's answer sheet, by the key of the loaded document. */
+  NewPage5: { document: string };
   /** The fee posts as a quiz list's "PAY NOW" opens them (sliding in). */
   EPay: undefined;
   /** The staff form of a fee post. */
   AddPost1: undefined;
   /** The staff list of payment requests (sliding in). */
   EPayPayment: undefined;
+  /** Question authoring, opened by the quiz-type step in its place. */
+  AddQuiz1: AuthoringArgs;
+  AddPQuiz1: AuthoringArgs;
+  /** The question editor, above the quiz page, with the question on display. */
+  EditingPage: EditingArgs;
 };
+
+/** What the quiz-type step hands on, unchanged: course (none when not picked), title, marks, minutes, author. */
+export interface AuthoringArgs {
+  course: string | null;
+  title: string | null;
+  marks: string | null;
+  time: string | null;
+  employee: string | null;
+}
+
+/** The sixteen texts of the question on display; kind is "MCQs" or "Scenario", pictureUrl "null" when none. */
+export interface EditingArgs {
+  course: string;
+  title: string;
+  marks: string;
+  question: string;
+  option1: string;
+  option2: string;
+  option3: string;
+  option4: string;
+  correct: string;
+  date: string;
+  employee: string;
+  time: string;
+  solutionLink: string;
+  kind: string;
+  pictureUrl: string;
+  picture: string;
+}
 
 export type RouteName = keyof RootStackParamList;
 

@@ -11,3 +11,6 @@ export const theme = {
   // The phone's dialog barrier: dark enough that a dialog opened above another is read on its own.
   colors: { ...MD3LightTheme.colors, primary: teal, secondary: teal, backdrop: 'rgba(0, 0, 0, 0.54)' },
 };
+
+/** The blue-to-teal app bar (light blue top left to teal bottom right); teal where gradients are not drawn. */
+export const gradientBar = { backgroundColor: teal, backgroundImage: 'linear-gradient(135deg, #4FC3F7, #009688)' } as object;

@@ -86,9 +86,9 @@ const rows: Row[] = [
   { name: 'a student stops assignments', as: 'A', msg: set(['Stop eMark', 'Status'], { Status: true }), allow: false },
   { name: 'a student posts a fee', as: 'A', msg: set(['ePay Post', 'FE'], { Fee: '0' }), allow: false },
   // "Student Profile Quiz Data"
-  { name: 'owner stores an attempt', as: 'A', msg: set(attempt, { Score: 3 }), allow: true },
-  { name: 'another student stores one for it', as: 'B', msg: set(attempt, { Score: 9 }), allow: false },
-  { name: 'staff stores one for it', as: 'S', msg: set(attempt, { Score: 9 }), allow: false },
+  { name: 'owner stores an attempt', as: 'A', msg: set(attempt, { Marks: 3 }), allow: true },
+  { name: 'another student stores one for it', as: 'B', msg: set(attempt, { Marks: 9 }), allow: false },
+  { name: 'staff stores one for it', as: 'S', msg: set(attempt, { Marks: 9 }), allow: false },
   { name: 'staff lists its attempts', as: 'S', msg: list(['Student Profile Quiz Data', A, A]), allow: true },
   { name: 'another student lists them', as: 'B', msg: list(['Student Profile Quiz Data', A, A]), allow: false },
   // "eTalk chat"
@@ -226,7 +226,37 @@ test('a watch ends when the document turns into one the watcher may not read', a
   await c.close();
 });
 
+describe('a student writes only what the app reads back', () => {
+  test.each<[string, string[], DocData, string, [string[], DocData][]?]>([
+    ['its record', rec, { ...record(A), Name: 1 }, '"Name" holds int, expected text'],
+    ['its chat-list entry', entry, entryData(A, { Name: 1 }), '"Name" holds int, expected text', chatOk],
+    ['its assignment-list entry', ['e Mark', A], { Email: A, Name: 1 }, '"Name" holds int, expected text', eMarkOk],
+    ['its payment request', payment(20), request(20, { Name: 1 }), '"Name" holds int, expected text'],
+    ['an attempt with a decimal score', attempt, { Marks: 2.5 }, '"Marks" holds decimal, expected int'],
+    ['a message with a key the app does not know', chat('00000020'), { ...message(A), Extra: 'x' }, 'unknown key "Extra"', chatOk],
+  ])('%s', async (_n, path, data, problem, given = []) => {
+    for (const [p, d] of given) await run.server.documents.setDoc(p, d);
+    const before = peek(path);
+    const c = await Client.open(run.url, tokens.A);
+    expect(await c.request(set(path, data))).toEqual({ op: 'error', id: expect.any(Number), code: 'bad-request', message: `${path.join('/')}: ${problem}` });
+    await c.close();
+    expect(peek(path)).toBe(before);
+  });
+
+  test('a stored null reads as the default, so it is let through', async () => {
+    const c = await Client.open(run.url, tokens.A);
+    expect(await c.request(set(rec, { ...record(A), Phone: null }))).toMatchObject({ op: 'ack' });
+    await c.close();
+  });
+});
+
 describe('files', () => {
+  // A may submit assignments, B may not.
+  beforeAll(async () => {
+    await run.server.documents.setDoc(stop, { Status: false });
+    await run.server.documents.setDoc(rec, record(A, { IsEMarkAllowed: true }));
+    await run.server.documents.setDoc(['Student Data', B], record(B));
+  });
   const call = (method: string, name: string, who: Who | null, body?: string) =>
     fetch(`${run.url}/files${method === 'URL' ? '/url' : ''}?name=${encodeURIComponent(name)}`, {
       method: method === 'URL' ? 'GET' : method,
@@ -242,7 +272,8 @@ describe('files', () => {
   test.each<[string, string, string, Who | null, boolean, number]>([
     // name, method, object, caller, object exists beforehand, status
     ['a student uploads a picture', 'PUT', 'images/q1.png', 'A', false, 204],
-    ['a student uploads an assignment', 'PUT', 'pdfs/a1.pdf', 'A', false, 204],
+    ['a student allowed assignments uploads one', 'PUT', 'pdfs/a1.pdf', 'A', false, 204],
+    ['a student not allowed assignments uploads one', 'PUT', 'pdfs/b1.pdf', 'B', false, 403],
     ['a student replaces an object', 'PUT', 'images/q2.png', 'B', true, 403],
     ['a student deletes an object', 'DELETE', 'images/q3.png', 'B', true, 403],
     ['a student uploads the flyer', 'PUT', 'images/flyer.png', 'A', false, 403],

@@ -205,6 +205,8 @@ describe('files', () => {
   });
 
   test('a page uploaded as HTML is served as a download, not run', async () => {
+    await run.server.documents.setDoc(['Student Data', STUDENT], { Gmail: STUDENT, IsEMarkAllowed: true });
+    await run.server.documents.setDoc(['Stop eMark', 'Status'], { Status: false });
     await put('pdfs/x.pdf', '<script>alert(1)</script>', studentToken, 'text/html');
     const { url } = (await (await urlOf('pdfs/x.pdf')).json()) as { url: string };
     const dl = await fetch(run.url + url);

@@ -38,6 +38,8 @@ const appEnv: Env = {
   EXPO_PUBLIC_FEEDBACK_FORM_URL: process.env.EXPO_PUBLIC_FEEDBACK_FORM_URL,
   EXPO_PUBLIC_HANDOUT_DOCUMENT_URL: process.env.EXPO_PUBLIC_HANDOUT_DOCUMENT_URL,
   EXPO_PUBLIC_TEACHER_WEB_ADDRESS: process.env.EXPO_PUBLIC_TEACHER_WEB_ADDRESS,
+  EXPO_PUBLIC_EMARK_COURSE_VIEWERS: process.env.EXPO_PUBLIC_EMARK_COURSE_VIEWERS,
+  EXPO_PUBLIC_MAKER_SIGNATURE_CONTACTS: process.env.EXPO_PUBLIC_MAKER_SIGNATURE_CONTACTS,
   EXPO_PUBLIC_BACKEND: process.env.EXPO_PUBLIC_BACKEND,
   EXPO_PUBLIC_SERVER_URL: process.env.EXPO_PUBLIC_SERVER_URL,
   EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
@@ -84,6 +86,14 @@ export const staffAccounts = {
   eMark: [a.staffEmployee, a.admin, a.tobren, a.nelda],
   /** The quiz page's "Edit" button. */
   quizEditing: [a.staffEmployee, a.admin, a.tobren, a.nelda, a.haldor],
+  /** Every "MCQs" title of a course page opens for these, published or not. */
+  quizListMcqsOpen: [a.staffEmployee, a.admin, a.secondAdmin, a.tobren, a.nelda],
+  /** Every "Case Study" title of a course page opens for these, published or not. */
+  quizListScenarioOpen: [a.staffEmployee, a.admin, a.tobren, a.nelda],
+  /** The quiz page's "Leave", CSV exports and go-to. */
+  quizTools: [a.staffEmployee, a.secondAdmin, a.admin, a.tobren, a.nelda],
+  /** The quiz page's "Back". */
+  quizBack: [a.staffEmployee, a.admin, a.tobren, a.nelda],
   /** The staff student list's actions. */
   studentList: [a.staffEmployee, a.admin, a.tobren, a.nelda],
   /** A student's profile for staff. */
@@ -98,6 +108,10 @@ export const staffAccounts = {
   payments: [a.staffEmployee, a.admin, a.tobren, a.nelda],
   /** Assignment markers. */
   eMarkMarkers: [a.staffEmployee, a.tobren, a.nelda],
+  /** The list of submitting students: these see every entry. */
+  eMarkListAll: [a.staffEmployee, a.tobren, a.nelda],
+  /** The list of submitting students: these see the entries of the ACCA MA1, MA2 and FMA courses only. */
+  eMarkListByCourse: list('EMARK_COURSE_VIEWERS', [`ma.teacher@${domain}`]),
   /** The fee-post list's add action. */
   feePosts: [a.staffEmployee, a.admin, a.secondAdmin, a.tobren, a.nelda],
   /** The quiz-title lists' publish switch. */
@@ -153,7 +167,8 @@ export const settings = {
   /** The mobile wallet of the fee instructions ("JAZZ", "EASY"); one number for both. */
   walletTitle: read('WALLET_TITLE', 'Aldous Tobren Quillan'),
   walletNumber: read('WALLET_NUMBER', '03000000000'),
-  lectureVideoIds: list('LECTURE_VIDEO_IDS', ['000000001', '000000002']),
+  /** Lecture videos: CFAP-3 BMS, CSS ENGLISH, every other course. */
+  lectureVideoIds: list('LECTURE_VIDEO_IDS', ['000000001', '000000002', '000000003']),
   pdfToolAppId: read('PDF_TOOL_APP_ID', 'example.pdf.tool'),
   pdfToolStoreUrl: read('PDF_TOOL_STORE_URL', `https://store.${domain}/pdf-tool`),
   /** The embedded server serves one of its own (relative to the page when the app shares its origin). */
@@ -162,6 +177,8 @@ export const settings = {
   feedbackFormUrl: read('FEEDBACK_FORM_URL', `https://forms.${domain}/brenvo-feedback`),
   handoutDocumentUrl: read('HANDOUT_DOCUMENT_URL', `https://${domain}/handout.pdf`),
   teacherWebAddress: read('TEACHER_WEB_ADDRESS', `https://${domain}/teachers`),
+  /** The last lines of the marking message: a web address and phone numbers. */
+  makerSignatureContacts: list('MAKER_SIGNATURE_CONTACTS', [`https://${domain}`, '+92 300 0000011', '+92 300 0000012', '+92 300 0000013']),
 };
 
 export type BackendKind = 'local' | 'firebase';

@@ -36,11 +36,25 @@ export function showInterstitial(adUnitId: string): void {
   }
 }
 
-export function AdBanner({ unitId }: { unitId: string }) {
+export interface AdBannerProps {
+  unitId: string;
+  /** Each banner event goes to the debug log after this text. */
+  logPrefix?: string;
+}
+
+/** One standard banner (320 × 50), targeted like every request of the app. */
+export function AdBanner({ unitId, logPrefix = 'Banner event : ' }: AdBannerProps) {
+  const log = (event: string) => debugLog('ads', logPrefix + event);
   return React.createElement(BannerAd, {
     unitId,
     size: BannerAdSize.BANNER,
     requestOptions: { keywords: ['Education'] },
-    onAdFailedToLoad: (e: unknown) => debugLog('ads', 'Banner event : ' + errorText(e)),
+    onAdLoaded: () => log('loaded'),
+    onAdFailedToLoad: (e: unknown) => log('failed to load: ' + errorText(e)),
+    onAdOpened: () => log('opened'),
+    onAdImpression: () => log('impression'),
+    onAdClicked: () => log('clicked'),
+    onAdClosed: () => log('closed'),
+    onPaid: () => log('paid'),
   });
 }

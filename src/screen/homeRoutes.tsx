@@ -63,7 +63,7 @@ export function PDFTron1({ route }: ScreenProps<'PDFTron1'>) {
   const user = useUser();
   return (
     <Page>
-      <PDFTron record={route.params.record} email={user?.email ?? null} name={null} />
+      <PDFTron record={route.params.record} email={route.params.email ?? user?.email ?? null} name={route.params.name ?? null} />
     </Page>
   );
 }

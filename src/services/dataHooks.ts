@@ -5,7 +5,9 @@ import { useEffect, useState } from 'react';
 import { PathError } from '../platform/backend/types';
 import { debugLog } from '../platform/log';
 import { DatabaseService, MissingDocumentError } from './database';
-import type { Course, EPayPayments, EPayPost, Flyer, QuizProfileData, QuizTitle, Status, Student } from './database';
+import type {
+  ChatCounter, Course, EMark, EMarkStudent, EPayPayments, EPayPost, ETalkChat, Flyer, QuizProfileData, QuizTitle, Status, Student,
+} from './database';
 import type { Stream } from './stream';
 
 /** undefined: the store has not answered yet; null: it has confirmed there is no document. */
@@ -69,8 +71,22 @@ export const useQuizTitles = (course: string | null | undefined): Known<QuizTitl
 export const useQuizProfile = (gmail: string | null | undefined): Known<QuizProfileData[]> =>
   useKnown(() => new DatabaseService({ gmail }).quizProfileData, [gmail]);
 
+/** The global chat counter ("Chat Counter"/"Count"). */
+export const useChatCounter = (): Known<ChatCounter> => useKnown(() => new DatabaseService().chatCounterData, []);
+
+/** One account's chat messages with every teacher, in message-number order. */
+export const useChatMessages = (gmail: string | null | undefined): Known<ETalkChat[]> =>
+  useKnown(() => new DatabaseService({ gmail }).eTalkChatData, [gmail]);
+
 /** Every fee post ("ePay Post"). */
 export const useFeePosts = (): Known<EPayPost[]> => useKnown(() => new DatabaseService().ePayPostData, []);
 
 /** Every payment request ("ePay Payments"), by ascending id. */
 export const usePaymentRequests = (): Known<EPayPayments[]> => useKnown(() => new DatabaseService().ePayPaymentsData, []);
+
+/** One account's submitted assignments, newest first. */
+export const useEMarkRecords = (gmail: string | null | undefined): Known<EMark[]> =>
+  useKnown(() => (gmail ? new DatabaseService({ gmail }).eMarkData : null), [gmail]);
+
+/** The staff list of accounts that submitted assignments, latest submission first. */
+export const useEMarkStudents = (): Known<EMarkStudent[]> => useKnown(() => new DatabaseService().eMarkStudentData, []);

@@ -37,3 +37,28 @@ export function failedStream<T>(error: Error): Stream<T> {
     };
   });
 }
+
+/** The first value a stream yields (then stops listening); rejects when it fails first. */
+export function firstValue<T>(s: Stream<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    let stop: Unsubscribe | null = null;
+    const finish = () => {
+      done = true;
+      if (stop) stop();
+    };
+    stop = s.listen(
+      (v) => {
+        if (done) return;
+        finish();
+        resolve(v);
+      },
+      (e) => {
+        if (done) return;
+        finish();
+        reject(e);
+      },
+    );
+    if (done) stop();
+  });
+}

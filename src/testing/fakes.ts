@@ -2,6 +2,7 @@
 // module and takes the fake from here:
 //   jest.mock('../../platform/speech', () => require('../../testing/fakes').speech);
 
+import type { PickedFile } from '../platform/filePicker';
 import type { Connection } from '../platform/network';
 import { createEngine, type SpeechEngine, type UtteranceEvents } from '../platform/speechEngine';
 
@@ -59,6 +60,18 @@ export const links = {
   isAllowedUrl: () => true,
   canOpen: jest.fn(async () => true),
   openUrl: jest.fn(async () => {}),
+  launchApp: jest.fn(async () => false),
+};
+
+/** What screens copied, in order. */
+export const copied: string[] = [];
+export const clipboard = { copyText: jest.fn(async (text: string) => void copied.push(text)) };
+
+/** The picker hands out `picked.next` (null: cancelled); its bytes are zeros of the file's size, capped. */
+export const picked: { next: PickedFile | null } = { next: null };
+export const filePicker = {
+  pickFile: jest.fn(async () => picked.next),
+  readPickedFile: jest.fn(async (f: { size: number }) => new Blob([new Uint8Array(Math.min(f.size, 64))])),
 };
 
 /** Downloads resolve to the address itself. */
@@ -71,7 +84,9 @@ export const asyncStorage = () => require('@react-native-async-storage/async-sto
 /** Clears what the fakes recorded; call in beforeEach. */
 export function resetFakes(): void {
   utterances.length = 0;
-  for (const m of [notifications, network, ads, links, fileCache]) {
+  copied.length = 0;
+  picked.next = null;
+  for (const m of [notifications, network, ads, links, fileCache, clipboard, filePicker]) {
     for (const f of Object.values(m)) if (jest.isMockFunction(f)) f.mockClear();
   }
 }

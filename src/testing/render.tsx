@@ -19,10 +19,38 @@ import { StudentContext } from '../screen/studentContext';
 
 export type MemoryBackend = ReturnType<typeof createMemoryBackend>;
 
-/** Every route name of the app; a route a test renders for real is taken out of the stubs. */
+/** Every route name of the app, one a line in order (a test's real routes replace their stubs). */
 export const allRoutes: RouteName[] = [
-  'Loading', 'Wrapper', 'RealHome1', 'MyQuizProfile1', 'ETalk1', 'ETalkTeacher1', 'EPay1', 'PDFTron1', 'PDFStudent1',
-  'UserData1', 'CoursesPage1', 'QuizType1', 'QuizList', 'ZoomImage', 'EPay', 'AddPost1', 'EPayPayment',
+  'AddPQuiz1',
+  'AddPost1',
+  'AddQuiz1',
+  'CoursesPage1',
+  'EPay',
+  'EPay1',
+  'EPayPayment',
+  'ETalk1',
+  'ETalkTeacher1',
+  'EditingPage',
+  'Handout',
+  'Loading',
+  'MyQuizProfile1',
+  'NewPage5',
+  'PDFStudent1',
+  'PDFStudentSearch',
+  'PDFTron1',
+  'QuizInstructions',
+  'QuizList',
+  'QuizPage',
+  'QuizStart',
+  'QuizType1',
+  'RealHome1',
+  'ResultPage',
+  'StudentSearch',
+  'UserData1',
+  'UserQuizData1',
+  'VideoPlayer2',
+  'Wrapper',
+  'ZoomImage',
 ];
 
 export const signedIn = (email: string, displayName = 'Test User', photoUrl: string | null = null): User => ({ email, displayName, photoUrl });

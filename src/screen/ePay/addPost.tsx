@@ -112,7 +112,7 @@ export function AddPost() {
               />
               {feeError && <HelperText type="error">{feeError}</HelperText>}
               <TextInput
-                label={dateText ?? 'Available till'}
+                label="Available till"
                 testID="post-date"
                 mode="outlined"
                 editable={false}

@@ -1,8 +1,31 @@
-// The eMark page of one account's assignments.
+// The eMark page of one account's assignments: submission by the account itself, marking by staff.
 
-import React from 'react';
-import type { Student } from '../../services/database';
-import { PlaceholderPage } from '../placeholder';
+import React, { useMemo, useState } from 'react';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, IconButton, List, Snackbar, Text } from 'react-native-paper';
+import { Modal } from '../../dialog';
+import { useNavigation } from '@react-navigation/native';
+import { useUser } from '../../authenticate/user';
+import { settings } from '../../config';
+import { isStaff } from '../../config/staff';
+import { useAlive } from '../../hooks/useAlive';
+import { Loader } from '../../loader';
+import { showInterstitial } from '../../platform/ads';
+import { copyText } from '../../platform/clipboard';
+import { pickFile, type PickedFile } from '../../platform/filePicker';
+import { canOpen, launchApp, openUrl } from '../../platform/links';
+import { debugLog, errorText } from '../../platform/log';
+import type { AppNavigation } from '../../routeTypes';
+import { useEMarkRecords, useStopEMark, useStudentRecord } from '../../services/dataHooks';
+import { DatabaseService, type EMark, type Student } from '../../services/database';
+import { firstValue } from '../../services/stream';
+import { teal } from '../../theme';
+import { eMarkStyles } from './eMarkStyles';
+import { CloudStorageService } from './assignmentFiles';
+import {
+  ASSIGNMENT_EXTENSIONS, ASSIGNMENT_TYPES, assignmentDate, assignmentFileName, firstCountToTry, markingMessage, markingSubject,
+} from './eMarkRules';
+import { ImportantNotice, MarkCheckedDialog, SubmitAssignmentDialog } from './submitDialogs';
 
 export interface PDFTronProps {
   record: Student | null;
@@ -12,6 +35,212 @@ export interface PDFTronProps {
   name?: string | null;
 }
 
-export function PDFTron({ name }: PDFTronProps) {
-  return <PlaceholderPage title={name || 'e Mark'} what="Assignment submission" />;
+type Step = { kind: 'sheet' } | { kind: 'important'; file: PickedFile } | { kind: 'submit'; file: PickedFile } | { kind: 'check'; record: EMark };
+
+export function PDFTron({ record, email, name }: PDFTronProps) {
+  const navigation = useNavigation<AppNavigation>();
+  const user = useUser();
+  const listed = email ?? user?.email ?? null;
+  const uploader = record?.gmail || null;
+  const own = useStudentRecord(uploader);
+  const status = useStopEMark();
+  const records = useEMarkRecords(listed);
+  const storage = useMemo(() => new CloudStorageService(), []);
+  const [busy, setBusy] = useState(false);
+  const [step, setStep] = useState<Step | null>(null);
+  const [course, setCourse] = useState<string | null>(null);
+  const [snack, setSnack] = useState<string | null>(null);
+  const alive = useAlive();
+
+  const marker = isStaff('eMarkMarkers', user?.email);
+  const canUpload = own?.isEMarkAllowed === true && status?.status !== true;
+
+  if (busy || !own) return <Loader />;
+
+  const openSheet = () => {
+    showInterstitial(settings.toolsInterstitialAdUnitId);
+    setStep({ kind: 'sheet' });
+  };
+
+  const pick = async () => {
+    setStep(null);
+    const file = await pickFile(ASSIGNMENT_EXTENSIONS, ASSIGNMENT_TYPES);
+    if (file && alive()) setStep({ kind: 'important', file });
+  };
+
+  const compress = async () => {
+    if (await launchApp(settings.pdfToolAppId)) return;
+    const url = settings.pdfToolStoreUrl;
+    try {
+      if (!(await canOpen(url))) throw new Error('Could not launch ' + url);
+      await openUrl(url);
+    } catch (e) {
+      debugLog('eMark', errorText(e));
+    }
+  };
+
+  /** The file goes first; the record only once it is stored, under a number no other record holds. */
+  const submit = async (file: PickedFile, title: string) => {
+    const date = assignmentDate(new Date());
+    setStep(null);
+    if (!uploader || !user?.email) return;
+    setBusy(true);
+    try {
+      await storage.upload(assignmentFileName(date, title), file);
+    } catch (e) {
+      debugLog('eMark', 'upload: ' + errorText(e));
+      if (alive()) {
+        setBusy(false);
+        setSnack('Upload failed');
+      }
+      return;
+    }
+    try {
+      const mine = uploader === listed && records ? records : await firstValue(new DatabaseService({ gmail: uploader }).eMarkData);
+      const db = new DatabaseService();
+      const count = await db.createEMark(title, date, uploader, own.name, firstCountToTry(mine), course);
+      await db.updateEMarkStudent(date, user.email, own.name, count, own.pic, course);
+    } catch (e) {
+      debugLog('eMark', 'record: ' + errorText(e));
+      if (alive()) setSnack('The assignment could not be saved');
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  };
+
+  const confirmCheck = async (r: EMark) => {
+    setStep(null);
+    const fileName = assignmentFileName(r.date, r.title);
+    const why = await storage.deleteImage(fileName);
+    if (why) debugLog('eMark', 'delete: ' + why);
+    try {
+      await new DatabaseService().markEMarkChecked(listed ?? r.email, r.count);
+    } catch (e) {
+      debugLog('eMark', 'mark as checked: ' + errorText(e));
+    }
+  };
+
+  /** Leaves the marking message on the clipboard, then opens the file for reading. */
+  const copyMarking = async (r: EMark) => {
+    try {
+      await copyText(markingSubject(r.title));
+      await copyText(r.email);
+      await copyText(markingMessage(r, assignmentDate(new Date()), settings.makerSignatureContacts));
+    } catch (e) {
+      debugLog('eMark', 'clipboard: ' + errorText(e));
+    }
+    setBusy(true);
+    const address = await storage.downloadImage(assignmentFileName(r.date, r.title));
+    if (!alive()) return;
+    setBusy(false);
+    if (address) openUrl(address).catch((e) => debugLog('eMark', errorText(e)));
+  };
+
+  const back = () => {
+    showInterstitial(settings.toolsInterstitialAdUnitId);
+    navigation.goBack();
+  };
+
+  return (
+    <View style={eMarkStyles.page} testID="pdf-tron">
+      <Appbar.Header style={eMarkStyles.bar} statusBarHeight={0}>
+        <Appbar.BackAction color="white" onPress={back} />
+        <Appbar.Content title={records ? name || 'e Mark' : 'e Mark'} titleStyle={eMarkStyles.title} />
+        <Appbar.Action icon="note-plus" color="white" disabled={!canUpload} onPress={openSheet} accessibilityLabel="Submit an assignment" testID="upload-icon" />
+        {records ? <Text style={eMarkStyles.count} testID="record-count">{records.length}</Text> : null}
+      </Appbar.Header>
+      {!records || records.length === 0 ? (
+        <EmptyNotice />
+      ) : (
+        <FlatList
+          data={records}
+          contentContainerStyle={eMarkStyles.list}
+          keyExtractor={(r) => r.count}
+          renderItem={({ item }) => (
+            <AssignmentCard
+              record={item}
+              marker={marker}
+              onCheck={() => setStep({ kind: 'check', record: item })}
+              onTap={() => void copyMarking(item)}
+            />
+          )}
+        />
+      )}
+      {step?.kind === 'sheet' ? (
+          <Modal visible onDismiss={() => setStep(null)} style={styles.sheetHolder} contentContainerStyle={styles.sheet}>
+            <List.Item
+              title="Upload file"
+              titleStyle={styles.sheetText}
+              style={styles.sheetTile}
+              right={(p) => <List.Icon {...p} icon="file-upload" color="white" />}
+              onPress={() => void pick()}
+            />
+          </Modal>
+      ) : null}
+      {step?.kind === 'important' ? (
+        <ImportantNotice onCancel={() => setStep(null)} onAgree={() => setStep({ kind: 'submit', file: step.file })} />
+      ) : null}
+      {step?.kind === 'submit' ? (
+        <SubmitAssignmentDialog
+          file={step.file}
+          course={course}
+          onCourse={setCourse}
+          onClose={() => setStep(null)}
+          onCompress={() => void compress()}
+          onSubmit={(title) => void submit(step.file, title)}
+        />
+      ) : null}
+      {step?.kind === 'check' ? <MarkCheckedDialog onCancel={() => setStep(null)} onConfirm={() => void confirmCheck(step.record)} /> : null}
+      <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={3000}>
+        {snack ?? ''}
+      </Snackbar>
+    </View>
+  );
 }
+
+function EmptyNotice() {
+  return (
+    <View style={eMarkStyles.empty}>
+      <Image source={require('../../../assets/robo.gif')} style={eMarkStyles.robo} resizeMode="contain" />
+      <Text style={styles.emptyText}>Currently you have not given any assignment for Marking.</Text>
+      <View style={styles.row}>
+        <Text>Click on </Text>
+        <IconButton icon="note-plus" size={18} style={styles.inlineIcon} />
+        <Text>to submit an assignment</Text>
+      </View>
+    </View>
+  );
+}
+
+function AssignmentCard({ record, marker, onCheck, onTap }: { record: EMark; marker: boolean; onCheck(): void; onTap(): void }) {
+  const checked = record.isChecked;
+  let trailing: React.ReactNode = null;
+  if (checked) trailing = <Image source={require('../../../assets/checked.jpg')} style={styles.checked} accessibilityLabel="Checked" />;
+  else if (marker) trailing = <Button mode="contained" buttonColor={teal} textColor="white" onPress={onCheck}>Check</Button>;
+  return (
+    <Card style={eMarkStyles.card} elevation={checked ? 1 : 4} onPress={marker && !checked ? onTap : undefined} testID={`assignment-${record.count}`}>
+      <Card.Title
+        title={record.title}
+        titleStyle={eMarkStyles.cardTitle}
+        subtitle={`${record.date}\n\n${record.course}`}
+        subtitleStyle={eMarkStyles.cardSubtitle}
+        subtitleNumberOfLines={4}
+        left={() => <Image source={require('../../../assets/file.png')} style={styles.fileIcon} />}
+        right={() => <View style={styles.trailing}>{trailing}</View>}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  emptyText: { textAlign: 'center', marginVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center' },
+  inlineIcon: { margin: 0 },
+  fileIcon: { width: 40, height: 40 },
+  trailing: { marginRight: 12 },
+  checked: { width: 40, height: 40 },
+  sheetHolder: { justifyContent: 'flex-end' },
+  sheet: { marginTop: 'auto' },
+  sheetTile: { backgroundColor: teal },
+  sheetText: { color: 'white' },
+});

@@ -165,6 +165,20 @@ export function dataLayerServerSuite(makeStore: () => DocumentStore | Promise<Do
       expect(new Set(messages.map((m) => m.data.Message)).size).toBe(20);
     });
 
+    test('assignments started from the same count take the next free numbers; marking keeps the record', async () => {
+      const gmail = mail('submit');
+      const first = await db.createEMark('Essay', 'Mon 1 Jan-1:00:00 PM', gmail, 'N', 1, null);
+      const quick = await Promise.all(['A', 'B', 'C'].map((t) => db.createEMark(t, 'Mon 1 Jan-1:00:01 PM', gmail, 'N', 2, 'CAF-6 MFA')));
+      expect(first).toBe('0000000001');
+      expect([...quick].sort()).toEqual(['0000000002', '0000000003', '0000000004']);
+      await db.markEMarkChecked(gmail, first);
+      const records = await valueOf(new DatabaseService({ gmail }, store).eMarkData, (l) => l.length === 4);
+      expect(records.map((r) => r.count)).toEqual(['0000000004', '0000000003', '0000000002', '0000000001']);
+      expect(new Set(records.map((r) => r.title))).toEqual(new Set(['Essay', 'A', 'B', 'C']));
+      expect(records[3]).toEqual({ title: 'Essay', date: 'Mon 1 Jan-1:00:00 PM', isChecked: true, email: gmail, name: 'N', count: '0000000001', course: '' });
+      await expect(db.markEMarkChecked(gmail, '0000000099')).rejects.toThrow('No assignment record');
+    });
+
     describe.each(['', 'a/b'])('the path piece %j', (bad) => {
       test.each([
         ['updateStudentData', (d: DatabaseService) => d.updateStudentData('N', 'I', 'P', 'E', 'C', bad, 'p', false, '', false, false, true, false)],

@@ -53,15 +53,26 @@ describe('conversion', () => {
     expect(_eMarkAssignmentsListFromSnapshot(many({ Title: 'A' }))[0].count).toBe('0');
   });
 
-  test.each([
-    ['a text where an integer belongs', () => _myQuizProfileListFromSnapshot(many({ Marks: 1 }, { Marks: '14' }))],
-    ['a wrong kind in a key the record does not carry', () => _myQuizProfileListFromSnapshot(many({ Time: 'late' }))],
-    ['a decimal where an integer belongs', () => _myQuizProfileListFromSnapshot(many({ 'Out of': 2.5 }))],
-    ['a number where a question text belongs', () => _quizDataListFromSnapshot(many({ Option1: 'a' }, { Option1: 5 }))],
-    ['a text where a chat flag belongs (not carried)', () => _eTalkChatListFromSnapshot(many({ Seen: 'no' }))],
-    ['a text where a student flag belongs', () => _studentListFromSnapshot(one({ Online: 'yes' }))],
-  ])('%s fails the whole conversion', (_what, convert) => {
-    expect(convert).toThrow(ConversionError);
+  test.each<[string, () => unknown[], number]>([
+    // case, list conversion, how many documents read
+    ['a text where an integer belongs', () => _myQuizProfileListFromSnapshot(many({ Marks: 1 }, { Marks: '14' })), 1],
+    ['a wrong kind in a key the record does not carry', () => _myQuizProfileListFromSnapshot(many({ Time: 'late' })), 0],
+    ['a decimal where an integer belongs', () => _myQuizProfileListFromSnapshot(many({ 'Out of': 2.5 }, { 'Out of': 3 })), 1],
+    ['a number where a question text belongs', () => _quizDataListFromSnapshot(many({ Option1: 'a' }, { Option1: 5 })), 1],
+    ['a text where a chat flag belongs (not carried)', () => _eTalkChatListFromSnapshot(many({ Seen: 'no' }, {})), 1],
+    ['a number where a student\'s name belongs', () => _studentsForAdminListFromSnapshot(many({ Name: 'A' }, { Name: 1 }, { Name: 'C' })), 2],
+  ])('%s: a list leaves that document out and logs its path', (_what, convert, kept) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      expect(convert()).toHaveLength(kept);
+      expect(log).toHaveBeenCalledWith('[database]', 'left out of the list:', expect.stringMatching(/^"X"\/"d\d": "[^"]+" holds \w+, expected \w+$/));
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  test('a wrong kind in one document fails that document', () => {
+    expect(() => _studentListFromSnapshot(one({ Online: 'yes' }))).toThrow(ConversionError);
   });
 
   test('a missing document fails', () => {
@@ -131,10 +142,16 @@ describe('streams', () => {
     expect(await valueOf(db.eTalkChatData)).toEqual([]);
   });
 
-  test('one bad document hides the whole list', async () => {
+  test('one bad document does not hide the rest of the list', async () => {
     await store.setDoc(['ePay Post', 'A'], { Course: 'A' });
     await store.setDoc(['ePay Post', 'B'], { Course: 'B', Fee: 100 });
-    expect(await errorOf(new DatabaseService().ePayPostData)).toBeInstanceOf(ConversionError);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      expect((await valueOf(new DatabaseService().ePayPostData)).map((p) => p.course)).toEqual(['A']);
+      expect(log).toHaveBeenCalledWith('[database]', 'left out of the list:', '"ePay Post"/"B": "Fee" holds int, expected text');
+    } finally {
+      log.mockRestore();
+    }
   });
 });
 

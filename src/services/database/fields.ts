@@ -2,6 +2,7 @@
 
 import { settings } from '../../config';
 import type { DocData, DocEntry, Path } from '../../platform/backend/types';
+import { debugLog } from '../../platform/log';
 import { CourseTable } from '../courseTable';
 import type {
   ChatCounter, Course, EMark, EMarkStudent, EPayPayments, EPayPost, ETalkChat, ETalkStudent, Flyer, QuizData, QuizProfileData,
@@ -65,8 +66,31 @@ function docConverter<T>(shape: Shape<T>) {
   };
 }
 
+/** One unreadable document is left out (and logged with its path), so it cannot hide the others. */
 function listConverter<T>(shape: Shape<T>) {
-  return (snap: QuerySnapshot): T[] => snap.docs.map((d) => build(shape, d.data, showPath([...snap.path, d.id])));
+  return (snap: QuerySnapshot): T[] => {
+    const out: T[] = [];
+    for (const d of snap.docs) {
+      try {
+        out.push(build(shape, d.data, showPath([...snap.path, d.id])));
+      } catch (e) {
+        if (!(e instanceof ConversionError)) throw e;
+        debugLog('database', 'left out of the list:', e.message);
+      }
+    }
+    return out;
+  };
+}
+
+/** Why a document would not read back through a shape (a key it does not know, a value of another kind), or null. */
+export function kindProblem<T>(shape: Shape<T>, data: DocData): string | null {
+  const specs = new Map<string, Spec<unknown>>([...(Object.values(shape.fields) as Spec<unknown>[]), ...(shape.extra ?? [])].map((s) => [s.key, s]));
+  for (const [key, v] of Object.entries(data)) {
+    const spec = specs.get(key);
+    if (!spec) return `unknown key "${key}"`;
+    if (v !== null && kindOf(v) !== spec.kind) return `"${key}" holds ${kindOf(v)}, expected ${spec.kind}`;
+  }
+  return null;
 }
 
 export const studentShape: Shape<Student> = {

@@ -378,7 +378,32 @@ export class DatabaseService {
     });
   }
 
-  async updateEMarkStudent(date: string, email: string, name: string, count: string, pic: string, course: string): Promise<void> {
+  /**
+   * Creates a new, unchecked assignment record under the first free Count from `firstCount` on, so
+   * no record replaces another. Resolves to the Count used.
+   */
+  async createEMark(title: string, date: string, email: string, name: Text, firstCount: number, course: Text): Promise<string> {
+    piece(email);
+    for (let n = firstCount, tries = 0; tries < 1000; n++, tries++) {
+      const count = padCounter(n, 10);
+      const created = await this.store.createDoc(docPath([C.studentData, email, 'e Mark', count]), {
+        Title: title, Date: date, IsChecked: false, Email: email, Name: name, Count: count, Course: course,
+      });
+      if (created) return count;
+    }
+    throw new Error(`createEMark: no free record number from ${firstCount}`);
+  }
+
+  /** Marks one stored assignment record checked, leaving its other keys as they are. */
+  async markEMarkChecked(email: string, count: string): Promise<void> {
+    const path = docPath([C.studentData, email, 'e Mark', count]);
+    await this.store.updateDoc(path, (cur) => {
+      if (!cur) throw new MissingDocumentError(`No assignment record ${showPath(path)}`);
+      return { ...cur, IsChecked: true };
+    });
+  }
+
+  async updateEMarkStudent(date: string, email: string, name: string, count: string, pic: string, course: Text): Promise<void> {
     return this.put([C.eMark, email], { Date: date, Email: email, Name: name, Pic: pic, Count: count, Course: course });
   }
 

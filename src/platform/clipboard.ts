@@ -1,0 +1,7 @@
+// The phone's clipboard.
+
+import * as Clipboard from 'expo-clipboard';
+
+export async function copyText(text: string): Promise<void> {
+  await Clipboard.setStringAsync(text);
+}

@@ -1,0 +1,34 @@
+// Submitted assignment files in the file store, named "pdfs/" + name + ".pdf".
+
+import { getBackend } from '../../platform/backend';
+import { readPickedFile, type PickedFile } from '../../platform/filePicker';
+import { debugLog, errorText } from '../../platform/log';
+import { assignmentContentType, assignmentObject as objectOf } from './eMarkRules';
+
+export class CloudStorageService {
+  /** The file's download address, or null (logged) when the store cannot give one. */
+  async downloadImage(name: string): Promise<string | null> {
+    try {
+      return await getBackend().files.downloadUrl(objectOf(name));
+    } catch (e) {
+      debugLog('eMark', 'look-up: ' + errorText(e));
+      return null;
+    }
+  }
+
+  /** null when deleted, else the failure's text. */
+  async deleteImage(name: string): Promise<string | null> {
+    try {
+      await getBackend().files.remove(objectOf(name));
+      return null;
+    } catch (e) {
+      return errorText(e);
+    }
+  }
+
+  /** Stores the picked file unchanged, with its own type, whatever its name ends with. */
+  async upload(name: string, file: PickedFile): Promise<void> {
+    const body = await readPickedFile(file);
+    await getBackend().files.upload(objectOf(name), body, assignmentContentType(file.name, file.mimeType));
+  }
+}

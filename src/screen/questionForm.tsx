@@ -1,0 +1,112 @@
+// The parts the two question-authoring screens share: the four options with their radios, the answer
+// PDF row, and the question asked before leaving.
+
+import React from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, HelperText, IconButton, List, RadioButton, Surface, TextInput, TouchableRipple } from 'react-native-paper';
+import { Dialog } from '../dialog';
+import type { PickedFile } from '../platform/filePicker';
+import { red, teal } from '../theme';
+import { sizeText } from './authoringRules';
+
+export type Options = [string | null, string | null, string | null, string | null];
+export const noOptions: Options = [null, null, null, null];
+
+export function OptionFields(props: {
+  options: Options;
+  chosen: number | null;
+  errors: readonly (string | null)[];
+  onChange(i: number, text: string): void;
+  onChoose(i: number): void;
+}) {
+  const { width } = useWindowDimensions();
+  return (
+    <View>
+      {props.options.map((text, i) => (
+        <View key={i} style={styles.row}>
+          <RadioButton.Android
+            value={String(i)}
+            status={props.chosen === i ? 'checked' : 'unchecked'}
+            onPress={() => props.onChoose(i)}
+            color={teal}
+            testID={`radio-${i + 1}`}
+          />
+          <View style={{ width: width * 0.6 }}>
+            <TextInput
+              label={`Option ${i + 1}`}
+              value={text ?? ''}
+              onChangeText={(t) => props.onChange(i, t)}
+              autoCapitalize="sentences"
+              multiline
+              error={!!props.errors[i]}
+              testID={`option-${i + 1}`}
+            />
+            {props.errors[i] ? <HelperText type="error">{props.errors[i]}</HelperText> : null}
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function PdfRow({ file, emptyTitle, onPick }: { file: PickedFile | null; emptyTitle: string; onPick(): void }) {
+  return (
+    <List.Item
+      title={file ? file.name : emptyTitle}
+      description={file ? sizeText(file.size) : undefined}
+      right={() => <IconButton icon="paperclip" accessibilityLabel="Attach PDF" onPress={onPick} testID="attach-pdf" />}
+    />
+  );
+}
+
+export function ExitQuestion({ visible, onNo, onYes }: { visible: boolean; onNo(): void; onYes(): void }) {
+  return (
+    <Dialog visible={visible} onDismiss={onNo}>
+      <Dialog.Title>Are you sure you want to exit?</Dialog.Title>
+      <Dialog.Actions>
+        <Button onPress={onNo}>NO</Button>
+        <Button textColor={red} onPress={onYes}>
+          YES, EXIT
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+});
+
+/** A drop-down that opens in place: the label, the picked entry, and the entries below while open. */
+export function InlinePicker(props: { label: string; value: string | null; entries: readonly string[]; onPick(v: string): void; testID: string }) {
+  const [open, setOpen] = React.useState(false);
+  return (
+    <View style={pickerStyles.box}>
+      <TouchableRipple onPress={() => setOpen((o) => !o)} testID={props.testID} accessibilityRole="button">
+        <View pointerEvents="none">
+          <TextInput mode="outlined" label={props.label} value={props.value ?? ''} editable={false} right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />} />
+        </View>
+      </TouchableRipple>
+      {open ? (
+        <Surface style={pickerStyles.menu} elevation={2}>
+          {props.entries.map((e, i) => (
+            <List.Item
+              key={`${i}-${e}`}
+              title={e}
+              titleNumberOfLines={2}
+              onPress={() => {
+                props.onPick(e);
+                setOpen(false);
+              }}
+            />
+          ))}
+        </Surface>
+      ) : null}
+    </View>
+  );
+}
+
+const pickerStyles = StyleSheet.create({
+  box: { marginVertical: 6 },
+  menu: { marginTop: 4, borderRadius: 4, backgroundColor: 'white' },
+});
