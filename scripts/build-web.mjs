@@ -1,5 +1,5 @@
 // Builds the web app into dist/ unless the last build came from the same sources and settings:
-// the icon font cut to the icons the app names, the export, then gzip and brotli copies of every
+// the icon fonts cut to the icons the app names, the export, then gzip and brotli copies of every
 // compressible file for the server to pick from.
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
@@ -58,8 +58,8 @@ if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && exists
 } else {
   console.log('Building the web app…');
   try {
-    const cut = await icons.cutIconFont(root, iconDir);
-    console.log(`Icon font: ${cut.icons} icons, ${kib(cut.bytes)}`);
+    rmSync(iconDir, { recursive: true, force: true });
+    for (const c of await icons.cutIconFonts(root, iconDir)) console.log(`Icon font ${c.family}: ${c.icons} icons, ${kib(c.bytes)}`);
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
     process.exit(1);
