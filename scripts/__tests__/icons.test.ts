@@ -34,7 +34,8 @@ test('an unknown name in the app is reported with its place and family; the kit\
     fs.writeFileSync(path.join(root, 'src', 'a.tsx'), `<A icon="menu" />;\n<B icon="menuu" />;\n<MaterialIcons name="menu" />;\n`);
     fs.writeFileSync(path.join(root, 'src', '__tests__', 'a.test.tsx'), `<A icon="not-scanned" />`);
     fs.writeFileSync(path.join(root, 'node_modules', 'react-native-paper', 'src', 'C.tsx'), `<C icon="close" /><D icon="contained" />`);
-    const { used, unknown } = collectIcons(root, (family) => (family === KIT ? { menu: 1, close: 2, star: 3 } : { replay: 4 }));
+    const glyphs: Record<string, Record<string, number>> = { [KIT]: { menu: 1, close: 2, star: 3 }, MaterialIcons: { replay: 4 } };
+    const { used, unknown } = collectIcons(root, (family) => glyphs[family]);
     expect([...used.get(KIT)!.keys()].sort()).toEqual(['close', 'menu']);
     expect(unknown).toEqual([
       `${path.join('src', 'a.tsx')}:2: no icon named "menuu" in the ${KIT} font`,
