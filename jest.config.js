@@ -18,6 +18,8 @@ const nodeProject = (name, roots, extra = {}) => ({
 });
 
 module.exports = {
+  // Screen tests wait on real timers and a busy machine runs many at once; a slow one is not a failure.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

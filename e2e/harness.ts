@@ -128,3 +128,23 @@ export async function registerAccount(app: App, who: { email: string; name: stri
   });
   await app.server.documents.setDoc(['Student Data', who.email, who.email, 'Allowed Courses'], allClosed);
 }
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Waits until `read` gives a value that passes `ok`; fails showing the last value. */
+export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 15000): Promise<T> {
+  const deadline = Date.now() + ms;
+  let v = await read();
+  while (!ok(v) && Date.now() < deadline) {
+    await sleep(200);
+    v = await read();
+  }
+  expect(ok(v) ? 'ok' : v).toBe('ok');
+  return v;
+}
+
+/** Waits until the stored document holds `expected` (a subset of its keys). */
+export function storedMatching(app: App, path: string[], expected: DocData, ms = 15000): Promise<DocData | null> {
+  const holds = (d: DocData | null) => d !== null && Object.entries(expected).every(([k, v]) => JSON.stringify(d[k]) === JSON.stringify(v));
+  return until(() => app.readDoc(path), holds, ms);
+}

@@ -2,43 +2,13 @@
 
 import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
-import type { DocData } from '../src/platform/backend/types';
 import { CourseTable } from '../src/services/courseTable';
-import { App, describeBrowser, registerAccount, startApp } from './harness';
+import { App, describeBrowser, registerAccount, startApp, storedMatching } from './harness';
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const allClosed = Object.fromEntries(CourseTable.map((c) => [c.flagKey, false]));
 
 describeBrowser('home hub', () => {
   let app: App;
-
-  const readDoc = (path: string[]) =>
-    new Promise<DocData | null>((resolve, reject) => {
-      let done = false;
-      const stop = app.server.documents.watchDoc(
-        path,
-        (d) => {
-          if (done) return;
-          done = true;
-          resolve(d);
-          setTimeout(() => stop(), 0);
-        },
-        reject,
-      );
-    });
-
-  /** Waits until the stored document matches `expected` (a subset of its keys). */
-  async function stored(path: string[], expected: DocData, ms = 15000) {
-    const deadline = Date.now() + ms;
-    let last: DocData | null = null;
-    while (Date.now() < deadline) {
-      last = await readDoc(path);
-      if (last && Object.entries(expected).every(([k, v]) => JSON.stringify(last![k]) === JSON.stringify(v))) return last;
-      await sleep(200);
-    }
-    expect(last).toMatchObject(expected);
-    return last;
-  }
 
   const registered = (who: { email: string; name: string }) => registerAccount(app, who);
 
@@ -89,11 +59,11 @@ describeBrowser('home hub', () => {
 
     await page.getByText('HOME', { exact: true }).waitFor({ timeout: 30000 });
     await expect(page.getByText('PROCEED').count()).resolves.toBe(0);
-    await stored(['Student Data', who.email], {
+    await storedMatching(app, ['Student Data', who.email], {
       Name: 'First Timer', Id: '20417', Phone: '0300 1234567', Email: 'first@other.example', Course: 'CSS ENGLISH I & II',
       Gmail: who.email, IsFeedback: false, Feedback: '', Paid: false, Online: true, IsChatAllowed: true, IsEMarkAllowed: false,
     });
-    expect(await readDoc(['Student Data', who.email, who.email, 'Allowed Courses'])).toEqual(allClosed);
+    expect(await app.readDoc(['Student Data', who.email, who.email, 'Allowed Courses'])).toEqual(allClosed);
   });
 
   test('staff open "Students" with the PIN; a wrong PIN is denied', async () => {
@@ -123,7 +93,7 @@ describeBrowser('home hub', () => {
     await page.getByRole('button', { name: 'LOGOUT' }).click();
 
     await page.getByText('Sign in with Google').waitFor({ timeout: 15000 });
-    await stored(['Student Data', who.email], { Online: false, Name: 'Leaving Student' });
+    await storedMatching(app, ['Student Data', who.email], { Online: false, Name: 'Leaving Student' });
   });
 
   test('the browser back button is the back key: the home screen asks before leaving', async () => {

@@ -30,6 +30,16 @@ export interface ServerOptions {
   maxAccountBytes?: number;
   /** Origins besides the server's own whose pages may use it (e.g. a development server). */
   allowedOrigins?: string[];
+  /** Open WebSocket connections the server takes. */
+  maxConnections?: number;
+  /** Bytes waiting to be sent that one connection may hold before it is dropped as too slow. */
+  maxUnsentBytesPerConnection?: number;
+  /** Bytes waiting to be sent that all connections together may hold. */
+  maxUnsentBytes?: number;
+  /** Writes that arrive together share one commit (default); false commits each alone. */
+  groupCommit?: boolean;
+  /** Size of the parts a large listing or change is sent in. */
+  pageBytes?: number;
   logger?: FastifyServerOptions['logger'];
   /** Test only: top-level collections outside the access table that any signed-in account may use. */
   openCollections?: string[];
@@ -85,6 +95,11 @@ export function createServer(opts: ServerOptions): Server {
     rules: { staff, staffEmails, openCollections: new Set(opts.openCollections ?? []), unrestricted, read, countGiven: (e) => grants.given(e) },
     quota: { maxDocsPerCollection: opts.maxDocsPerCollection ?? 20_000, maxAccountBytes: opts.maxAccountBytes ?? 50 * 1024 * 1024 },
     grants,
+    maxConnections: opts.maxConnections ?? 10_000,
+    maxUnsentPerConnection: opts.maxUnsentBytesPerConnection ?? 32 * 1024 * 1024,
+    maxUnsent: opts.maxUnsentBytes ?? 512 * 1024 * 1024,
+    groupCommit: opts.groupCommit ?? true,
+    pageBytes: opts.pageBytes ?? 1024 * 1024,
   });
   sessions.onSignOut((hash) => hub.signedOut(hash));
 

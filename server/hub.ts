@@ -1,38 +1,15 @@
-// The document API over one WebSocket per client, with live watches.
-// Watchers of the same document, or of the same collection in the same order, share one group: a
-// change is read and serialized once per group, then sent to each member.
+// The document API over one WebSocket per client: requests, access rules, quotas and group commit.
+// Writes that arrive together are committed in one transaction (one fsync); each is acknowledged only
+// once that commit is done, and watchers hear of it only then.
 
 import type { RawData, WebSocket } from 'ws';
 import { checkPath, PathError, type DocData, type Order } from '../src/platform/backend/types';
-import { WS_UNAUTHENTICATED, type ServerMessage } from '../src/platform/backend/protocol';
-import { docAccess, isCounterStep, ownerOf, type Caller, type DocOperation, type RulesContext } from './rules';
+import { WS_SERVER_FULL, WS_UNAUTHENTICATED, type ServerMessage } from '../src/platform/backend/protocol';
 import { storedKindProblem } from './kinds';
+import { Outbox, type Client, type OutboxLimits } from './outbox';
+import { docAccess, isCounterStep, ownerOf, type Caller, type DocOperation, type RulesContext } from './rules';
 import { BadRequest, checkData, type CountGrants, type DocEngine } from './store';
-
-interface Client {
-  socket: WebSocket;
-  caller: Caller;
-  tokenHash: string;
-  watches: Map<number, Watch>;
-  alive: boolean;
-}
-
-interface Watch {
-  client: Client;
-  id: number;
-  group: Group;
-}
-
-interface Group {
-  key: string;
-  path: string[];
-  /** undefined for a document group. */
-  order?: Order | null;
-  watchers: Set<Watch>;
-  /** JSON of the last state sent; null before the first read. */
-  last: string | null;
-  dirty: boolean;
-}
+import { Watches } from './watches';
 
 class Refused extends Error {}
 class OverQuota extends Error {}
@@ -44,36 +21,47 @@ export interface Quota {
   maxAccountBytes: number;
 }
 
-export interface HubOptions {
+export interface HubOptions extends OutboxLimits {
   maxDocumentBytes: number;
   maxMessageBytes: number;
   rules: RulesContext;
   /** What a student may store; staff have no quota. */
   quota: Quota;
   grants: CountGrants;
+  /** Open sockets the server takes. */
+  maxConnections: number;
+  /** Writes that arrive together share one commit; off, each write is its own (for comparison). */
+  groupCommit: boolean;
+  /** Size of the parts a large listing or change is sent in. */
+  pageBytes: number;
 }
 
-/** Clients whose unsent output grows past this are too slow to follow and get disconnected. */
-const MAX_BUFFERED = 64 * 1024 * 1024;
 /** Live watches one socket may hold; screens use a few dozen, so this only stops a runaway client. */
 const MAX_WATCHES = 1000;
 const PING_MS = 30_000;
-const CLOSE_BRACE = Buffer.from('}');
+const WRITES = new Set(['set', 'create', 'setIfVersion']);
+
+interface Batch {
+  /** Replies held until the commit, in the order they were made. */
+  replies: { client: Client; msg: ServerMessage }[];
+}
 
 export class Hub {
-  private docGroups = new Map<string, Group>();
-  private colGroups = new Map<string, Map<string, Group>>();
-  private dirty = new Set<Group>();
-  private flushQueued = false;
   private clients = new Set<Client>();
   private pinger: ReturnType<typeof setInterval>;
+  private out: Outbox;
+  private watches: Watches;
+  private batch: Batch | null = null;
+  private flushQueued = false;
 
   constructor(private engine: DocEngine, private opts: HubOptions) {
-    engine.onChange((col, id) => {
-      const doc = this.docGroups.get(`${col}\u0000${id}`);
-      if (doc) this.markDirty(doc);
-      this.colGroups.get(col)?.forEach((g) => this.markDirty(g));
+    this.out = new Outbox(opts);
+    this.watches = new Watches(engine, this.out, {
+      canRead: (client, path, data) => docAccess(client.caller, 'read', path, null, data, opts.rules) === null,
+      onDirty: () => this.scheduleFlush(),
+      pageBytes: opts.pageBytes,
     });
+    engine.onChange((col, id) => this.watches.changed(col, id));
     // A peer that vanished without closing the socket is found by the missing pong.
     this.pinger = setInterval(() => {
       for (const c of this.clients) {
@@ -94,13 +82,19 @@ export class Hub {
 
   /** Serves one socket for a session user; `caller` null closes it at once. */
   connect(socket: WebSocket, caller: Caller | null, tokenHash: string | null): void {
+    const refuse = (code: number, why: string, msg: ServerMessage) => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(msg));
+      socket.close(code, why);
+    };
     if (!caller || !tokenHash) {
-      this.sendMsg(socket, { op: 'error', id: null, code: 'unauthenticated', message: 'not signed in: missing or invalid session token' });
-      socket.close(WS_UNAUTHENTICATED, 'not signed in');
-      return;
+      return refuse(WS_UNAUTHENTICATED, 'not signed in', { op: 'error', id: null, code: 'unauthenticated', message: 'not signed in: missing or invalid session token' });
     }
-    const client: Client = { socket, caller, tokenHash, watches: new Map(), alive: true };
+    if (this.clients.size >= this.opts.maxConnections) {
+      return refuse(WS_SERVER_FULL, 'server busy: too many connections', { op: 'error', id: null, message: 'server busy: too many connections, try again later' });
+    }
+    const client: Client = { socket, caller, tokenHash, alive: true, unsent: 0, closing: false };
     this.clients.add(client);
+    this.out.add(client);
     socket.on('pong', () => (client.alive = true));
     socket.on('message', (raw: RawData, isBinary: boolean) => {
       this.handle(client, Array.isArray(raw) ? Buffer.concat(raw) : Buffer.isBuffer(raw) ? raw : Buffer.from(raw), isBinary);
@@ -115,21 +109,27 @@ export class Hub {
   }
 
   close(): void {
+    this.commit();
     clearInterval(this.pinger);
     for (const c of this.clients) c.socket.terminate();
   }
 
   /** Live watches, for tests. */
   get watchCount(): number {
-    let n = 0;
-    this.clients.forEach((c) => (n += c.watches.size));
-    return n;
+    return this.watches.count;
+  }
+
+  /** Open connections, their unsent bytes and how many are being let go as too slow; for tests and measurements. */
+  get load(): { connections: number; unsent: number; closing: number } {
+    let closing = 0;
+    this.clients.forEach((c) => (closing += c.closing ? 1 : 0));
+    return { connections: this.clients.size, unsent: this.out.unsent, closing };
   }
 
   private drop(client: Client) {
     this.clients.delete(client);
-    for (const w of client.watches.values()) this.leave(w);
-    client.watches.clear();
+    this.out.remove(client);
+    this.watches.drop(client);
   }
 
   private handle(client: Client, raw: Buffer, isBinary: boolean) {
@@ -146,6 +146,10 @@ export class Hub {
       if (msg === null || typeof msg !== 'object' || Array.isArray(msg)) throw new BadRequest('a message is a JSON object');
       if (!Number.isSafeInteger(msg.id) || (msg.id as number) < 0) throw new BadRequest('"id" must be a non-negative integer');
       id = msg.id as number;
+      const write = WRITES.has(msg.op as string);
+      // Reads see only what is committed; writes join the open batch.
+      if (!write && msg.op !== 'unwatch') this.commit();
+      else if (write && this.opts.groupCommit) this.begin();
       this.dispatch(client, id, msg);
     } catch (e) {
       if (e instanceof BadRequest || e instanceof PathError) this.reply(client, { op: 'error', id, code: 'bad-request', message: e.message });
@@ -158,6 +162,44 @@ export class Hub {
     }
   }
 
+  /** Opens the batch that the writes of this turn of the event loop join; it commits once they are read. */
+  private begin() {
+    if (this.batch) return;
+    this.engine.db.exec('BEGIN');
+    this.batch = { replies: [] };
+    setImmediate(() => this.commit());
+  }
+
+  /** Commits the open batch, then answers its writes and tells watchers. A failed commit stores none of them. */
+  private commit() {
+    const b = this.batch;
+    if (!b) return;
+    this.batch = null;
+    let failed = false;
+    try {
+      this.engine.db.exec('COMMIT');
+    } catch (e) {
+      console.error('commit failed:', e);
+      failed = true;
+      if (this.engine.db.inTransaction) this.engine.db.exec('ROLLBACK');
+    }
+    for (const { client, msg } of b.replies) {
+      const sent: ServerMessage = failed && msg.op === 'ack' ? { op: 'error', id: msg.id, message: 'internal error: not stored' } : msg;
+      this.out.send(client, JSON.stringify(sent));
+    }
+    if (this.watches.pending) this.watches.flush();
+  }
+
+  /** Changes reach watchers after their commit; without a batch, once the current task is done. */
+  private scheduleFlush() {
+    if (this.batch || this.flushQueued) return;
+    this.flushQueued = true;
+    queueMicrotask(() => {
+      this.flushQueued = false;
+      if (!this.batch) this.watches.flush();
+    });
+  }
+
   private dispatch(client: Client, id: number, msg: Record<string, unknown>) {
     const path = msg.path as string[];
     switch (msg.op) {
@@ -166,24 +208,16 @@ export class Hub {
         const isDoc = msg.op === 'watchDoc';
         checkPath(path, isDoc ? 'document' : 'collection');
         const order = isDoc ? undefined : checkOrder(msg.order);
-        if (client.watches.has(id)) throw new BadRequest(`watch id ${id} is in use`);
-        if (client.watches.size >= MAX_WATCHES) throw new BadRequest(`more than ${MAX_WATCHES} watches on one connection`);
-        if (isDoc) {
-          const why = docAccess(client.caller, 'read', path, null, this.engine.get(path)?.data ?? null, this.opts.rules);
-          if (why) return this.reply(client, { op: 'watchError', id, message: denied(path) });
-        } else if (docAccess(client.caller, 'list', path, null, null, this.opts.rules)) {
-          return this.reply(client, { op: 'watchError', id, message: denied(path) });
-        }
-        return this.join(client, id, [...path], order);
+        if (this.watches.has(client, id)) throw new BadRequest(`watch id ${id} is in use`);
+        if (this.watches.countOf(client) >= MAX_WATCHES) throw new BadRequest(`more than ${MAX_WATCHES} watches on one connection`);
+        const why = isDoc
+          ? docAccess(client.caller, 'read', path, null, this.engine.get(path)?.data ?? null, this.opts.rules)
+          : docAccess(client.caller, 'list', path, null, null, this.opts.rules);
+        if (why) return this.reply(client, { op: 'watchError', id, message: denied(path) });
+        return this.watches.join(client, id, [...path], order);
       }
-      case 'unwatch': {
-        const w = client.watches.get(id);
-        if (w) {
-          client.watches.delete(id);
-          this.leave(w);
-        }
-        return;
-      }
+      case 'unwatch':
+        return this.watches.unwatch(client, id);
       case 'get': {
         checkPath(path, 'document');
         const cur = this.engine.get(path);
@@ -267,120 +301,10 @@ export class Hub {
     if (grow > 0 && used.bytes + grow > maxAccountBytes) throw new OverQuota(`quota exceeded: at most ${maxAccountBytes} bytes stored per account`);
   }
 
-  private join(client: Client, id: number, path: string[], order: Order | null | undefined) {
-    const col = JSON.stringify(order === undefined ? path.slice(0, -1) : path);
-    let group: Group | undefined;
-    if (order === undefined) {
-      const key = `${col}\u0000${path[path.length - 1]}`;
-      group = this.docGroups.get(key);
-      if (!group) this.docGroups.set(key, (group = { key, path, watchers: new Set(), last: null, dirty: true }));
-    } else {
-      const key = order ? `${order.descending ? 'd' : 'a'}${order.field}` : '';
-      let byOrder = this.colGroups.get(col);
-      if (!byOrder) this.colGroups.set(col, (byOrder = new Map()));
-      group = byOrder.get(key);
-      if (!group) byOrder.set(key, (group = { key, path, order, watchers: new Set(), last: null, dirty: true }));
-    }
-    // Bring the group up to date first, so the newcomer's first state is the one the others have.
-    if (group.dirty && !this.safeUpdate(group)) return this.reply(client, { op: 'watchError', id, message: `watch failed: ${path.join('/')}` });
-    const w: Watch = { client, id, group };
-    group.watchers.add(w);
-    client.watches.set(id, w);
-    this.deliver(w, group.last!, group.order === undefined ? (JSON.parse(group.last!) as DocData | null) : null);
-  }
-
-  private leave(w: Watch) {
-    const g = w.group;
-    g.watchers.delete(w);
-    if (g.watchers.size === 0) this.forget(g);
-  }
-
-  private forget(g: Group) {
-    this.dirty.delete(g);
-    if (g.order === undefined) {
-      if (this.docGroups.get(g.key) === g) this.docGroups.delete(g.key);
-      return;
-    }
-    const col = JSON.stringify(g.path);
-    const byOrder = this.colGroups.get(col);
-    if (byOrder?.get(g.key) === g) byOrder.delete(g.key);
-    if (byOrder?.size === 0) this.colGroups.delete(col);
-  }
-
-  private markDirty(g: Group) {
-    g.dirty = true;
-    this.dirty.add(g);
-    if (this.flushQueued) return;
-    this.flushQueued = true;
-    // Writes that arrive together (one socket read) are read and sent once.
-    queueMicrotask(() => {
-      this.flushQueued = false;
-      for (const g of [...this.dirty]) if (g.dirty) this.safeUpdate(g);
-    });
-  }
-
-  /** A group whose state cannot be read or sent is ended: its watchers get an error, the server goes on. */
-  private safeUpdate(g: Group): boolean {
-    try {
-      this.update(g);
-      return true;
-    } catch (e) {
-      console.error(`watch of ${g.path.join('/')} failed:`, e);
-      g.dirty = false;
-      this.dirty.delete(g);
-      for (const w of [...g.watchers]) {
-        w.client.watches.delete(w.id);
-        this.leave(w);
-        try {
-          this.reply(w.client, { op: 'watchError', id: w.id, message: `watch failed: ${g.path.join('/')}` });
-        } catch {
-          w.client.socket.terminate();
-        }
-      }
-      // leave() drops the group with its last watcher; a group without watchers is dropped here.
-      this.forget(g);
-      return false;
-    }
-  }
-
-  /** Reads a group's state and sends it to the members when it changed. */
-  private update(g: Group) {
-    g.dirty = false;
-    this.dirty.delete(g);
-    const before = g.last;
-    g.last = g.order === undefined ? this.engine.getRaw(g.path)?.body ?? 'null' : this.engine.listJson(g.path, g.order);
-    if (g.last === before || g.watchers.size === 0) return;
-    const data = g.order === undefined ? (JSON.parse(g.last) as DocData | null) : null;
-    // A large state is encoded once and copied into each message.
-    const shared = g.last.length > 16384 ? Buffer.from(g.last) : undefined;
-    for (const w of [...g.watchers]) this.deliver(w, g.last, data, shared);
-  }
-
-  /** Sends a group's state to one watcher; documents are re-checked, as who may read some depends on their content. */
-  private deliver(w: Watch, json: string, doc: DocData | null, shared?: Buffer) {
-    const { client, id, group } = w;
-    if (group.order === undefined && docAccess(client.caller, 'read', group.path, null, doc, this.opts.rules)) {
-      client.watches.delete(id);
-      this.leave(w);
-      return this.reply(client, { op: 'watchError', id, message: denied(group.path) });
-    }
-    const head = group.order === undefined ? `{"op":"doc","id":${id},"data":` : `{"op":"docs","id":${id},"docs":`;
-    this.sendRaw(client, shared ? Buffer.concat([Buffer.from(head), shared, CLOSE_BRACE]) : `${head}${json}}`);
-  }
-
+  /** Replies wait for the open batch's commit, so that none overtakes an earlier acknowledgement. */
   private reply(client: Client, msg: ServerMessage) {
-    this.sendRaw(client, JSON.stringify(msg));
-  }
-
-  private sendRaw(client: Client, text: string | Buffer) {
-    const s = client.socket;
-    if (s.readyState !== s.OPEN) return;
-    if (s.bufferedAmount > MAX_BUFFERED) return s.terminate();
-    s.send(text, { binary: false });
-  }
-
-  private sendMsg(socket: WebSocket, msg: ServerMessage) {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(msg));
+    if (this.batch) this.batch.replies.push({ client, msg });
+    else this.out.send(client, JSON.stringify(msg));
   }
 }
 

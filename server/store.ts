@@ -1,11 +1,12 @@
 // Document storage on SQLite: one row per document, keyed by (collection path, id).
 
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import {
   checkPath, orderDocs,
-  type DocData, type DocEntry, type DocumentStore, type Order, type Path, type Unsubscribe,
+  type DocData, type DocumentStore, type Path, type Unsubscribe,
 } from '../src/platform/backend/types';
 
 export type Db = Database.Database;
@@ -188,15 +189,9 @@ export class DocEngine {
     return ok;
   }
 
-  /** The collection as JSON text of DocEntry[], built from the stored bodies without re-parsing when unordered. */
-  listJson(col: Path | string, order: Order | null): string {
-    const rows = this.q.list.all(typeof col === 'string' ? col : colKey(col));
-    if (!order) return `[${rows.map((r) => `{"id":${JSON.stringify(r.id)},"data":${r.body}}`).join(',')}]`;
-    return JSON.stringify(orderDocs(rows.map((r) => ({ id: r.id, data: JSON.parse(r.body) as DocData })), order));
-  }
-
-  list(col: Path, order: Order | null): DocEntry[] {
-    return JSON.parse(this.listJson(col, order)) as DocEntry[];
+  /** Every document of a collection (by its key), in id order, bodies as stored. */
+  listRows(col: string): { id: string; body: string }[] {
+    return this.q.list.all(col);
   }
 
   transaction<T>(fn: () => T): T {
@@ -227,16 +222,17 @@ export class CountGrants {
 
 /** The port over the engine, for server-side code (seeding, tests). No access rules apply. */
 export function createDocumentStore(engine: DocEngine, maxDocumentBytes = 1024 * 1024): DocumentStore {
-  const deliver = <T>(path: Path, kind: 'document' | 'collection', read: () => string, parse: (s: string) => T,
+  /** `read` answers a short signature of the state and how to build it; a state is handed on when its signature changes. */
+  const deliver = <T>(path: Path, kind: 'document' | 'collection', read: () => { sig: string; value: () => T },
     next: (v: T) => void, fail: (e: Error) => void): Unsubscribe => {
     let live = true;
     let last: string | undefined;
     const push = () => {
       if (!live) return;
       const s = read();
-      if (s === last) return;
-      last = s;
-      next(parse(s));
+      if (s.sig === last) return;
+      last = s.sig;
+      next(s.value());
     };
     try {
       checkPath(path, kind);
@@ -255,10 +251,17 @@ export function createDocumentStore(engine: DocEngine, maxDocumentBytes = 1024 *
   };
 
   return {
-    watchDoc: (path, next, fail) =>
-      deliver(path, 'document', () => engine.getRaw(path)?.body ?? 'null', (s) => JSON.parse(s) as DocData | null, next, fail),
-    watchCollection: (path, order, next, fail) =>
-      deliver(path, 'collection', () => engine.listJson(path, order), (s) => JSON.parse(s) as DocEntry[], next, fail),
+    watchDoc: (path, next, fail) => deliver(path, 'document', () => {
+      const body = engine.getRaw(path)?.body ?? 'null';
+      return { sig: body, value: () => JSON.parse(body) as DocData | null };
+    }, next, fail),
+    // A collection is never joined into one text: its signature is a hash over the rows.
+    watchCollection: (path, order, next, fail) => deliver(path, 'collection', () => {
+      const rows = engine.listRows(JSON.stringify(path));
+      const h = crypto.createHash('sha1');
+      for (const r of rows) h.update(r.id).update('\0').update(r.body).update('\0');
+      return { sig: h.digest('base64'), value: () => orderDocs(rows.map((r) => ({ id: r.id, data: JSON.parse(r.body) as DocData })), order) };
+    }, next, fail),
     async setDoc(path, data, opts) {
       checkPath(path, 'document');
       engine.transaction(() => {

@@ -57,6 +57,7 @@ const AddPQuiz1 = lazyScreen(() => import('./screen/addPQuiz').then((m) => m.Add
 const EditingPage = lazyScreen(() => import('./services/editingPage').then((m) => m.EditingPage));
 const UserQuizData1 = lazyScreen(() => import('./screen/userQuizData').then((m) => m.UserQuizData1));
 const StudentSearch = lazyScreen(() => import('./screen/studentSearch').then((m) => m.CustomSearchDelegate));
+const ChatPage = lazyScreen(() => import('./screen/eTalk/chatPage').then((m) => m.ChatPageRoute));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -94,6 +95,7 @@ export function RootStack() {
       <Stack.Screen name="AddQuiz1" component={AddQuiz1} />
       <Stack.Screen name="AddPQuiz1" component={AddPQuiz1} />
       <Stack.Screen name="EditingPage" component={EditingPage} />
+      <Stack.Screen name="ChatPage" component={ChatPage} options={{ animation: 'slide_from_right' }} />
     </Stack.Navigator>
   );
 }

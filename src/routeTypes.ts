@@ -53,6 +53,8 @@ export type RootStackParamList = {
   AddPQuiz1: AuthoringArgs;
   /** The question editor, above the quiz page, with the question on display. */
   EditingPage: EditingArgs;
+  /** A conversation; slides in from the right. */
+  ChatPage: ChatPageParams;
 };
 
 /** What the quiz-type step hands on, unchanged: course (none when not picked), title, marks, minutes, author. */
@@ -82,6 +84,20 @@ export interface EditingArgs {
   kind: string;
   pictureUrl: string;
   picture: string;
+}
+
+/** The five texts a conversation opens with. */
+export interface ChatPageParams {
+  /** The teacher's display name: written into every message and the list entry; picks the photo. */
+  teacher: string;
+  /** The chat owner (the student): whose record and messages. */
+  gmail: string;
+  /** App-bar title; empty shows the teacher's name and presence. */
+  title: string;
+  /** App-bar avatar address; empty shows the teacher's photo. */
+  pic: string;
+  /** Whose record gives the teacher's presence. */
+  teacherEmail: string;
 }
 
 export type RouteName = keyof RootStackParamList;

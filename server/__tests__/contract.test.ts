@@ -10,7 +10,8 @@ documentStoreContract('memory', () => {
 describe('local adapter against the embedded server', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    // Small parts, so that large listings and changes arrive in several messages.
+    server = await startTestServer({ pageBytes: 2048 });
   });
   afterAll(async () => {
     await server.stop();

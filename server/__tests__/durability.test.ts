@@ -66,3 +66,44 @@ test('a write and an upload acknowledged before kill -9 are there after a restar
 
   expect(await kill('SIGTERM')).toBe(0);
 }, 30_000);
+
+test('writes committed together from 50 clients: every acknowledged one survives kill -9', async () => {
+  let url = await start();
+  const tokens = await Promise.all(Array.from({ length: 50 }, (_, i) => signIn(url, `writer${i}@durable.example`)));
+  const clients = await Promise.all(tokens.map((t) => Client.open(url, t)));
+  const acked: string[][] = [];
+  let running = true;
+  // Each client keeps a few writes in flight into its own quiz history, until the process dies.
+  const loops = clients.map(async (c, i) => {
+    const email = `writer${i}@durable.example`;
+    const mine: string[] = [];
+    acked.push(mine);
+    for (let n = 0; running; n += 4) {
+      const batch = [0, 1, 2, 3].map((k) => `2025.01.01 - 1:00:00 PM - ${n + k}`);
+      const replies = await Promise.all(batch.map((id) => c.request({ op: 'set', path: ['Student Profile Quiz Data', email, email, id], data: { Marks: n } }, 5000).catch(() => null)));
+      replies.forEach((r, k) => r?.op === 'ack' && mine.push(batch[k]));
+      if (replies.some((r) => r === null)) return;
+    }
+  });
+  await new Promise((r) => setTimeout(r, 1500));
+  await kill('SIGKILL');
+  running = false;
+  await Promise.all(loops);
+  const total = acked.reduce((n, a) => n + a.length, 0);
+  expect(total).toBeGreaterThan(200);
+
+  url = await start();
+  const check = await Client.open(url, tokens[0]);
+  const lost: string[] = [];
+  for (let i = 0; i < 50; i++) {
+    const email = `writer${i}@durable.example`;
+    const c = i === 0 ? check : await Client.open(url, tokens[i]);
+    for (const id of acked[i]) {
+      const got = await c.request({ op: 'get', path: ['Student Profile Quiz Data', email, email, id] });
+      if (got.op !== 'got' || got.data === null) lost.push(`${email}/${id}`);
+    }
+    await c.close();
+  }
+  expect(lost).toEqual([]);
+  expect(await kill('SIGTERM')).toBe(0);
+}, 60_000);

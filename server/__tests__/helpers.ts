@@ -51,6 +51,8 @@ export class Client {
       else this.queue.push(m);
     });
     this.closed = new Promise((resolve) => ws.on('close', (code, reason) => resolve({ code, reason: String(reason) })));
+    // A server killed outright resets the connection; the close above reports it.
+    ws.on('error', () => {});
   }
 
   static open(url: string, token?: string): Promise<Client> {
@@ -86,10 +88,10 @@ export class Client {
   }
 
   /** Sends a message with a fresh id and waits for the reply carrying that id. */
-  request(msg: Record<string, unknown>): Promise<ServerMessage> {
+  request(msg: Record<string, unknown>, ms?: number): Promise<ServerMessage> {
     const id = (msg.id as number | undefined) ?? this.seq++;
     this.ws.send(JSON.stringify({ ...msg, id }));
-    return this.next((m) => 'id' in m && m.id === id);
+    return this.next((m) => 'id' in m && m.id === id, ms);
   }
 
   close() {

@@ -145,19 +145,24 @@ describe('watches', () => {
     await writer.request({ op: 'set', path: [...col, 'Week 0'], data: { Count: '1' } });
     await writer.request({ op: 'set', path: [...col, 'No count'], data: { Title: 'x' } });
     expect(await a.next((m) => m.op === 'doc')).toEqual({ op: 'doc', id: 1, data: { Count: '2' } });
-    const last = { op: 'docs', id: 7, docs: [{ id: 'Week 1', data: { Count: '2' } }, { id: 'Week 0', data: { Count: '1' } }] };
-    // Both watchers of the same ordered listing end on the same state; docs without "Count" are left out.
-    await expect(b.next((m) => JSON.stringify(m) === JSON.stringify(last))).resolves.toBeTruthy();
-    await expect(a.next((m) => JSON.stringify(m) === JSON.stringify({ ...last, id: 2 }))).resolves.toBeTruthy();
+    // Each watcher of the ordered listing hears only what changed, with the place; docs without "Count" are left out.
+    const week1 = { put: { id: 'Week 1', data: { Count: '2' } }, at: 0 };
+    const week0 = { put: { id: 'Week 0', data: { Count: '1' } }, at: 1 };
+    for (const [c, id] of [[b, 7], [a, 2]] as const) {
+      expect(await c.next((m) => m.op === 'delta')).toEqual({ op: 'delta', id, changes: [week1] });
+      expect(await c.next((m) => m.op === 'delta')).toEqual({ op: 'delta', id, changes: [week0] });
+    }
 
     // Same content again: no message. After unwatch: no message.
+    await new Promise((r) => setTimeout(r, 50));
     a.drain();
     await writer.request({ op: 'set', path: doc, data: { Count: '2' } });
     a.sendRaw(JSON.stringify({ op: 'unwatch', id: 2 }));
     await writer.request({ op: 'set', path: [...col, 'Week 2'], data: { Count: '3' } });
-    await b.next((m) => m.op === 'docs' && m.docs.length === 3);
+    expect(await b.next((m) => m.op === 'delta')).toEqual({ op: 'delta', id: 7, changes: [{ put: { id: 'Week 2', data: { Count: '3' } }, at: 0 }] });
     await new Promise((r) => setTimeout(r, 50));
     expect(a.drain()).toEqual([]);
+    expect(b.drain()).toEqual([]);
 
     expect(run.server.hub.watchCount).toBe(2);
     await Promise.all([a.close(), b.close(), writer.close()]);

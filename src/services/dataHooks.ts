@@ -6,7 +6,7 @@ import { PathError } from '../platform/backend/types';
 import { debugLog } from '../platform/log';
 import { DatabaseService, MissingDocumentError } from './database';
 import type {
-  ChatCounter, Course, EMark, EMarkStudent, EPayPayments, EPayPost, ETalkChat, Flyer, QuizProfileData, QuizTitle, Status, Student,
+  ChatCounter, Course, EMark, EMarkStudent, EPayPayments, EPayPost, ETalkChat, ETalkStudent, Flyer, QuizProfileData, QuizTitle, Status, Student,
 } from './database';
 import type { Stream } from './stream';
 
@@ -77,6 +77,9 @@ export const useChatCounter = (): Known<ChatCounter> => useKnown(() => new Datab
 /** One account's chat messages with every teacher, in message-number order. */
 export const useChatMessages = (gmail: string | null | undefined): Known<ETalkChat[]> =>
   useKnown(() => new DatabaseService({ gmail }).eTalkChatData, [gmail]);
+
+/** The staff chat list, the latest message first. */
+export const useETalkStudents = (): Known<ETalkStudent[]> => useKnown(() => new DatabaseService().eTalkStudentData, []);
 
 /** Every fee post ("ePay Post"). */
 export const useFeePosts = (): Known<EPayPost[]> => useKnown(() => new DatabaseService().ePayPostData, []);

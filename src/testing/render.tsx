@@ -24,6 +24,7 @@ export const allRoutes: RouteName[] = [
   'AddPQuiz1',
   'AddPost1',
   'AddQuiz1',
+  'ChatPage',
   'CoursesPage1',
   'EPay',
   'EPay1',

@@ -1,6 +1,6 @@
 // The behaviour every document store must share; run against each adapter that can run here.
 
-import type { DocData, DocEntry, DocumentStore } from './types';
+import { orderDocs, type DocData, type DocEntry, type DocumentStore, type Order } from './types';
 
 export interface StoreHarness {
   /** n clients of one shared store (separate connections where the adapter has them). */
@@ -80,6 +80,71 @@ export function documentStoreContract(name: string, harness: () => StoreHarness)
       await new Promise((r) => setTimeout(r, 100));
       expect(seen).toEqual([null, { n: 1 }]);
     });
+
+    /** Watches a listing; `until(expected)` waits for the last listing delivered to equal it. */
+    const follow = (path: string[], order: Order | null) => {
+      const seen: DocEntry[][] = [];
+      const waiters: (() => void)[] = [];
+      const stop = store.watchCollection(path, order, (d) => {
+        seen.push(d);
+        waiters.splice(0).forEach((w) => w());
+      }, (e) => { throw e; });
+      const until = async (expected: DocEntry[]) => {
+        const want = JSON.stringify(expected);
+        const deadline = Date.now() + 10_000;
+        while (JSON.stringify(seen[seen.length - 1]) !== want) {
+          if (Date.now() > deadline) throw new Error(`listing never became ${want}; last: ${JSON.stringify(seen[seen.length - 1])}`);
+          await new Promise<void>((r) => {
+            waiters.push(r);
+            setTimeout(r, 50);
+          });
+        }
+      };
+      return { seen, until, stop };
+    };
+
+    test('a watched listing follows each change in place: moves, leaves, returns, unchanged rewrites', async () => {
+      const c = ['Live', `l${Math.random()}`, 'items'];
+      const order = { field: 'Count', descending: true };
+      const truth = new Map<string, DocData>();
+      const byCount = follow(c, order);
+      const byId = follow(c, null);
+      const states: string[] = [];
+      const steps: [string, DocData][] = [
+        ['a', { Count: '0000000001' }], ['b', { Count: '0000000003' }], ['c', { Count: '0000000002' }], ['d', { Other: 1 }],
+        ['a', { Count: '0000000009' }], ['b', { Other: 2 }], ['d', { Count: '0000000005' }], ['c', { Count: '0000000002' }],
+        ['a', { Count: '0000000009', Name: 'x' }], ['e', { Count: '0000000005' }], ['b', { Count: '0000000000' }],
+      ];
+      const now = () => [...truth].map(([id, data]) => ({ id, data }));
+      await byCount.until([]);
+      for (const [id, data] of steps) {
+        await store.setDoc([...c, id], data);
+        truth.set(id, data);
+        const expected = orderDocs(now(), order);
+        states.push(JSON.stringify(expected));
+        await byCount.until(expected);
+        await byId.until(orderDocs(now(), null));
+      }
+      // Every listing delivered on the way was a true state (none half applied), and the first was the empty one.
+      expect(byCount.seen[0]).toEqual([]);
+      for (const l of byCount.seen.slice(1)) expect(states).toContain(JSON.stringify(l));
+      byCount.stop();
+      byId.stop();
+    });
+
+    test('many documents written at once reach a watcher whole, and so do later changes', async () => {
+      const c = ['Live', `m${Math.random()}`, 'items'];
+      const order = { field: 'Count', descending: true };
+      const doc = (i: number, round: number) => ({ Count: String((i * 7919 + round * 31) % 1000).padStart(10, '0'), Text: `${'t'.repeat(60)}${i}` });
+      const clients = await h.clients(10);
+      await Promise.all(Array.from({ length: 300 }, (_, i) => clients[i % 10].setDoc([...c, `d${String(i).padStart(3, '0')}`], doc(i, 0))));
+      const expected = (round: number) => orderDocs(Array.from({ length: 300 }, (_, i) => ({ id: `d${String(i).padStart(3, '0')}`, data: doc(i, i % 3 === 0 ? round : 0) })), order);
+      const w = follow(c, order);
+      await w.until(expected(0));
+      await Promise.all(Array.from({ length: 100 }, (_, k) => clients[k % 10].setDoc([...c, `d${String(k * 3).padStart(3, '0')}`], doc(k * 3, 1))));
+      await w.until(expected(1));
+      w.stop();
+    }, 60000);
 
     test('atomic update loses no increment under 50 concurrent clients', async () => {
       const clients = await h.clients(50);

@@ -15,9 +15,18 @@ export type ClientMessage =
   /** Replace only if the stored version is still `version` (0: the document must not exist). */
   | { op: 'setIfVersion'; id: number; path: string[]; data: DocData; version: number };
 
+/** One change of a watched listing: a document left it, or (re)entered it at a place. */
+export type DocChange = { remove: string } | { put: DocEntry; at: number };
+
 export type ServerMessage =
   | { op: 'doc'; id: number; data: DocData | null }
-  | { op: 'docs'; id: number; docs: DocEntry[] }
+  /**
+   * A collection watch's whole listing: its first answer, and again after a reconnect. A large one comes
+   * in parts: every part but the last has `more`, every part but the first has `append`.
+   */
+  | { op: 'docs'; id: number; docs: DocEntry[]; more?: true; append?: true }
+  /** What changed in the listing since the last message of this watch; `more`: another part of the same change follows. */
+  | { op: 'delta'; id: number; changes: DocChange[]; more?: true }
   | { op: 'watchError'; id: number; message: string }
   | { op: 'ack'; id: number; created?: boolean }
   | { op: 'got'; id: number; data: DocData | null; version: number }
@@ -25,6 +34,22 @@ export type ServerMessage =
 
 /** Close code of a socket opened without a valid session token, or whose session has signed out. */
 export const WS_UNAUTHENTICATED = 4001;
+/** Close code of a client that did not read what the server sent fast enough; it reconnects and starts afresh. */
+export const WS_TOO_SLOW = 4002;
+/** Close code when the server holds as many connections as it takes; try again later. */
+export const WS_SERVER_FULL = 1013;
+
+/** A listing after a change message, as a new array; entries that did not change are kept as they were. */
+export function applyChanges(docs: readonly DocEntry[], changes: readonly DocChange[]): DocEntry[] {
+  const out = docs.slice();
+  for (const c of changes) {
+    const id = 'remove' in c ? c.remove : c.put.id;
+    const i = out.findIndex((d) => d.id === id);
+    if (i >= 0) out.splice(i, 1);
+    if ('put' in c) out.splice(c.at, 0, c.put);
+  }
+  return out;
+}
 
 /** HTTP routes of the embedded server. A refused call answers 4xx with a JSON body {code, message}. */
 export const routes = {

@@ -68,7 +68,7 @@ function firstAnswer<T>(watch: (next: (v: T) => void, fail: (e: Error) => void) 
 export const rawDoc = (store: DocumentStore, path: Path): Promise<DocData | null> =>
   firstAnswer((next, fail) => store.watchDoc(path, next, fail));
 
-const rawList = (store: DocumentStore, path: Path): Promise<DocEntry[]> =>
+export const rawList = (store: DocumentStore, path: Path): Promise<DocEntry[]> =>
   firstAnswer((next, fail) => store.watchCollection(path, null, next, fail));
 
 /** Counts the writes that reach the store. */

@@ -360,6 +360,18 @@ export class DatabaseService {
     });
   }
 
+  /**
+   * Writes the conversation's entry with `count` unless it already holds a later count (a send that
+   * overtook this one), so the entry always ends on its conversation's latest message.
+   */
+  async raiseETalkStudentEntry(gmail: string, name: string, course: string, teacher: string, pic: string, date: string, count: string): Promise<void> {
+    if (!/^\d{10}$/.test(count)) throw new TypeError(`raiseETalkStudentEntry: count ${JSON.stringify(count)} is not 10 digits`);
+    const entry = { Gmail: gmail, Name: name, Course: course, Pic: pic, Teacher: teacher, Date: date, Count: count };
+    await this.store.updateDoc(docPath([C.eTalkStudentList, joined('-', gmail, teacher)]), (cur) =>
+      typeof cur?.Count === 'string' && cur.Count.length === count.length && cur.Count > count ? cur : entry,
+    );
+  }
+
   async updateChatCounter(count: string): Promise<void> {
     return this.put([C.chatCounter, 'Count'], { Count: count });
   }

@@ -1,7 +1,7 @@
 // Client of the embedded server: documents over one WebSocket, files and sign-in over HTTP.
 
 import type { ClientMessage, ServerMessage, SessionUser } from '../protocol';
-import { routes, WS_UNAUTHENTICATED } from '../protocol';
+import { applyChanges, routes, WS_UNAUTHENTICATED } from '../protocol';
 import {
   AuthBackend, Backend, BackendUser, DocData, DocEntry, DocumentStore, FileStore, Order, Path, Unsubscribe, checkPath, refusedWatch,
 } from '../types';
@@ -104,6 +104,10 @@ interface Watch {
   msg: ClientMessage & { op: 'watchDoc' | 'watchCollection' };
   next: (v: unknown) => void;
   fail: (e: Error) => void;
+  /** A collection watch's listing as last handed on; the server sends only what changes in it. */
+  docs?: DocEntry[];
+  /** A listing still arriving in parts. */
+  partial?: DocEntry[];
 }
 
 interface Pending {
@@ -156,7 +160,11 @@ export class LocalSession {
     ws.onopen = () => {
       if (this.ws !== ws) return;
       this.open = true;
-      for (const w of this.watches.values()) ws.send(JSON.stringify(w.msg));
+      // Each watch starts afresh with a whole answer.
+      for (const w of this.watches.values()) {
+        w.partial = undefined;
+        ws.send(JSON.stringify(w.msg));
+      }
       const q = this.queue;
       this.queue = [];
       q.forEach((m) => ws.send(JSON.stringify(m)));
@@ -207,11 +215,23 @@ export class LocalSession {
     } catch {
       return;
     }
-    if (m.op === 'doc' || m.op === 'docs' || m.op === 'watchError') {
+    if (m.op === 'doc' || m.op === 'docs' || m.op === 'delta' || m.op === 'watchError') {
       const w = this.watches.get(m.id);
       if (!w) return;
-      if (m.op === 'watchError') w.fail(new Error(m.message));
-      else w.next(m.op === 'doc' ? m.data : m.docs);
+      if (m.op === 'watchError') return w.fail(new Error(m.message));
+      if (m.op === 'doc') return w.next(m.data);
+      // A whole listing (in parts when large), then changes, each applied to the listing before.
+      const listing = m.op === 'docs'
+        ? (m.append && w.partial ? w.partial.concat(m.docs) : m.docs)
+        : applyChanges(w.partial ?? w.docs ?? [], m.changes);
+      if (m.more) {
+        w.partial = listing;
+        return;
+      }
+      w.partial = undefined;
+      w.docs = listing;
+      // Screens get their own array, so nothing they do to it reaches the kept listing.
+      w.next(listing.slice());
       return;
     }
     if (m.id === null || m.id === undefined) return;

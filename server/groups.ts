@@ -1,0 +1,114 @@
+// The live listing of one watched collection, in one order: ids, order values and content hashes,
+// not the documents themselves. A change of one document is read once and becomes one change entry
+// (removed, or put at a place), which every watcher of the listing applies to its copy.
+
+import crypto from 'node:crypto';
+import { compareText, compareValues, type Order } from '../src/platform/backend/types';
+
+interface Entry {
+  id: string;
+  /** The order field's value; unused without an order. */
+  key: unknown;
+  hash: string;
+}
+
+export interface Row {
+  id: string;
+  body: string;
+}
+
+const hashOf = (body: string) => crypto.createHash('sha1').update(body).digest('base64');
+
+/** `{"id":…,"data":…}` without parsing the stored body. */
+export const entryJson = (id: string, body: string) => `{"id":${JSON.stringify(id)},"data":${body}}`;
+
+export class Listing {
+  private entries: Entry[] = [];
+  private byId = new Map<string, Entry>();
+
+  constructor(readonly order: Order | null) {}
+
+  get size(): number {
+    return this.entries.length;
+  }
+
+  /** Default order: by id; with an order: by the field's value, then by id. */
+  private compare = (a: Entry, b: Entry): number => {
+    if (this.order) {
+      const c = compareValues(a.key, b.key);
+      if (c !== 0) return this.order.descending ? -c : c;
+    }
+    return compareText(a.id, b.id);
+  };
+
+  /** Where `e` is, or belongs, in the sorted entries. */
+  private place(e: Entry): number {
+    let lo = 0;
+    let hi = this.entries.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.compare(this.entries[mid], e) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** The entry of a stored body, or null when the order leaves the document out. Throws on a body that is not JSON. */
+  private entryOf(id: string, body: string): Entry | null {
+    if (!this.order) return { id, key: null, hash: hashOf(body) };
+    const key = (JSON.parse(body) as Record<string, unknown>)[this.order.field];
+    return key === undefined ? null : { id, key, hash: hashOf(body) };
+  }
+
+  /** Fills the listing from the whole collection (rows in id order); answers its entries as JSON, in order. */
+  load(rows: Iterable<Row>): string[] {
+    const kept: { e: Entry; body: string }[] = [];
+    for (const r of rows) {
+      const e = this.entryOf(r.id, r.body);
+      if (e) kept.push({ e, body: r.body });
+    }
+    if (this.order) kept.sort((x, y) => this.compare(x.e, y.e));
+    this.entries = kept.map((k) => k.e);
+    this.byId = new Map(this.entries.map((e) => [e.id, e]));
+    return kept.map((k) => entryJson(k.e.id, k.body));
+  }
+
+  /** The listing as JSON entries, with the bodies read from the store (which the listing must be in step with). */
+  snapshot(bodyOf: (id: string) => string | undefined): string[] {
+    return this.entries.map((e) => entryJson(e.id, bodyOf(e.id) ?? 'null'));
+  }
+
+  /** Takes in the stored state of one document (null: none); answers the change as JSON, or null when the listing is unchanged. */
+  apply(id: string, body: string | null): string | null {
+    const old = this.byId.get(id);
+    const next = body === null ? null : this.entryOf(id, body);
+    if (old && next && old.hash === next.hash) return null;
+    if (old) {
+      this.entries.splice(this.place(old), 1);
+      this.byId.delete(id);
+    }
+    if (!next) return old ? `{"remove":${JSON.stringify(id)}}` : null;
+    const at = this.place(next);
+    this.entries.splice(at, 0, next);
+    this.byId.set(id, next);
+    return `{"put":${entryJson(id, body!)},"at":${at}}`;
+  }
+}
+
+/** Splits JSON items into runs of about `bytes` characters (at least one item each), for messages of bounded size. */
+export function pages(items: string[], bytes: number): string[][] {
+  const out: string[][] = [];
+  let cur: string[] = [];
+  let size = 0;
+  for (const it of items) {
+    if (cur.length > 0 && size + it.length > bytes) {
+      out.push(cur);
+      cur = [];
+      size = 0;
+    }
+    cur.push(it);
+    size += it.length + 1;
+  }
+  if (cur.length > 0 || out.length === 0) out.push(cur);
+  return out;
+}
