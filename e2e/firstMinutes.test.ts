@@ -112,10 +112,9 @@ describeBrowser('first minutes', () => {
   test('the drawer shows the default avatar the server serves', async () => {
     const page = await home({ email: 'avatar@mail.example', name: 'Avatar Owner' });
     await page.getByLabel('Open navigation menu').click();
-    const picture = page.getByTestId('home-drawer').locator('img').first();
-    await picture.waitFor({ state: 'attached' });
+    const picture = page.getByTestId('home-drawer').locator('img[src$="/avatar.png"]');
+    await picture.waitFor({ state: 'attached', timeout: 10000 });
     await page.waitForFunction((img) => (img as HTMLImageElement).complete, await picture.elementHandle());
-    const size = await picture.evaluate((img) => [(img as HTMLImageElement).naturalWidth, new URL((img as HTMLImageElement).src).pathname]);
-    expect(size).toEqual([128, '/avatar.png']);
+    await expect(picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).resolves.toBe(128);
   });
 });
