@@ -3,10 +3,8 @@
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { accounts } from '../src/config';
-import type { DocData, DocEntry } from '../src/platform/backend/types';
-import { App, describeBrowser, registerAccount, startApp } from './harness';
+import { App, describeBrowser, registerAccount, startApp, until } from './harness';
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const STUDENT = { email: 'ayla.khan@mail.example', name: 'Ayla Khan' };
 const MARKER = { email: accounts.nelda, name: 'Ms Nelda Corvane' };
 const PDF = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(2000, 0x20), Buffer.from('\n%%EOF\n')]);
@@ -14,28 +12,8 @@ const PDF = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(2000, 0x20), 
 describeBrowser('eMark', () => {
   let app: App;
 
-  const first = <T>(watch: (next: (v: T) => void, fail: (e: Error) => void) => () => void) =>
-    new Promise<T>((resolve, reject) => {
-      let done = false;
-      const stop = watch((v) => {
-        if (done) return;
-        done = true;
-        resolve(v);
-        setTimeout(() => stop(), 0);
-      }, reject);
-    });
-  const readDoc = (path: string[]) => first<DocData | null>((n, f) => app.server.documents.watchDoc(path, n, f));
-  const readList = (path: string[]) => first<DocEntry[]>((n, f) => app.server.documents.watchCollection(path, null, n, f));
-
-  async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 15000): Promise<T> {
-    const deadline = Date.now() + ms;
-    let last = await read();
-    while (!ok(last) && Date.now() < deadline) {
-      await sleep(200);
-      last = await read();
-    }
-    return last;
-  }
+  const readDoc = (path: string[]) => app.readDoc(path);
+  const readList = (path: string[]) => app.readList(path);
 
   const registered = (who: { email: string; name: string }, eMarkAllowed: boolean) =>
     registerAccount(app, who, { Course: 'CAF-6 MFA', IsFeedback: true, IsEMarkAllowed: eMarkAllowed });

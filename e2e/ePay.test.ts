@@ -4,14 +4,13 @@
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
-import type { DocData, DocEntry } from '../src/platform/backend/types';
+import type { DocData } from '../src/platform/backend/types';
 import { CourseTable } from '../src/services/courseTable';
-import { App, describeBrowser, startApp } from './harness';
+import { App, describeBrowser, startApp, until } from './harness';
 
 const staff = { email: accounts.staffEmployee, name: 'Zenvale Staff' };
 const student = { email: 'payer.one@mail.example', name: 'Payer & One?cc=x@evil.example' };
 const allClosed = Object.fromEntries(CourseTable.map((c) => [c.flagKey, false]));
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A small valid PNG: a 2×2 teal square. */
 function png(): Buffer {
@@ -44,28 +43,8 @@ function png(): Buffer {
 describeBrowser('ePay', () => {
   let app: App;
 
-  const first = <T>(watch: (next: (v: T) => void, fail: (e: Error) => void) => () => void) =>
-    new Promise<T>((resolve, reject) => {
-      let done = false;
-      const stop = watch((v) => {
-        if (done) return;
-        done = true;
-        resolve(v);
-        setTimeout(() => stop(), 0);
-      }, reject);
-    });
-  const readDoc = (path: string[]) => first<DocData | null>((n, f) => app.server.documents.watchDoc(path, n, f));
-  const readList = (path: string[]) => first<DocEntry[]>((n, f) => app.server.documents.watchCollection(path, null, n, f));
-
-  async function until<T>(what: () => Promise<T>, ok: (v: T) => boolean, ms = 15000): Promise<T> {
-    const deadline = Date.now() + ms;
-    let last = await what();
-    while (!ok(last) && Date.now() < deadline) {
-      await sleep(200);
-      last = await what();
-    }
-    return last;
-  }
+  const readDoc = (path: string[]) => app.readDoc(path);
+  const readList = (path: string[]) => app.readList(path);
 
   async function register(who: { email: string; name: string }) {
     await app.server.documents.setDoc(['Student Data', who.email], {

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
-import type { DocData } from '../src/platform/backend/types';
+import type { DocData, DocEntry } from '../src/platform/backend/types';
 import { CourseTable } from '../src/services/courseTable';
 import { createServer } from '../server/app';
 import { seedDemoFiles } from '../server/demo';
@@ -38,6 +38,8 @@ export interface App {
   token(email: string, name: string): Promise<string>;
   /** One read of a stored document. */
   readDoc(path: string[]): Promise<DocData | null>;
+  /** One read of a stored collection, in id order. */
+  readList(path: string[]): Promise<DocEntry[]>;
   /** Signed in on the home screen, the notification question out of the way; `prepare` runs before the app loads. */
   home(who: Account, prepare?: (page: Page) => Promise<unknown>): Promise<Page>;
   close(): Promise<void>;
@@ -76,22 +78,15 @@ export async function startApp(): Promise<App> {
     if (!res.ok) throw new Error(`sign-in failed: ${res.status}`);
     return ((await res.json()) as { token: string }).token;
   };
-  const readDoc = (path: string[]) =>
-    new Promise<DocData | null>((resolve, reject) => {
-      let done = false;
-      const stop = server.documents.watchDoc(path, (d) => {
-        if (done) return;
-        done = true;
-        resolve(d);
-        setTimeout(() => stop(), 0);
-      }, reject);
-    });
+  const readDoc = (path: string[]) => firstAnswer<DocData | null>((n, f) => server.documents.watchDoc(path, n, f));
+  const readList = (path: string[]) => firstAnswer<DocEntry[]>((n, f) => server.documents.watchCollection(path, null, n, f));
   const app: App = {
     url: server.url,
     server,
     browser,
     token,
     readDoc,
+    readList,
     async home(who, prepare) {
       const page = await app.open(who);
       await page.context().grantPermissions(['notifications'], { origin: server.url });
@@ -130,6 +125,19 @@ export async function registerAccount(app: App, who: { email: string; name: stri
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The first answer of a live watch, which then stops. */
+function firstAnswer<T>(watch: (next: (v: T) => void, fail: (e: Error) => void) => () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    const stop = watch((v) => {
+      if (done) return;
+      done = true;
+      resolve(v);
+      setTimeout(() => stop(), 0);
+    }, reject);
+  });
+}
 
 /** Waits until `read` gives a value that passes `ok`; fails showing the last value. */
 export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 15000): Promise<T> {

@@ -5,71 +5,45 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
 import type { DocData } from '../src/platform/backend/types';
-import { CourseTable } from '../src/services/courseTable';
-import { App, describeBrowser, startApp } from './harness';
+import { allClosed, App, describeBrowser, registerAccount, startApp } from './harness';
 
 const staff = { email: accounts.staffEmployee, name: 'Zenvale Staff' };
 const online = { email: 'amna.riaz@mail.example', name: 'Amna Riaz' };
 const offline = { email: 'bilal.shah@mail.example', name: 'Bilal Shah' };
-const allClosed = Object.fromEntries(CourseTable.map((c) => [c.flagKey, false]));
-
-const record = (who: { email: string; name: string }, more: DocData = {}): DocData => ({
-  Name: who.name, Id: '7001', Phone: '+92 300 1112223', Email: who.email, Course: 'PRC-2', Gmail: who.email, Pic: '',
-  IsFeedback: false, Feedback: '', Paid: false, Online: false, IsChatAllowed: true, IsEMarkAllowed: false, ...more,
-});
+const QUIZ = 'PRC Quiz 1';
 
 describeBrowser('staff student list', () => {
   let app: App;
 
   async function registered(who: { email: string; name: string }, more: DocData = {}) {
-    await app.server.documents.setDoc(['Student Data', who.email], record(who, more));
+    await registerAccount(app, who, { Id: '7001', Phone: '+92 300 1112223', Course: 'PRC-2', Online: false, ...more });
     await app.server.documents.setDoc(['Student Data', who.email, who.email, 'Allowed Courses'], { ...allClosed, FE: true });
   }
 
-  const readDoc = (path: string[]) =>
-    new Promise<DocData | null>((resolve, reject) => {
-      const stop = app.server.documents.watchDoc(path, (d) => {
-        resolve(d);
-        setTimeout(() => stop(), 0);
-      }, reject);
-    });
+  const readDoc = (path: string[]) => app.readDoc(path);
 
-  async function signedIn(who: { email: string; name: string }): Promise<Page> {
-    const page = await app.open(who);
-    await page.context().grantPermissions(['notifications'], { origin: app.url });
-    await page.reload();
-    await page.getByTestId('real-home').waitFor({ timeout: 30000 });
+  /** The student on the PRC-2 course page, the second card of the carousel. */
+  async function prc2CoursePage(): Promise<Page> {
+    const page = await app.home(online);
+    const cards = page.getByTestId('cards');
+    const W = (await cards.evaluate((e) => e.clientWidth)) / 1.6 + 48;
+    await cards.evaluate((e, x) => {
+      e.scrollLeft = x;
+    }, W);
+    await page.waitForTimeout(500);
+    await page.getByTestId('view-course').click();
+    await page.getByTestId('course-page').and(page.getByLabel('PRC-2', { exact: true })).waitFor();
     return page;
   }
 
   async function studentList(): Promise<Page> {
-    const page = await signedIn(staff);
+    const page = await app.home(staff);
     await page.getByLabel('Open navigation menu').click();
     await page.getByText('Students', { exact: true }).click();
     await page.getByTestId('staff-pin').fill(settings.staffPin);
     await page.getByText('SUBMIT').click();
     await page.getByTestId('user-data').waitFor({ timeout: 15000 });
     return page;
-  }
-
-  /**
-   * The student's own live view of one of their documents, read in their browser with their session,
-   * as their screens read it.
-   */
-  async function watchAsStudent(page: Page, path: string[]) {
-    await page.evaluate((p) => {
-      const w = window as unknown as { seen?: unknown };
-      const token = window.localStorage.getItem('brenvo.session') ?? '';
-      const ws = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(token)}`);
-      ws.onopen = () => ws.send(JSON.stringify({ op: 'watchDoc', id: 1, path: p }));
-      ws.onmessage = (m) => {
-        const msg = JSON.parse(String(m.data));
-        if (msg.op === 'doc') w.seen = msg.data;
-      };
-    }, path);
-    return (key: string, value: unknown) =>
-      // Property access only: this function runs in the page as written, without Babel's helpers.
-      page.waitForFunction((a) => ((window as unknown as { seen?: Record<string, unknown> }).seen ?? {})[a.key] === a.value, { key, value }, { timeout: 15000 });
   }
 
   beforeAll(async () => {
@@ -79,6 +53,9 @@ describeBrowser('staff student list', () => {
     await registered(staff);
     await registered(offline, { Feedback: 'Fine, "thanks"', IsFeedback: true });
     await registered(online, { Online: true });
+    await app.server.documents.setDoc(['Quiz title', 'PRC-2', 'PRC-2', QUIZ], {
+      Title: QUIZ, Employee: staff.email, Course: 'PRC-2', Publish: true, Type: 'MCQs', Marks: '1', Time: '5',
+    });
   });
 
   afterAll(async () => {
@@ -86,9 +63,9 @@ describeBrowser('staff student list', () => {
   });
 
   test('filter, search, open a student and grant "PRC-2" and "Allow eMark": the student sees both live', async () => {
-    const studentPage = await signedIn(online);
-    const courseSeen = await watchAsStudent(studentPage, ['Student Data', online.email, online.email, 'Allowed Courses']);
-    await courseSeen('FE', true);
+    const course = await prc2CoursePage();
+    const quiz = (state: 'open' | 'locked') => course.getByRole('button', { name: `${QUIZ}, ${state}`, exact: true });
+    await quiz('locked').waitFor();
 
     const page = await studentList();
     await page.getByText('Online: ', { exact: false }).click();
@@ -102,10 +79,13 @@ describeBrowser('staff student list', () => {
     await page.getByText('USER PROFILE').waitFor();
     await page.getByText('Allow Course').click();
     await page.getByTestId('course-PRC-2').click();
-    await courseSeen('PRC-2', true);
+    // The student's open course page lets the quiz in without a reload.
+    await quiz('open').click();
+    await course.getByTestId('quiz-instructions').getByText(QUIZ).waitFor();
     expect(await readDoc(['Student Data', online.email, online.email, 'Allowed Courses'])).toEqual({ ...allClosed, FE: true, 'PRC-2': true });
 
-    // The student's eMark page, open meanwhile, offers the upload as soon as it is allowed.
+    // The student's eMark page, open meanwhile in another browser, offers the upload as soon as it is allowed.
+    const studentPage = await app.home(online);
     await studentPage.getByLabel('Open navigation menu').click();
     await studentPage.getByText('e Mark', { exact: true }).click();
     const upload = studentPage.getByTestId('upload-icon');

@@ -2,9 +2,9 @@
 // moment it is chosen; at the end the result page takes its place and the attempt is stored.
 
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { Button, Snackbar, Text } from 'react-native-paper';
 import { useUser } from '../authenticate/user';
 import { useAlive } from '../hooks/useAlive';
@@ -25,19 +25,23 @@ import { useQuizTools } from './quizTools';
 import { loadSolution } from './solutionDocument';
 import { releaseDocument } from './solutionHold';
 
-export function QuizPage({ route, navigation }: ScreenProps<'QuizPage'>) {
+export function QuizPage({ route }: ScreenProps<'QuizPage'>) {
   // The quiz goes on with the questions it started with, whatever the route is given later.
   const [{ questions, student }] = useState(() => route.params);
   const planned = useMemo(() => planQuiz(questions), [questions]);
-  if ('problem' in planned) {
-    return (
-      <View style={styles.problem} testID="quiz-problem">
-        <Text variant="titleMedium" style={styles.problemText}>{planned.problem}</Text>
-        <Button mode="contained" onPress={() => navigation.goBack()}>Go back</Button>
-      </View>
-    );
-  }
+  if ('problem' in planned) return <QuizProblem message={planned.problem} />;
   return <QuizRun questions={questions} student={student} plan={planned.plan} />;
+}
+
+/** A quiz that cannot be taken (or go on): why, and the way back. */
+function QuizProblem({ message }: { message: string }) {
+  const navigation = useNavigation<AppNavigation>();
+  return (
+    <View style={styles.problem} testID="quiz-problem">
+      <Text variant="titleMedium" style={styles.problemText}>{message}</Text>
+      <Button mode="contained" onPress={() => navigation.goBack()}>Go back</Button>
+    </View>
+  );
 }
 
 function QuizRun({ questions, student, plan }: { questions: readonly QuizData[]; student: Student; plan: QuizPlan }) {
@@ -45,7 +49,10 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
   const user = useUser();
   const email = user?.email ?? null;
   const alive = useAlive();
-  const { height } = useWindowDimensions();
+  // Sizes are shares of the page's own height (the quiz banner takes the top of the screen).
+  const window = useWindowDimensions();
+  const [pageHeight, setPageHeight] = useState<number | null>(null);
+  const height = pageHeight ?? window.height;
   // Handed to "Ask ZV"; the page waits for both, as asking needs them.
   const chatCounter = useChatCounter();
   const messages = useChatMessages(email);
@@ -65,6 +72,17 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
     [navigation],
   );
   const quiz = useQuizSession({ questions, student, plan, onEnd });
+
+  // Staff editing a question from here leave this quiz for good: it must not end under the editor.
+  const { key } = useRoute();
+  const underEditor = useNavigationState((s) => {
+    const at = s.routes.findIndex((r) => r.key === key);
+    return at >= 0 && s.routes.slice(at + 1).some((r) => r.name === 'EditingPage');
+  });
+  const { halt } = quiz;
+  useEffect(() => {
+    if (underEditor) halt();
+  }, [underEditor, halt]);
   const q = quiz.question;
 
   const tools = useQuizTools({
@@ -76,7 +94,7 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
     edit: isStaff('quizEditing', email),
     back: isStaff('quizBack', email),
   };
-  const guard = useLeaveGuard(true);
+  const guard = useLeaveGuard(!quiz.halted);
 
   const openSolution = useCallback(async () => {
     setSolutionLoading(true);
@@ -99,6 +117,7 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
   }, [alive, navigation, pdfStore, q.solutionLink, quiz]);
 
   if (chatCounter === undefined || messages === undefined) return <Loader />;
+  if (quiz.halted) return <QuizProblem message="This quiz stopped when the question editor opened. Start it again from the course page." />;
 
   const text = isTextQuestion(q);
   const options = optionTexts(q);
@@ -111,7 +130,8 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
   );
 
   return (
-    <ImageBackground source={require('../../assets/bg5.jpg')} style={styles.page} blurRadius={1} resizeMode="cover" testID="quiz-page">
+    <View style={styles.page} testID="quiz-page" onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}>
+      <Image source={require('../../assets/bg5.jpg')} style={styles.background} blurRadius={1} resizeMode="cover" />
       {solutionLoading ? (
         <Loader />
       ) : (
@@ -139,7 +159,7 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
               </>
             )}
           </View>
-          <View style={{ height: height * 0.3 }}>
+          <View style={{ height: height * 0.28 }}>
             {q.picture !== '' ? (
               <QuestionPicture url={quiz.pictureName === q.picture ? quiz.pictureUrl : null} />
             ) : (
@@ -148,7 +168,7 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
               </ScrollView>
             )}
           </View>
-          <View style={[styles.options, { minHeight: height * 0.4 }]}>
+          <View style={[styles.options, { minHeight: height * 0.36 }]}>
             {options.map((o, k) =>
               optionShown(q, k) ? (
                 <OptionPill key={k} index={k} text={o} colour={quiz.look.colours[k]} mark={quiz.look.marks[k]} onPress={() => quiz.choose(k)} />
@@ -159,7 +179,9 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
           </View>
           <QuizProgress index={quiz.index} count={plan.count} onPress={may.tools ? tools.showGoto : undefined} />
           <View style={styles.clock}>
-            <ClockRing fraction={plan.lengthSeconds > 0 ? quiz.remaining / plan.lengthSeconds : 0} text={clockText(quiz.remaining)} />
+            <ClockRing
+              fraction={plan.lengthSeconds > 0 ? quiz.remaining / plan.lengthSeconds : 0} text={clockText(quiz.remaining)} size={Math.max(72, Math.min(96, height * 0.1))}
+            />
           </View>
           <View style={styles.bottom}>
             <View style={styles.column}>
@@ -194,7 +216,7 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
       <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} duration={4000}>
         {notice ?? ''}
       </Snackbar>
-    </ImageBackground>
+    </View>
   );
 }
 
@@ -230,8 +252,9 @@ function QuestionPicture({ url }: { url: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0d2b4e' },
-  content: { padding: 12, paddingBottom: 24 },
+  page: { flex: 1, backgroundColor: '#0d2b4e', overflow: 'hidden' },
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  content: { padding: 10, paddingBottom: 16 },
   topRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   icon: { marginLeft: 12 },
   grow: { flex: 1 },
@@ -242,7 +265,7 @@ const styles = StyleSheet.create({
   picture: { flex: 1, borderRadius: 15 },
   options: { justifyContent: 'center' },
   noOption: { minHeight: 52 },
-  clock: { alignItems: 'center', marginVertical: 8 },
+  clock: { alignItems: 'center', marginTop: 14, marginBottom: 6 },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   column: { flex: 1, marginHorizontal: 6 },
   gap: { marginTop: 8 },

@@ -51,6 +51,8 @@ export interface QuizSession {
   halt(): void;
   /** The quiz has ended or been halted. */
   over(): boolean;
+  /** `halt` was called: the quiz cannot go on. */
+  halted: boolean;
 }
 
 export interface SessionOptions {
@@ -72,6 +74,7 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
   const [picture, setPicture] = useState<{ name: string; url: string | null } | null>(null);
   const [voiceOn, setVoiceOn] = useState(true);
   const [helpArrowShown, setHelpArrowShown] = useState(false);
+  const [halted, setHalted] = useState(false);
 
   // Read by timers and speech handlers, which outlive any one draw.
   const live = useRef({ index: 0, answered: false, remaining: plan.lengthSeconds, voiceOn: true, results: new Map() as Results });
@@ -254,7 +257,9 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
   }, [idleEvent, speak, stopSpeech]);
 
   const halt = useCallback(() => {
+    if (over.current) return;
     over.current = true;
+    setHalted(true);
     clock.current?.stop();
     stopSpeech();
     idleEvent({ type: 'interrupted' });
@@ -263,6 +268,6 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
   return {
     index, question: questions[index], look, answered, remaining, pictureUrl: picture?.url ?? null, pictureName: picture?.name ?? null,
     voiceOn, helpArrowShown,
-    choose, next, back, goTo, toggleVoice, replay, halt, over: useCallback(() => over.current, []),
+    choose, next, back, goTo, toggleVoice, replay, halt, halted, over: useCallback(() => over.current, []),
   };
 }

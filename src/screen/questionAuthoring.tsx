@@ -18,7 +18,7 @@ import { DatabaseService } from '../services/database';
 import { uploadAnswerPdf, uploadQuestionPicture } from '../services/questionFiles';
 import { teal } from '../theme';
 import {
-  _validateName, answerMissing, correctAt, mcqDateText, mcqQuestionId, pictureDateText, pictureName, solutionLinkFor, wordCount,
+  _validateName, answerMissing, correctAt, mcqDateText, pictureDateText, pictureName, solutionLinkFor, wordCount,
 } from './authoringRules';
 import { ExitQuestion, noOptions, OptionFields, type Options, PdfRow } from './questionForm';
 
@@ -26,8 +26,8 @@ export interface SubmitInput {
   kind: QuizKind;
   args: AuthoringArgs;
   gmail: string;
-  /** The date text of the moment the form was last changed. */
-  date: string;
+  /** The moment the form was last changed: its date text names the question. */
+  changedAt: Date;
   question: string | null;
   picture: PickedImage | null;
   options: Options;
@@ -37,23 +37,35 @@ export interface SubmitInput {
   first: boolean;
 }
 
-/** Uploads, then the question, then the header: a failure stops before anything names a missing file. */
-export async function submitQuestion(input: SubmitInput): Promise<void> {
-  const { kind, args, date } = input;
-  const mcq = kind === QuizKind.mcqs;
-  const link = input.pdf ? solutionLinkFor(date, input.pdf.name) : input.first ? null : '';
-  const picture = mcq ? null : pictureName(date, args.title ?? '');
-  if (input.pdf && link) await uploadAnswerPdf(link, input.pdf);
-  if (!mcq && input.picture && picture) await uploadQuestionPicture(picture, input.picture);
-  const db = new DatabaseService();
-  const write = db.questionWriter(courseEntryFor(args.course), kind);
-  const [o1, o2, o3, o4] = input.options;
-  await write(args.course, args.title, args.marks, mcq ? input.question : picture, o1, o2, o3, o4, correctAt(input.chosen, input.options), date, args.employee, args.time, link);
-  await db.updateQuizTitle(args.title ?? '', input.gmail, args.course ?? '', false, kind, args.marks ?? '', args.time ?? '');
-}
+/** How many later seconds a submit tries when its date text already names another question. */
+const FREE_ID_TRIES = 60;
 
-/** The question id a submit at `date` stores (for tests and the log). */
-export const questionIdFor = (kind: QuizKind, date: string, title: string) => (kind === QuizKind.mcqs ? mcqQuestionId(date, title) : pictureName(date, title));
+/**
+ * Uploads, then the question (only under a free id: two questions of one second, or of the same day
+ * and time in another year, never replace each other), then the header. A failure stops before
+ * anything names a missing file.
+ */
+export async function submitQuestion(input: SubmitInput): Promise<void> {
+  const { kind, args } = input;
+  const mcq = kind === QuizKind.mcqs;
+  const db = new DatabaseService();
+  const entry = courseEntryFor(args.course);
+  const [o1, o2, o3, o4] = input.options;
+  for (let i = 0; i < FREE_ID_TRIES; i++) {
+    const at = new Date(input.changedAt.getTime() + i * 1000);
+    const date = mcq ? mcqDateText(at) : pictureDateText(at);
+    const link = input.pdf ? solutionLinkFor(date, input.pdf.name) : input.first ? null : '';
+    const picture = mcq ? null : pictureName(date, args.title ?? '');
+    if (input.pdf && link) await uploadAnswerPdf(link, input.pdf);
+    if (!mcq && input.picture && picture) await uploadQuestionPicture(picture, input.picture);
+    const texts = [args.course, args.title, args.marks, mcq ? input.question : picture, o1, o2, o3, o4, correctAt(input.chosen, input.options), date, args.employee, args.time, link] as const;
+    if (await db.createQuizData(entry, kind, ...texts)) {
+      await db.updateQuizTitle(args.title ?? '', input.gmail, args.course ?? '', false, kind, args.marks ?? '', args.time ?? '');
+      return;
+    }
+  }
+  throw new Error('No free question id near this time');
+}
 
 export function QuestionAuthoring({ kind, args }: { kind: QuizKind; args: AuthoringArgs }) {
   const mcq = kind === QuizKind.mcqs;
@@ -75,7 +87,6 @@ export function QuestionAuthoring({ kind, args }: { kind: QuizKind; args: Author
   const [message, setMessage] = useState<string | null>(null);
 
   const touch = () => setChangedAt(new Date());
-  const date = mcq ? mcqDateText(changedAt) : pictureDateText(changedAt);
 
   const submit = async () => {
     const found = {
@@ -87,7 +98,7 @@ export function QuestionAuthoring({ kind, args }: { kind: QuizKind; args: Author
     if (found.question || found.options.some(Boolean) || found.answer || !user?.email) return;
     setBusy(true);
     try {
-      await submitQuestion({ kind, args, gmail: user.email, date, question, picture, options, chosen, pdf, first });
+      await submitQuestion({ kind, args, gmail: user.email, changedAt, question, picture, options, chosen, pdf, first });
     } catch (e) {
       debugLog('authoring', errorText(e));
       if (!alive()) return;

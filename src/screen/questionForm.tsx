@@ -3,7 +3,7 @@
 
 import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, HelperText, IconButton, List, RadioButton, Surface, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, HelperText, IconButton, List, RadioButton, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { Dialog } from '../dialog';
 import type { PickedFile } from '../platform/filePicker';
 import { red, teal } from '../theme';
@@ -50,12 +50,15 @@ export function OptionFields(props: {
 }
 
 export function PdfRow({ file, emptyTitle, onPick }: { file: PickedFile | null; emptyTitle: string; onPick(): void }) {
+  // A plain row: tapping it does nothing, only its attach button picks a file.
   return (
-    <List.Item
-      title={file ? file.name : emptyTitle}
-      description={file ? sizeText(file.size) : undefined}
-      right={() => <IconButton icon="paperclip" accessibilityLabel="Attach PDF" onPress={onPick} testID="attach-pdf" />}
-    />
+    <View style={styles.pdfRow}>
+      <View style={styles.pdfText}>
+        <Text variant="bodyLarge">{file ? file.name : emptyTitle}</Text>
+        {file ? <Text variant="bodySmall">{sizeText(file.size)}</Text> : null}
+      </View>
+      <IconButton icon="paperclip" accessibilityLabel="Attach PDF" onPress={onPick} testID="attach-pdf" />
+    </View>
   );
 }
 
@@ -75,6 +78,8 @@ export function ExitQuestion({ visible, onNo, onYes }: { visible: boolean; onNo(
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  pdfRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  pdfText: { flex: 1, paddingLeft: 8 },
 });
 
 /** A drop-down that opens in place: the label, the picked entry, and the entries below while open. */

@@ -162,6 +162,20 @@ test.each([
   expect(stack(r)).toEqual(['RealHome1']);
 });
 
+test('under the question editor the quiz stops: no speech, no end, no attempt', async () => {
+  const r = await openQuiz(three, accounts.nelda);
+  await act(async () => r.navigation.navigate('EditingPage', undefined as never));
+  expect(utterances[0].ended).toBe(true);
+  await tick(120_000);
+  expect(stack(r)).toEqual(['RealHome1', 'QuizPage', 'EditingPage']);
+  expect(backend.documents.peek(ATTEMPTS)).toBeNull();
+  expect(spoken()).toHaveLength(1);
+  await act(async () => r.navigation.goBack());
+  expect(screen.getByTestId('quiz-problem')).toHaveTextContent(/stopped when the question editor opened/);
+  await act(async () => void fireEvent.press(screen.getByText('Go back')));
+  expect(stack(r)).toEqual(['RealHome1']);
+});
+
 test.each([
   ['no questions', [], /no questions/],
   ['a time that is no number', [question(1, { time: 'None' })], /time "None"/],

@@ -69,6 +69,26 @@ describe('MCQ authoring', () => {
     expect(storedQuestions(b)).toHaveLength(1);
   });
 
+  test('two questions of the same second both stay: the second takes the next free second', async () => {
+    jest.useFakeTimers({ now: new Date(2021, 6, 5, 14, 3, 22), doNotFake: ['setTimeout', 'setInterval', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      open();
+      for (const q of ['First?', 'Second?']) {
+        typeAll(q, ['a', 'b', 'c', 'd']);
+        fireEvent.press(screen.getByTestId('radio-1'));
+        fireEvent.press(screen.getByText('SUBMIT'));
+        await waitFor(() => expect(storedQuestions(null).map((d) => d.Question)).toContain(q));
+        await screen.findByTestId('question');
+      }
+      expect(storedQuestions(null).map((d) => [d.Date, d.Question])).toEqual([
+        ['Mon 5 Jul - 14:03:22', 'First?'],
+        ['Mon 5 Jul - 14:03:23', 'Second?'],
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('empty fields show "This is required"', async () => {
     const { backend: b } = open();
     fireEvent.press(screen.getByText('SUBMIT'));

@@ -20,6 +20,25 @@ import type {
 
 const byCountDesc: Order = { field: 'Count', descending: true };
 
+/** Where a question lives and what is stored: an MCQ under its date and title, a picture question under its picture name. */
+function questionDocument(
+  entry: CourseEntry, kind: QuizKind,
+  course: Text, title: Text, marks: Text, questionOrPicture: Text,
+  option1: Text, option2: Text, option3: Text, option4: Text, correct: Text,
+  date: Text, employee: Text, time: Text, solutionLink: Text,
+): { path: Piece[]; data: DocData } {
+  const mcq = kind === QuizKind.mcqs;
+  const id = mcq ? joined(' - ', date, title) : questionOrPicture;
+  return {
+    path: [questionCollection(entry, kind), course, title, id],
+    data: {
+      Course: course, Title: title, Marks: marks, [mcq ? 'Question' : 'Picture']: questionOrPicture,
+      Option1: option1, Option2: option2, Option3: option3, Option4: option4, Correct: correct,
+      Date: date, Employee: employee, Time: time, 'Solution link': solutionLink,
+    },
+  };
+}
+
 const studentKinds = new Map(Object.values(studentShape.fields).map((s) => [(s as Spec<unknown>).key, (s as Spec<unknown>).kind]));
 
 export interface ChatMessage {
@@ -313,13 +332,14 @@ export class DatabaseService {
     option1: Text, option2: Text, option3: Text, option4: Text, correct: Text,
     date: Text, employee: Text, time: Text, solutionLink: Text,
   ): Promise<void> {
-    const mcq = kind === QuizKind.mcqs;
-    const id = mcq ? joined(' - ', date, title) : questionOrPicture;
-    return this.put([questionCollection(entry, kind), course, title, id], {
-      Course: course, Title: title, Marks: marks, [mcq ? 'Question' : 'Picture']: questionOrPicture,
-      Option1: option1, Option2: option2, Option3: option3, Option4: option4, Correct: correct,
-      Date: date, Employee: employee, Time: time, 'Solution link': solutionLink,
-    });
+    const { path, data } = questionDocument(entry, kind, course, title, marks, questionOrPicture, option1, option2, option3, option4, correct, date, employee, time, solutionLink);
+    return this.put(path, data);
+  }
+
+  /** A new question, stored only when its id (made from the date text) is free; false when taken. */
+  async createQuizData(entry: CourseEntry, kind: QuizKind, ...texts: Parameters<QuestionWriter>): Promise<boolean> {
+    const { path, data } = questionDocument(entry, kind, ...texts);
+    return this.store.createDoc(docPath(path), data);
   }
 
   /** Entries the staff never typed arrive as null and are stored so (they read back as ""). */

@@ -1,0 +1,115 @@
+// Quiz authoring end to end: staff add an MCQ quiz (one question with an answer PDF) and a picture
+// question, publish the quiz from its list, and a student takes it.
+
+import type { Page } from 'playwright-core';
+import { accounts, settings } from '../src/config';
+import { Account, allClosed, App, describeBrowser, registerAccount, startApp, until } from './harness';
+
+const staff = { email: accounts.admin, name: 'Zenvale Admin' };
+const student = { email: 'author.student@mail.example', name: 'Author Student' };
+const COURSE = 'FUNCTIONAL ENGLISH';
+const TITLE = 'Authored Quiz';
+const CASES = 'Authored Cases';
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
+describeBrowser('quiz authoring', () => {
+  let app: App;
+  const register = (who: Account) => registerAccount(app, who, { Course: COURSE });
+
+
+  const questions = async (collection: string, title: string) => (await app.readList([collection, COURSE, title])).map((d) => d.data);
+
+  async function authoring(page: Page, kind: 'MCQs' | 'Scenario', title: string) {
+    await page.getByLabel('New Quiz').click();
+    await page.getByText('ADD', { exact: true }).click();
+    await page.getByText('Add a new Quiz').waitFor();
+    await page.getByRole('button', { name: kind, exact: true }).click();
+    await page.getByTestId('pick-course').click();
+    await page.getByText(COURSE, { exact: true }).last().click();
+    await page.getByTestId('type-title').fill(title);
+    await page.getByTestId('type-marks').fill('2');
+    await page.getByTestId('type-time').fill('5');
+    await page.getByTestId('type-name').fill('Zenvale Admin');
+    await page.getByText('Next', { exact: true }).click();
+    await page.getByText(kind === 'MCQs' ? 'MCQs Quiz' : 'Picture Quiz').waitFor();
+  }
+
+  async function options(page: Page, texts: string[], right: number) {
+    for (const [i, t] of texts.entries()) await page.getByTestId(`option-${i + 1}`).fill(t);
+    await page.getByTestId(`radio-${right}`).click();
+  }
+
+  async function coursePage(who: Account): Promise<Page> {
+    const page = await app.home(who);
+    await page.getByTestId('view-course').click();
+    await page.getByLabel(COURSE).waitFor();
+    return page;
+  }
+
+  beforeAll(async () => {
+    app = await startApp();
+    await app.server.documents.setDoc(['Setting', 'Courses Opened'], allClosed);
+    await app.server.documents.setDoc(['Flyer', 'Flyer'], { Link: 'null', Time: '5', Activate: false, Caption: '', 'Url Text': '', Url: '' });
+    await register(staff);
+    await register(student);
+    await app.server.documents.setDoc(['Student Data', student.email, student.email, 'Allowed Courses'], { ...allClosed, FE: true });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  test('staff add two MCQs (one with an answer PDF), publish the quiz, and a student takes it', async () => {
+    const page = await app.home(staff);
+    await authoring(page, 'MCQs', TITLE);
+
+    await page.getByTestId('question').fill('Which word is spelt right?');
+    await options(page, ['Recieve', 'Receive', 'Receeve', 'Riceive'], 2);
+    await page.getByText('SUBMIT', { exact: true }).click();
+    await until(() => questions('FE Quiz Data', TITLE), (q) => q.length === 1);
+
+    await page.getByTestId('question').fill('Pick the plural of child.');
+    await options(page, ['Childs', 'Children', 'Childes', 'Childer'], 2);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('attach-pdf').click();
+    await (await chooser).setFiles({ name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+    await page.getByText('notes.pdf').waitFor();
+    await page.getByText('SUBMIT', { exact: true }).click();
+    const stored = await until(() => questions('FE Quiz Data', TITLE), (q) => q.length === 2);
+    expect(stored.map((q) => q.Correct).sort()).toEqual(['Children', 'Receive']);
+    const link = stored.find((q) => q.Correct === 'Children')?.['Solution link'] as string;
+    expect(link).toMatch(/-notes\.pdf$/);
+    expect(await app.readDoc(['Quiz title', COURSE, COURSE, TITLE])).toMatchObject({ Publish: false, Type: 'MCQs', Employee: staff.email, Marks: '2', Time: '5' });
+
+    // Publish it from the course page.
+    const staffCourse = await coursePage(staff);
+    await staffCourse.getByLabel(`Publish ${TITLE}`).click();
+    await staffCourse.getByTestId('staff-pin').fill(settings.staffPin);
+    await staffCourse.getByText('SUBMIT', { exact: true }).click();
+    await until(() => app.readDoc(['Quiz title', COURSE, COURSE, TITLE]), (d) => d?.Publish === true);
+
+    const studentPage = await coursePage(student);
+    await studentPage.getByRole('button', { name: `${TITLE}, open`, exact: true }).click();
+    await studentPage.getByTestId('start-area').click();
+    await studentPage.getByTestId('quiz-progress').getByText('1/2').waitFor({ timeout: 15000 });
+    await studentPage.getByText('Which word is spelt right?').waitFor();
+  });
+
+  test('a picture question from a chosen image is listed under "Case Study"', async () => {
+    const page = await app.home(staff);
+    await authoring(page, 'Scenario', CASES);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('pick-gallery').click();
+    await (await chooser).setFiles({ name: 'case.png', mimeType: 'image/png', buffer: PNG });
+    await page.getByTestId('question-picture').waitFor();
+    await options(page, ['Debit', 'Credit', 'Both', 'Neither'], 1);
+    await page.getByText('SUBMIT', { exact: true }).click();
+    const [q] = await until(() => questions('FE PQuiz Data', CASES), (qs) => qs.length === 1);
+    expect(q).toMatchObject({ Correct: 'Debit', Title: CASES });
+    expect(q.Picture).toMatch(/^\d{4}\.\d\d\.\d\d-\d\d:\d\d:\d\d-Authored Cases$/);
+
+    const studentPage = await coursePage(student);
+    await studentPage.getByText('Case Study', { exact: true }).click();
+    await studentPage.getByRole('button', { name: `${CASES}, locked`, exact: true }).waitFor();
+  });
+});

@@ -1,0 +1,147 @@
+// Journeys of the quiz page: answering with the right and wrong marks, the end by time-out with one
+// stored attempt, a picture that zooms, and the answer sheet opened while the clock runs on.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import type { DocEntry } from '../src/platform/backend/types';
+import { allClosed, App, describeBrowser, registerAccount, startApp } from './harness';
+
+const student = { email: 'quiz.taker@mail.example', name: 'Quiz Taker' };
+const COURSE = 'FUNCTIONAL ENGLISH';
+const TEXT_QUIZ = 'Clock Quiz';
+const PICTURE_QUIZ = 'Clock Pictures';
+const PICTURE = '2024.07.05-14:03:22-Clock Pictures';
+const SHEET = 'Fri 5 Jul - 14:03:22-sheet.pdf';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describeBrowser('quiz page', () => {
+  let app: App;
+
+  const attempts = () =>
+    new Promise<DocEntry[]>((resolve, reject) => {
+      let done = false;
+      const stop = app.server.documents.watchCollection(['Student Profile Quiz Data', student.email, student.email], null, (docs) => {
+        if (done) return;
+        done = true;
+        resolve(docs);
+        setTimeout(() => stop(), 0);
+      }, reject);
+    });
+
+  async function seedQuiz(title: string, type: 'MCQs' | 'Scenario', questions: Record<string, string>[]) {
+    const docs = app.server.documents;
+    await docs.setDoc(['Quiz title', COURSE, COURSE, title], { Title: title, Employee: 'Ms Nelda Corvane', Course: COURSE, Publish: true, Type: type, Marks: '2', Time: '1' });
+    const collection = type === 'MCQs' ? 'FE Quiz Data' : 'FE PQuiz Data';
+    for (const [i, q] of questions.entries()) {
+      const date = `Fri 5 Jul - 14:03:2${i}`;
+      await docs.setDoc([collection, COURSE, title, q.Picture ?? `${date} - ${title}`], {
+        Course: COURSE, Title: title, Marks: '2', Question: '', Correct: q.Option1, Date: date, Employee: 'Ms Nelda Corvane', Time: '1',
+        'Solution link': '', ...q,
+      });
+    }
+  }
+
+  /** Signed in, through the course page and the countdown, onto the quiz page. */
+  async function startQuiz(title: string): Promise<Page> {
+    const page = await app.home(student);
+    await page.getByTestId('view-course').click();
+    if (title === PICTURE_QUIZ) await page.getByText('Case Study', { exact: true }).click();
+    await page.getByRole('button', { name: `${title}, open`, exact: true }).click();
+    await page.getByTestId('start-area').click();
+    await page.getByTestId('quiz-page').waitFor({ timeout: 15000 });
+    return page;
+  }
+
+  const clock = async (page: Page) => {
+    const [m, s] = (await page.getByTestId('quiz-clock-text').textContent())!.split(':').map(Number);
+    return m * 60 + s;
+  };
+
+  beforeAll(async () => {
+    app = await startApp();
+    const docs = app.server.documents;
+    await docs.setDoc(['Setting', 'Courses Opened'], { ...allClosed, FE: true });
+    await docs.setDoc(['Flyer', 'Flyer'], { Link: 'null', Time: '5', Activate: false, Caption: '', 'Url Text': '', Url: '' });
+    await registerAccount(app, student, { Course: COURSE, Id: 'ZV-300' });
+    await seedQuiz(TEXT_QUIZ, 'MCQs', [1, 2, 3].map((n) => ({
+      Question: `Clock question ${n}?`, Option1: `Right ${n}`, Option2: `Wrong ${n}`, Option3: `Other ${n}`, Option4: ' ',
+    })));
+    await seedQuiz(PICTURE_QUIZ, 'Scenario', [
+      { Picture: PICTURE, Option1: 'Formal', Option2: 'Informal', Option3: 'Memo', Option4: 'Notice', 'Solution link': SHEET },
+    ]);
+    const demo = path.join(__dirname, '..', 'server', 'demo');
+    app.server.putFile(`images/${PICTURE}.png`, fs.readFileSync(path.join(demo, 'question.png')), 'image/png');
+    app.server.putFile(`pdf/${SHEET}.pdf`, fs.readFileSync(path.join(demo, 'answers.pdf')), 'application/pdf');
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  test('a wrong choice shows red ✗ and the right one green ✓, later taps change nothing, and time-out ends the quiz once', async () => {
+    const page = await startQuiz(TEXT_QUIZ);
+    await page.getByText('Clock question 1?').waitFor();
+    await page.getByText('1/3').waitFor();
+    // Option 4 is stored as one blank: there are three buttons.
+    expect(await page.getByRole('button', { name: /^Option \d/ }).count()).toBe(3);
+
+    await page.getByTestId('option-2').click();
+    await page.getByTestId('option-2-wrong').waitFor();
+    await page.getByTestId('option-1-correct').waitFor();
+    await page.getByTestId('option-3').click();
+    await page.getByTestId('option-1').click();
+    expect(await page.getByTestId('option-3-wrong').count()).toBe(0);
+    expect(await page.getByTestId('option-1-wrong').count()).toBe(0);
+
+    await page.getByTestId('quiz-next').click();
+    await page.getByText('Clock question 2?').waitFor();
+    await page.getByTestId('option-1').click();
+    await page.getByTestId('option-1-correct').waitFor();
+    await page.getByTestId('quiz-next').click();
+    await page.getByText('3/3').waitFor();
+
+    // Left alone on the last question until the minute is over.
+    await page.getByTestId('result-page').waitFor({ timeout: 70000 });
+    await page.getByText('You Scored: 2 /6').waitFor();
+    await sleep(3000);
+    const stored = await attempts();
+    expect(stored).toHaveLength(1);
+    expect(stored[0].data).toMatchObject({ Name: student.name, ZVID: 'ZV-300', 'Quiz Title': TEXT_QUIZ, Course: COURSE, Marks: 2, 'Out of': 6, Time: 0 });
+    expect(await page.getByTestId('result-page').count()).toBe(1);
+  });
+
+  test('a picture question zooms; "Solution" shows the Loader, then the PDF, and the clock has moved on', async () => {
+    const page = await startQuiz(PICTURE_QUIZ);
+    await page.getByTestId('quiz-picture').click();
+    await page.getByTestId('zoom-picture').waitFor();
+    await page.goBack();
+    await page.getByTestId('quiz-picture').waitFor();
+
+    // A slow network makes the wait visible.
+    await page.route('**/files/**', async (route) => {
+      await sleep(800);
+      await route.continue();
+    });
+    const before = await clock(page);
+    await page.getByTestId('quiz-solution').click();
+    await page.getByTestId('loader').waitFor();
+    await page.getByTestId('solution-canvas').waitFor({ timeout: 20000 });
+    await page.getByText('1 / 1').waitFor();
+    await sleep(1500);
+    await page.goBack();
+    await page.getByTestId('quiz-picture').waitFor();
+    expect(await clock(page)).toBeLessThan(before - 1);
+    // The sheet drew something: its canvas is not blank.
+    await page.getByTestId('quiz-solution').click();
+    await page.getByTestId('solution-canvas').waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => {
+      const c = document.querySelector('[data-testid="solution-canvas"]') as HTMLCanvasElement | null;
+      if (!c || c.width === 0) return false;
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      for (let i = 0; i < d.length; i += 4) if (d[i] < 200) return true;
+      return false;
+    }, undefined, { timeout: 10000 });
+  });
+});
