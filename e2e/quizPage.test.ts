@@ -4,7 +4,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import type { DocEntry } from '../src/platform/backend/types';
 import { allClosed, App, describeBrowser, registerAccount, startApp } from './harness';
 
 const student = { email: 'quiz.taker@mail.example', name: 'Quiz Taker' };
@@ -19,16 +18,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 describeBrowser('quiz page', () => {
   let app: App;
 
-  const attempts = () =>
-    new Promise<DocEntry[]>((resolve, reject) => {
-      let done = false;
-      const stop = app.server.documents.watchCollection(['Student Profile Quiz Data', student.email, student.email], null, (docs) => {
-        if (done) return;
-        done = true;
-        resolve(docs);
-        setTimeout(() => stop(), 0);
-      }, reject);
-    });
+  const attempts = () => app.readList(['Student Profile Quiz Data', student.email, student.email]);
 
   async function seedQuiz(title: string, type: 'MCQs' | 'Scenario', questions: Record<string, string>[]) {
     const docs = app.server.documents;

@@ -3,7 +3,7 @@
 
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { CommonActions, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { Button, Snackbar, Text } from 'react-native-paper';
 import { useUser } from '../authenticate/user';
@@ -140,10 +140,10 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
             {text && (
               <>
                 <Pressable onPress={quiz.toggleVoice} accessibilityRole="switch" accessibilityState={{ checked: quiz.voiceOn }} accessibilityLabel="Voice" testID="quiz-voice">
-                  <MaterialIcons name="record-voice-over" size={30} color={quiz.voiceOn ? '#4FC3F7' : 'grey'} />
+                  <MaterialCommunityIcons name="account-voice" size={30} color={quiz.voiceOn ? '#4FC3F7' : 'grey'} />
                 </Pressable>
                 <Pressable onPress={quiz.replay} accessibilityLabel="Read the question again" testID="quiz-replay" style={styles.icon}>
-                  <MaterialIcons name="replay" size={30} color="#1B5E20" />
+                  <MaterialCommunityIcons name="replay" size={30} color="#1B5E20" />
                 </Pressable>
               </>
             )}
@@ -151,10 +151,10 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
             {may.tools && (
               <>
                 <Pressable onPress={tools.openCsv} accessibilityLabel="Open the quiz as CSV" testID="quiz-csv-open" style={styles.icon}>
-                  <MaterialIcons name="file-copy" size={28} color={red} />
+                  <MaterialCommunityIcons name="content-copy" size={28} color={red} />
                 </Pressable>
                 <Pressable onPress={tools.shareCsv} accessibilityLabel="Share the quiz as CSV" testID="quiz-csv-share" style={styles.icon}>
-                  <MaterialIcons name="share" size={28} color="#FFEB3B" />
+                  <MaterialCommunityIcons name="share-variant" size={28} color="#FFEB3B" />
                 </Pressable>
               </>
             )}

@@ -2,7 +2,7 @@
 
 import React from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text as RNText, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 import { Dialog } from '../dialog';
 import { red } from '../theme';
@@ -32,8 +32,8 @@ export function OptionPill({ text, colour, mark, index, onPress }: {
       accessibilityState={{ selected: mark !== '' }}
       testID={`option-${index + 1}`}
     >
-      {mark === 'correct' && <MaterialIcons name="check" size={22} color="black" testID={`option-${index + 1}-correct`} />}
-      {mark === 'wrong' && <MaterialIcons name="cancel" size={22} color="black" testID={`option-${index + 1}-wrong`} />}
+      {mark === 'correct' && <MaterialCommunityIcons name="check" size={22} color="black" testID={`option-${index + 1}-correct`} />}
+      {mark === 'wrong' && <MaterialCommunityIcons name="cancel" size={22} color="black" testID={`option-${index + 1}-wrong`} />}
       <RNText style={styles.optionText} numberOfLines={10}>
         {text}
       </RNText>
