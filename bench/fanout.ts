@@ -9,22 +9,12 @@ import { performance } from 'node:perf_hooks';
 import WebSocket, { WebSocketServer } from 'ws';
 import { accounts } from '../src/config';
 import { createServer } from '../server/app';
+import { connect as connectAs, open, pct } from './clients';
 
 const ROUNDS = 300;
 const WARMUP = 30;
 const SIZES = [1, 10, 100];
 const WRITES = 2000;
-
-const open = (url: string) => new Promise<WebSocket>((resolve, reject) => {
-  const ws = new WebSocket(url);
-  ws.once('open', () => resolve(ws));
-  ws.once('error', reject);
-});
-
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
-};
 
 /** Runs the rounds: `send(seq)`, then wait until it has resolved and every listener has seen `seq`. */
 async function measure(listeners: WebSocket[], seqOf: (raw: string) => number | null, send: (seq: number) => Promise<void>) {
@@ -74,12 +64,7 @@ export async function fanoutBench(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-bench-'));
   const server = createServer({ dataDir, port: 0, host: '127.0.0.1', webDir: path.join(dataDir, 'web') });
   const { url } = await server.listen();
-  const wsUrl = url.replace(/^http/, 'ws');
-  const session = async (email: string) => {
-    const res = await fetch(`${url}/auth/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, name: 'Bench' }) });
-    return ((await res.json()) as { token: string }).token;
-  };
-  const connect = async (email: string) => open(`${wsUrl}/ws?token=${await session(email)}`);
+  const connect = (email: string) => connectAs(url, email);
 
   const writer = await connect(accounts.admin);
   const acks = new Map<number, () => void>();
@@ -122,7 +107,7 @@ export async function fanoutBench(): Promise<void> {
   const t0 = performance.now();
   await Promise.all(Array.from({ length: WRITES }, (_, i) => set(['Setting', `w${i}`], { n: i, text: 'bench write' })));
   const secs = (performance.now() - t0) / 1000;
-  console.log(`writes/s, one client, ${WRITES} pipelined sets awaiting acks (each committed with fsync): ${Math.round(WRITES / secs)}`);
+  console.log(`writes/s, one client, ${WRITES} pipelined sets awaiting acks (each acknowledged once durable): ${Math.round(WRITES / secs)}`);
 
   writer.terminate();
   await server.close();

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { clockDriftBench } from './clockDrift';
 import { fanoutBench } from './fanout';
+import { groupCommitBench } from './groupCommit';
+import { liveUpdatesBench } from './liveUpdates';
 import { studentListBench } from './studentList';
 import { webBench } from './web';
 
@@ -18,6 +20,8 @@ function bundleSize() {
 
 async function main() {
   await fanoutBench();
+  await liveUpdatesBench();
+  await groupCommitBench();
   clockDriftBench();
   bundleSize();
   await studentListBench();

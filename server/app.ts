@@ -96,7 +96,7 @@ export function createServer(opts: ServerOptions): Server {
     quota: { maxDocsPerCollection: opts.maxDocsPerCollection ?? 20_000, maxAccountBytes: opts.maxAccountBytes ?? 50 * 1024 * 1024 },
     grants,
     maxConnections: opts.maxConnections ?? 10_000,
-    maxUnsentPerConnection: opts.maxUnsentBytesPerConnection ?? 32 * 1024 * 1024,
+    maxUnsentPerConnection: opts.maxUnsentBytesPerConnection ?? 64 * 1024 * 1024,
     maxUnsent: opts.maxUnsentBytes ?? 512 * 1024 * 1024,
     groupCommit: opts.groupCommit ?? true,
     pageBytes: opts.pageBytes ?? 1024 * 1024,

@@ -183,11 +183,13 @@ export class Hub {
       failed = true;
       if (this.engine.db.inTransaction) this.engine.db.exec('ROLLBACK');
     }
-    for (const { client, msg } of b.replies) {
-      const sent: ServerMessage = failed && msg.op === 'ack' ? { op: 'error', id: msg.id, message: 'internal error: not stored' } : msg;
-      this.out.send(client, JSON.stringify(sent));
-    }
-    if (this.watches.pending) this.watches.flush();
+    this.out.together(() => {
+      for (const { client, msg } of b.replies) {
+        const sent: ServerMessage = failed && msg.op === 'ack' ? { op: 'error', id: msg.id, message: 'internal error: not stored' } : msg;
+        this.out.send(client, JSON.stringify(sent));
+      }
+      if (this.watches.pending) this.watches.flush();
+    });
   }
 
   /** Changes reach watchers after their commit; without a batch, once the current task is done. */
@@ -196,7 +198,7 @@ export class Hub {
     this.flushQueued = true;
     queueMicrotask(() => {
       this.flushQueued = false;
-      if (!this.batch) this.watches.flush();
+      if (!this.batch) this.out.together(() => this.watches.flush());
     });
   }
 
@@ -226,16 +228,16 @@ export class Hub {
       }
       case 'set': {
         checkPath(path, 'document');
-        checkData(msg.data, this.opts.maxDocumentBytes);
+        const given = checkData(msg.data, this.opts.maxDocumentBytes);
         if (msg.merge !== undefined && typeof msg.merge !== 'boolean') throw new BadRequest('"merge" must be true or false');
         const raw = this.engine.getRaw(path);
         const cur = raw ? (JSON.parse(raw.body) as DocData) : null;
         const next = msg.merge && cur ? { ...cur, ...(msg.data as DocData) } : (msg.data as DocData);
-        const body = checkData(next, this.opts.maxDocumentBytes);
+        const body = next === msg.data ? given : checkData(next, this.opts.maxDocumentBytes);
         this.allow(client, 'write', path, next, cur);
         this.readable(client, path, msg.data as DocData);
         this.withinQuota(client, path, raw?.body ?? null, body);
-        this.engine.set(path, body);
+        this.engine.set(path, body, raw?.body ?? null);
         return this.reply(client, { op: 'ack', id });
       }
       case 'create': {

@@ -2,6 +2,7 @@
 // so much data not yet taken by the network. A reader too slow for that is disconnected with a clear
 // reason; it reconnects and starts afresh with one whole answer per watch.
 
+import type { Socket } from 'node:net';
 import type { WebSocket } from 'ws';
 import { WS_TOO_SLOW } from '../src/platform/backend/protocol';
 import type { Caller } from './rules';
@@ -29,9 +30,25 @@ const CLOSE_GRACE_MS = 2000;
 /** Above this size one body shared by many messages is sent as a fragment, not copied per message. */
 const SHARE_ABOVE = 16 * 1024;
 
+/** The TCP socket under a WebSocket (a field of the ws library), to send several messages in one write. */
+const rawSocket = (ws: WebSocket) => (ws as unknown as { _socket?: Socket | null })._socket ?? null;
+
 export class Outbox {
   private total = 0;
   private clients = new Set<Client>();
+  private corked: Set<Socket> | null = null;
+
+  /** Runs `fn`; what it sends to one client leaves in one network write, not one per message. */
+  together(fn: () => void): void {
+    if (this.corked) return fn();
+    const corked = (this.corked = new Set());
+    try {
+      fn();
+    } finally {
+      this.corked = null;
+      corked.forEach((s) => s.uncork());
+    }
+  }
 
   constructor(private limits: OutboxLimits) {}
 
@@ -65,6 +82,11 @@ export class Outbox {
   }
 
   private part(client: Client, text: string | Buffer, fin: boolean) {
+    const raw = this.corked && rawSocket(client.socket);
+    if (raw && !this.corked!.has(raw)) {
+      raw.cork();
+      this.corked!.add(raw);
+    }
     const n = Buffer.byteLength(text);
     client.unsent += n;
     this.total += n;

@@ -108,6 +108,9 @@ export class DocEngine {
       count: db.prepare<[string, string, number, number]>(
         `INSERT INTO usage (owner, col, docs, bytes) VALUES (?, ?, ?, ?)
          ON CONFLICT (owner, col) DO UPDATE SET docs = docs + excluded.docs, bytes = bytes + excluded.bytes`),
+      savepoint: db.prepare('SAVEPOINT doc'),
+      release: db.prepare('RELEASE doc'),
+      rollbackTo: db.prepare('ROLLBACK TO doc'),
       usage: db.prepare<[string, string], { bytes: number | null; docs: number | null }>(
         'SELECT SUM(bytes) AS bytes, SUM(CASE WHEN col = ? THEN docs ELSE 0 END) AS docs FROM usage WHERE owner = ?'),
     };
@@ -153,10 +156,10 @@ export class DocEngine {
     return r ? { data: JSON.parse(r.body) as DocData, version: r.version } : null;
   }
 
-  /** Whole replace; callers merge beforehand so that rules see the merged result. */
-  set(path: Path, body: string): void {
+  /** Whole replace; callers merge beforehand so that rules see the merged result. `stored`: the body there now, when the caller has read it. */
+  set(path: Path, body: string, stored?: string | null): void {
     this.transaction(() => {
-      const before = this.getRaw(path)?.body;
+      const before = stored === undefined ? this.getRaw(path)?.body : stored ?? undefined;
       this.q.put.run(colKey(path.slice(0, -1)), path[path.length - 1], body);
       this.count(path, before === undefined ? 0 : Buffer.byteLength(before), Buffer.byteLength(body), before === undefined);
     });
@@ -194,8 +197,19 @@ export class DocEngine {
     return this.q.list.all(col);
   }
 
+  /** Runs `fn` atomically: its own transaction, or a savepoint inside one already open (a batch of writes). */
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    if (!this.db.inTransaction) return this.db.transaction(fn)();
+    this.q.savepoint.run();
+    try {
+      const r = fn();
+      this.q.release.run();
+      return r;
+    } catch (e) {
+      this.q.rollbackTo.run();
+      this.q.release.run();
+      throw e;
+    }
   }
 }
 

@@ -211,7 +211,8 @@ export function serverSettings(env: Env = typeof process !== 'undefined' ? proce
     maxAccountBytes: num(env.MAX_ACCOUNT_BYTES, 50 * 1024 * 1024),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     maxConnections: num(env.MAX_CONNECTIONS, 10_000),
-    maxUnsentBytesPerConnection: num(env.MAX_UNSENT_BYTES_PER_CONNECTION, 32 * 1024 * 1024),
+    maxUnsentBytesPerConnection: num(env.MAX_UNSENT_BYTES_PER_CONNECTION, 64 * 1024 * 1024),
     maxUnsentBytes: num(env.MAX_UNSENT_BYTES, 512 * 1024 * 1024),
+    groupCommit: env.GROUP_COMMIT !== '0',
   };
 }

@@ -82,9 +82,15 @@ function listConverter<T>(shape: Shape<T>) {
   };
 }
 
+const specsByShape = new WeakMap<Shape<unknown>, Map<string, Spec<unknown>>>();
+
 /** Why a document would not read back through a shape (a key it does not know, a value of another kind), or null. */
 export function kindProblem<T>(shape: Shape<T>, data: DocData): string | null {
-  const specs = new Map<string, Spec<unknown>>([...(Object.values(shape.fields) as Spec<unknown>[]), ...(shape.extra ?? [])].map((s) => [s.key, s]));
+  let specs = specsByShape.get(shape as Shape<unknown>);
+  if (!specs) {
+    specs = new Map([...(Object.values(shape.fields) as Spec<unknown>[]), ...(shape.extra ?? [])].map((s) => [s.key, s]));
+    specsByShape.set(shape as Shape<unknown>, specs);
+  }
   for (const [key, v] of Object.entries(data)) {
     const spec = specs.get(key);
     if (!spec) return `unknown key "${key}"`;
