@@ -92,9 +92,9 @@ export function kindProblem<T>(shape: Shape<T>, data: DocData): string | null {
     specsByShape.set(shape as Shape<unknown>, specs);
   }
   for (const [key, v] of Object.entries(data)) {
-    const spec = specs.get(key);
-    if (!spec) return `unknown key "${key}"`;
-    if (v !== null && kindOf(v) !== spec.kind) return `"${key}" holds ${kindOf(v)}, expected ${spec.kind}`;
+    const field = specs.get(key);
+    if (!field) return `unknown key "${key}"`;
+    if (v !== null && kindOf(v) !== field.kind) return `"${key}" holds ${kindOf(v)}, expected ${field.kind}`;
   }
   return null;
 }
