@@ -5,12 +5,22 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', 'coverage/*'],
+    ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', 'coverage/*', 'build/*'],
   },
   {
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Dialogs stack in the order they open only through src/dialog.tsx.
+    files: ['src/**'],
+    ignores: ['src/dialog.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [{ name: 'react-native-paper', importNames: ['Dialog', 'Modal'], message: 'Use Dialog from src/dialog.tsx: it opens above the dialogs already open.' }],
+      }],
     },
   },
   {

@@ -29,7 +29,7 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${esm}))`],
       setupFiles: ['<rootDir>/jest.setup.js'],
     },
-    nodeProject('server', ['<rootDir>/server']),
+    nodeProject('server', ['<rootDir>/server', '<rootDir>/scripts']),
     nodeProject('e2e', ['<rootDir>/e2e'], { testMatch: ['**/*.test.ts'] }),
   ],
 };

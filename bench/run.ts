@@ -6,12 +6,13 @@ import { fanoutBench } from './fanout';
 import { groupCommitBench } from './groupCommit';
 import { liveUpdatesBench } from './liveUpdates';
 import { studentListBench } from './studentList';
+import { webBench } from './web';
 
 function bundleSize() {
   const dir = path.join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
   if (!fs.existsSync(dir)) return console.log('web bundle: not built (run `npm run build:web`)');
   const html = fs.readFileSync(path.join(dir, '..', '..', '..', '..', 'index.html'), 'utf8');
-  for (const f of fs.readdirSync(dir)) {
+  for (const f of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {
     const kib = (fs.statSync(path.join(dir, f)).size / 1024).toFixed(0);
     console.log(`web bundle ${f}: ${kib} KiB${html.includes(f) ? ' (loaded at start)' : ' (loaded on demand)'}`);
   }
@@ -24,6 +25,7 @@ async function main() {
   clockDriftBench();
   bundleSize();
   await studentListBench();
+  await webBench();
 }
 
 main().then(() => process.exit(0), (e) => {

@@ -164,7 +164,7 @@ export async function studentListBench() {
     console.log(`  ${x.n} students: filters ${fmt(x.filters)}, search index ${fmt(x.index)}, keystroke ${fmt(x.keystroke)} (${perK(x.keystroke, x.n)}), CSV ${fmt(x.csv)} (${perK(x.csv, x.n)})`);
   }
   const dist = path.join(__dirname, '..', 'dist', 'index.html');
-  const { findChromium } = await import('../e2e/harness');
+  const { findChromium } = await import('../e2e/chromium');
   if (!fs.existsSync(dist) || !findChromium()) {
     console.log('student list (page): skipped, needs the web build (`npm run build:web`) and Chromium');
     return;

@@ -1,8 +1,7 @@
 // Browser journeys: a fresh embedded server on a free port with a temporary data folder, and the
 // system Chromium driven by playwright-core in a phone-sized window.
 
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
@@ -11,19 +10,7 @@ import { CourseTable } from '../src/services/courseTable';
 import { createServer } from '../server/app';
 import { seedDemoFiles } from '../server/demo';
 import { seed } from '../server/seed';
-
-export function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
-}
+import { chromiumArgs, findChromium } from './chromium';
 
 const chromiumPath = findChromium();
 if (!chromiumPath && process.env.CI) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
@@ -79,7 +66,7 @@ export async function startApp(): Promise<App> {
   const browser = await chromium.launch({
     executablePath: chromiumPath!,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: chromiumArgs,
   });
   const contexts: BrowserContext[] = [];
   const token = async (email: string, name: string) => {

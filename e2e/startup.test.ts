@@ -1,6 +1,7 @@
 // The way in: splash, sign-in screen, the development account chooser, the registration form, sign-out.
 
 import type { Page } from 'playwright-core';
+import { accounts } from '../src/config';
 import { App, describeBrowser, startApp } from './harness';
 
 describeBrowser('start-up and sign-in', () => {
@@ -41,9 +42,19 @@ describeBrowser('start-up and sign-in', () => {
     await page.getByRole('button', { name: 'LOGOUT' }).last().click();
     await signInButton(page).waitFor({ timeout: 30000 });
 
-    // The account is now offered by the chooser.
+    // The account is now offered by the chooser of this browser, above the demo accounts, and
+    // "Use another account" is in sight without scrolling.
     await signInButton(page).click();
     await page.getByLabel('Sign in as newcomer@example.com').waitFor();
+    await page.getByLabel(`Sign in as ${accounts.staffEmployee}`).waitFor();
+    const another = await page.getByLabel('Use another account').boundingBox();
+    expect(another!.y + another!.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+
+    // Another browser is offered the demo accounts only.
+    const other = await atSignIn();
+    await signInButton(other).click();
+    await other.getByLabel(`Sign in as ${accounts.staffEmployee}`).waitFor();
+    await expect(other.getByLabel('Sign in as newcomer@example.com').count()).resolves.toBe(0);
   });
 
   test('dismissing the chooser leaves the sign-in screen, and the button opens it again', async () => {

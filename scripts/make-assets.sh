@@ -98,6 +98,13 @@ for i in 0 1 2 3; do
   frames+=("/tmp/zv_robo_$i.gif")
 done
 convert -delay 30 -loop 0 "${frames[@]}" -layers Optimize robo.gif
+label favicon.png 48 48 "$teal" white "ZV" 22
+# The placeholder for a network picture that cannot be loaded: a framed landscape.
+convert -size 160x120 xc:'#eceff1' -fill '#b0bec5' -draw "polygon 20,100 62,48 92,84 110,64 140,100" \
+  -draw "circle 118,36 118,24" -fill none -stroke '#90a4ae' -strokewidth 4 -draw "rectangle 4,4 155,115" -strip placeholder.png
+# The embedded server's default avatar: a grey figure on a light round ground.
+convert -size 128x128 xc:"#cfd8dc" -fill "#78909c" -draw "circle 64,50 64,26" -draw "ellipse 64,118 40,34 180,360" \
+  \( -size 128x128 xc:black -fill white -draw "circle 64,64 64,0" \) -alpha off -compose CopyOpacity -composite -strip ../server/avatar.png
 # Result bands.
 label sad.jpg 240 160 '#ffebee' '#b71c1c' "Keep Trying" 30
 label better.jpg 240 160 '#fff3e0' '#e65100' "Getting There" 30

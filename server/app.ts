@@ -62,6 +62,17 @@ export interface Server {
 
 const API_PREFIXES = ['/auth', '/files', '/ws'];
 
+const YEAR_S = 365 * 24 * 3600;
+
+/**
+ * Files named by their content's hash (bundles, fonts, pictures) never change, so they are kept for a
+ * year; anything else, index.html first, is asked for again each time (a 304 when unchanged).
+ */
+export function cacheControlFor(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return /[.-][0-9a-f]{32}\.[a-z0-9]+$/i.test(name) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache';
+}
+
 export function createServer(opts: ServerOptions): Server {
   const limits = {
     maxDocumentBytes: opts.maxDocumentBytes ?? 1024 * 1024,
@@ -111,17 +122,27 @@ export function createServer(opts: ServerOptions): Server {
   });
 
   authRoutes(app, sessions);
+  const avatar = fs.readFileSync(path.join(__dirname, 'avatar.png'));
+  app.get(routes.avatar, (_req, reply) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(avatar));
   const files = fileRoutes(app, { db, dataDir: opts.dataDir, sessions, staff, maxUploadBytes: limits.maxUploadBytes, read });
 
   const webDir = path.resolve(opts.webDir ?? 'dist');
   const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
-  if (hasWeb) app.register(fastifyStatic, { root: webDir });
+  if (hasWeb) {
+    app.register(fastifyStatic, {
+      root: webDir,
+      // The build leaves .br and .gz beside each compressible file; the client's Accept-Encoding picks one.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlFor(filePath)),
+    });
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const p = req.url.split('?')[0];
     const api = API_PREFIXES.some((a) => p === a || p.startsWith(`${a}/`));
     if ((req.method === 'GET' || req.method === 'HEAD') && !api) {
-      if (hasWeb) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      if (hasWeb) return reply.sendFile('index.html');
       return reply.code(404).type('text/plain').send('The web build is missing: run `npx expo export -p web` first.');
     }
     return reply.code(404).send({ code: 'not-found', message: `not found: ${req.method} ${p}` });

@@ -24,32 +24,33 @@ export class Sessions {
   private signOutListeners = new Set<(tokenHash: string) => void>();
 
   constructor(db: Db, private photoURL: string) {
-    db.exec(`CREATE TABLE IF NOT EXISTS accounts (email TEXT PRIMARY KEY, displayName TEXT NOT NULL, photoURL TEXT NOT NULL, seq INTEGER NOT NULL);
+    // The chooser offers the demo accounts only: an earlier table listed every account that ever signed in.
+    db.exec(`DROP TABLE IF EXISTS accounts;
+      CREATE TABLE IF NOT EXISTS demo_accounts (email TEXT PRIMARY KEY, displayName TEXT NOT NULL, seq INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS sessions (tokenHash TEXT PRIMARY KEY, email TEXT NOT NULL, displayName TEXT NOT NULL, created INTEGER NOT NULL);`);
     this.q = {
-      accounts: db.prepare<[], Account>('SELECT email, displayName, photoURL FROM accounts ORDER BY seq, email'),
-      addAccount: db.prepare<[string, string, string]>(
-        'INSERT OR IGNORE INTO accounts (email, displayName, photoURL, seq) VALUES (?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM accounts))'),
-      rename: db.prepare<[string, string]>('UPDATE accounts SET displayName = ? WHERE email = ?'),
+      accounts: db.prepare<[], { email: string; displayName: string }>('SELECT email, displayName FROM demo_accounts ORDER BY seq, email'),
+      addAccount: db.prepare<[string, string]>(
+        `INSERT INTO demo_accounts (email, displayName, seq) VALUES (?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM demo_accounts))
+         ON CONFLICT(email) DO UPDATE SET displayName = excluded.displayName`),
       add: db.prepare<[string, string, string, number]>('INSERT INTO sessions (tokenHash, email, displayName, created) VALUES (?, ?, ?, ?)'),
       find: db.prepare<[string], { email: string; displayName: string }>('SELECT email, displayName FROM sessions WHERE tokenHash = ?'),
       remove: db.prepare<[string]>('DELETE FROM sessions WHERE tokenHash = ?'),
     };
   }
 
+  /** The demo accounts, in the order they were seeded. */
   accounts(): Account[] {
-    return this.q.accounts.all();
+    return this.q.accounts.all().map((a) => ({ ...a, photoURL: this.photoURL }));
   }
 
-  /** Adds an account to the chooser unless it is there already. */
+  /** Offers a demo account in the chooser (its name follows the seed). */
   addAccount(email: string, displayName: string): void {
-    this.q.addAccount.run(email.toLowerCase(), displayName, this.photoURL);
+    this.q.addAccount.run(email.toLowerCase(), displayName);
   }
 
   signIn(email: string, displayName: string): { token: string; user: SessionUser } {
     const token = crypto.randomBytes(32).toString('hex');
-    this.addAccount(email, displayName);
-    this.q.rename.run(displayName, email);
     this.q.add.run(sha256(token), email, displayName, Date.now());
     return { token, user: this.user(email, displayName) };
   }

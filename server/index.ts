@@ -1,7 +1,8 @@
 // Starts the embedded server with the settings from the environment.
 
-import { serverSettings } from '../src/config';
+import { allStaffEmails, serverSettings, settings } from '../src/config';
 import { createServer } from './app';
+import { bannerLines } from './banner';
 import { seed } from './seed';
 import { seedDemoFiles } from './demo';
 import { logUrl } from './files';
@@ -17,7 +18,11 @@ async function main() {
   });
   await seed({ documents: server.documents, addAccount: (e, n) => server.sessions.addAccount(e, n) }, (store) => seedDemoFiles(store, server.putFile));
   const { url } = await server.listen();
-  console.log(`ZV Brenvo server listening on ${url} (data in ${s.dataDir})`);
+  const staff = new Set(allStaffEmails().map((e) => e.toLowerCase()));
+  const lines = bannerLines({
+    url, dataDir: s.dataDir, accounts: server.sessions.accounts(), isStaff: (e) => staff.has(e), staffPin: settings.staffPin,
+  });
+  console.log(lines.join('\n'));
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -1,9 +1,12 @@
-// First-start data: the single documents a fresh database lacks and the chooser's staff accounts.
+// First-start data: the single documents a fresh database lacks and the chooser's demo accounts.
 // Everything is created only when absent, so a restart changes nothing that exists.
 
 import { accounts, teacherTable } from '../src/config';
 import type { DocumentStore } from '../src/platform/backend/types';
 import { COURSE_FLAGS } from './rules';
+
+/** A chooser account on no staff list, to try the app as a new student. */
+export const demoStudent = { email: 'student@zenvale.example', name: 'Demo Student' };
 
 export interface SeedTarget {
   documents: DocumentStore;
@@ -23,4 +26,5 @@ export async function seed(target: SeedTarget, extraSeed?: (store: DocumentStore
   target.addAccount(accounts.admin, 'Zenvale Admin');
   target.addAccount(accounts.secondAdmin, 'Zenvale Office');
   for (const t of teacherTable) target.addAccount(t.email, t.displayName);
+  target.addAccount(demoStudent.email, demoStudent.name);
 }

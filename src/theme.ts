@@ -8,7 +8,8 @@ export const blue = '#1976D2';
 
 export const theme = {
   ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: teal, secondary: teal },
+  // The phone's dialog barrier: dark enough that a dialog opened above another is read on its own.
+  colors: { ...MD3LightTheme.colors, primary: teal, secondary: teal, backdrop: 'rgba(0, 0, 0, 0.54)' },
 };
 
 /** The blue-to-teal app bar (light blue top left to teal bottom right); teal where gradients are not drawn. */

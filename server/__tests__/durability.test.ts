@@ -22,7 +22,7 @@ function start(): Promise<string> {
     let out = '';
     proc.stdout!.on('data', (b) => {
       out += String(b);
-      const m = /listening on (http:\/\/\S+)/.exec(out);
+      const m = /open (http:\/\/\S+) in a browser/.exec(out);
       if (m) resolve(m[1]);
     });
     proc.stderr!.on('data', (b) => (out += String(b)));

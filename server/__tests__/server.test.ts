@@ -1,8 +1,11 @@
 /** @jest-environment node */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { accounts } from '../../src/config';
+import { bannerLines } from '../banner';
 import { logUrl } from '../files';
 import { seed } from '../seed';
 import { Client, signIn, startServer, type Running } from './helpers';
@@ -111,9 +114,9 @@ describe('sessions', () => {
     expect(u2.uid).toBe(u1.uid);
 
     const { accounts: chooser } = (await (await fetch(`${run.url}/auth/accounts`)).json()) as { accounts: { email: string; displayName: string }[] };
-    expect(chooser.slice(0, 6).map((a) => a.displayName)).toEqual(
-      ['Zenvale Staff', 'Zenvale Admin', 'Zenvale Office', 'Ms Nelda Corvane', 'Sir Tobren Quillan', 'Sir Haldor Ostrav']);
-    expect(chooser).toContainEqual(expect.objectContaining({ email: 'bram@student.example', displayName: 'Bram B' }));
+    // Only the demo accounts: nobody's sign-in puts a name on the page for everyone.
+    expect(chooser.map((a) => a.displayName)).toEqual(
+      ['Zenvale Staff', 'Zenvale Admin', 'Zenvale Office', 'Ms Nelda Corvane', 'Sir Tobren Quillan', 'Sir Haldor Ostrav', 'Demo Student']);
 
     const c = await Client.open(run.url, token);
     expect(await c.request({ op: 'watchDoc', path: ['Flyer', 'Flyer'] })).toMatchObject({ op: 'doc' });
@@ -274,6 +277,46 @@ describe('web build', () => {
       await other.stop();
     }
   });
+
+  test('precompressed copies chosen by Accept-Encoding; hashed files immutable, the page revalidated', async () => {
+    const web = path.join(run.dataDir, 'web3');
+    const bundle = `/_expo/index-${'0123456789abcdef'.repeat(2)}.js`;
+    fs.mkdirSync(path.join(web, '_expo'), { recursive: true });
+    // Each copy says which one it is, so the body shows what was sent.
+    for (const [file, text] of [['/index.html', 'page'], [bundle, 'bundle'], ['/metadata.json', 'meta']]) {
+      fs.writeFileSync(path.join(web, file), `${text} plain`);
+      fs.writeFileSync(path.join(web, `${file}.gz`), zlib.gzipSync(`${text} gzip`));
+      fs.writeFileSync(path.join(web, `${file}.br`), zlib.brotliCompressSync(`${text} brotli`));
+    }
+    const other = await startServer({ webDir: web });
+    const immutable = 'public, max-age=31536000, immutable';
+    try {
+      const cases: [string, string, string, string][] = [
+        [bundle, 'br, gzip', 'bundle brotli', immutable],
+        [bundle, 'gzip', 'bundle gzip', immutable],
+        [bundle, 'identity', 'bundle plain', immutable],
+        ['/', 'gzip, br', 'page brotli', 'no-cache'],
+        ['/some/route', 'gzip', 'page gzip', 'no-cache'],
+        ['/metadata.json', 'br', 'meta brotli', 'no-cache'],
+      ];
+      for (const [p, accept, body, cache] of cases) {
+        const res = await fetch(other.url + p, { headers: { 'accept-encoding': accept } });
+        expect([p, accept, await res.text(), res.headers.get('cache-control')]).toEqual([p, accept, body, cache]);
+        expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
+      }
+      // fetch() marks a conditional request no-cache, so this one goes through node:http.
+      const etag = (await fetch(other.url + '/')).headers.get('etag')!;
+      const status = await new Promise((resolve, reject) => {
+        http.get(other.url + '/', { headers: { 'if-none-match': etag, 'accept-encoding': 'gzip' } }, (res) => {
+          res.resume();
+          resolve(res.statusCode);
+        }).on('error', reject);
+      });
+      expect(status).toBe(304);
+    } finally {
+      await other.stop();
+    }
+  });
 });
 
 test('seeding twice changes nothing that exists', async () => {
@@ -287,4 +330,22 @@ test('seeding twice changes nothing that exists', async () => {
   await seed({ documents: store, addAccount: (e, n) => run.server.sessions.addAccount(e, n) });
   expect(await read(['Flyer', 'Flyer'])).toMatchObject({ Activate: true, Time: '5' });
   expect(await read(['Chat Counter', 'Count'])).toEqual({ Count: '0000000000' });
+});
+
+test.each([
+  ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+  ['http://0.0.0.0:8080', 'http://localhost:8080'],
+  ['http://[::]:9000', 'http://localhost:9000'],
+])('the start-up lines send the browser from %s to %s', (url, shown) => {
+  const lines = bannerLines({
+    url, dataDir: './data', staffPin: '4821', isStaff: (e) => e.startsWith('staff'),
+    accounts: [{ email: 'staff@x.example', displayName: 'Staff' }, { email: 'kid@x.example', displayName: 'Kid' }],
+  });
+  expect(lines).toEqual([
+    `ZV Brenvo is running: open ${shown} in a browser (data in ./data).`,
+    'Demo accounts ("Sign in with Google" offers them; "Use another account" signs in any other):',
+    '  staff@x.example  staff    Staff',
+    '  kid@x.example    student  Kid',
+    'Staff PIN of the demo settings: 4821',
+  ]);
 });

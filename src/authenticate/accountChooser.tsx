@@ -1,8 +1,10 @@
-// The embedded server's stand-in for Google's account chooser: known accounts, or another by e-mail and name.
+// The embedded server's stand-in for Google's account chooser: the demo accounts and those that signed in
+// from this browser, or another by e-mail and name.
 
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Avatar, Button, Dialog, HelperText, List, Portal, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Avatar, Button, HelperText, List, TextInput } from 'react-native-paper';
+import { Dialog } from '../dialog';
 import { getBackend } from '../platform/backend';
 import { useDialogBackKey } from '../platform/backKey';
 import type { AccountChooser as ChooserFn, KnownAccount } from '../platform/backend/local';
@@ -34,6 +36,7 @@ export function AccountChooserDialog({ visible, accounts, onDone }: Props) {
   const [email, setEmail] = useState('');
   const [name, setName] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const { height } = useWindowDimensions();
   useDialogBackKey(visible, () => onDone(null));
 
   // Each opening starts from an empty form.
@@ -55,7 +58,6 @@ export function AccountChooserDialog({ visible, accounts, onDone }: Props) {
   };
 
   return (
-    <Portal>
       <Dialog visible={visible} onDismiss={() => onDone(null)} testID="account-chooser">
         <Dialog.Title>{other ? 'Use another account' : 'Choose an account'}</Dialog.Title>
         {other ? (
@@ -76,33 +78,36 @@ export function AccountChooserDialog({ visible, accounts, onDone }: Props) {
             </HelperText>
           </Dialog.Content>
         ) : (
-          <Dialog.ScrollArea style={styles.list}>
-            <ScrollView>
-            {accounts.map((a) => (
-              <List.Item
-                key={a.email}
-                title={a.displayName || a.email}
-                description={a.email}
-                left={(p) => <Avatar.Text {...p} size={36} label={(a.displayName || a.email).slice(0, 1).toUpperCase()} />}
-                onPress={() => onDone({ email: a.email, name: a.displayName })}
-                accessibilityLabel={`Sign in as ${a.email}`}
-              />
-            ))}
+          <>
+            {/* The list scrolls; "Use another account" stays in sight below it. */}
+            <Dialog.ScrollArea style={[styles.list, { maxHeight: Math.max(120, height - 360) }]}>
+              <ScrollView>
+                {accounts.map((a) => (
+                  <List.Item
+                    key={a.email}
+                    title={a.displayName || a.email}
+                    description={a.email}
+                    left={(p) => <Avatar.Text {...p} size={36} label={(a.displayName || a.email).slice(0, 1).toUpperCase()} />}
+                    onPress={() => onDone({ email: a.email, name: a.displayName })}
+                    accessibilityLabel={`Sign in as ${a.email}`}
+                  />
+                ))}
+              </ScrollView>
+            </Dialog.ScrollArea>
             <List.Item
               title="Use another account"
               left={(p) => <List.Icon {...p} icon="account-plus" />}
               onPress={() => setOther(true)}
               accessibilityLabel="Use another account"
+              style={styles.another}
             />
-            </ScrollView>
-          </Dialog.ScrollArea>
+          </>
         )}
         <Dialog.Actions>
           {other ? <Button onPress={() => setOther(false)}>Back</Button> : null}
           {other ? <Button onPress={submit}>Sign in</Button> : <Button onPress={() => onDone(null)}>Cancel</Button>}
         </Dialog.Actions>
       </Dialog>
-    </Portal>
   );
 }
 
@@ -143,6 +148,7 @@ export function AccountChooserHost() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 0, maxHeight: 360 },
+  list: { paddingHorizontal: 0 },
+  another: { paddingHorizontal: 8 },
   field: { marginTop: 8 },
 });

@@ -3,13 +3,15 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Loader } from '../loader';
+import { splashShownMs } from '../platform/splash';
 import type { ScreenProps } from '../routeTypes';
 
 export const SPLASH_MS = 1000;
 
 export function Loading({ navigation }: ScreenProps<'Loading'>) {
   useEffect(() => {
-    const t = setTimeout(() => navigation.replace('Wrapper'), SPLASH_MS);
+    // One second of the waiting view in all, counted from when it first showed.
+    const t = setTimeout(() => navigation.replace('Wrapper'), Math.max(0, SPLASH_MS - splashShownMs()));
     return () => clearTimeout(t);
   }, [navigation]);
   return (

@@ -142,6 +142,9 @@ export const teacherTable: Teacher[] = [
   { key: 'haldor', displayName: 'Sir Haldor Ostrav', shortName: 'Sir Haldor', email: a.haldor, whatsApp: null },
 ];
 
+/** A named Firebase project (or BACKEND=firebase) selects the hosted backend; else the embedded server. */
+const hosted = read('BACKEND', '') === 'firebase' || read('FIREBASE_PROJECT_ID', '') !== '';
+
 export const settings = {
   /** The 4-digit staff PIN. */
   staffPin: read('STAFF_PIN', '1234'),
@@ -168,7 +171,8 @@ export const settings = {
   lectureVideoIds: list('LECTURE_VIDEO_IDS', ['000000001', '000000002', '000000003']),
   pdfToolAppId: read('PDF_TOOL_APP_ID', 'example.pdf.tool'),
   pdfToolStoreUrl: read('PDF_TOOL_STORE_URL', `https://store.${domain}/pdf-tool`),
-  defaultAvatarUrl: read('DEFAULT_AVATAR_URL', `https://${domain}/avatar.png`),
+  /** The embedded server serves one of its own (relative to the page when the app shares its origin). */
+  defaultAvatarUrl: read('DEFAULT_AVATAR_URL', hosted ? `https://${domain}/avatar.png` : `${read('SERVER_URL', '')}/avatar.png`),
   storePageUrl: read('STORE_PAGE_URL', `https://store.${domain}/brenvo`),
   feedbackFormUrl: read('FEEDBACK_FORM_URL', `https://forms.${domain}/brenvo-feedback`),
   handoutDocumentUrl: read('HANDOUT_DOCUMENT_URL', `https://${domain}/handout.pdf`),
@@ -181,7 +185,7 @@ export type BackendKind = 'local' | 'firebase';
 
 /** Which backend the app talks to: the embedded server unless a Firebase project is named. */
 export const backend = {
-  kind: (read('BACKEND', '') === 'firebase' || read('FIREBASE_PROJECT_ID', '') !== '' ? 'firebase' : 'local') as BackendKind,
+  kind: (hosted ? 'firebase' : 'local') as BackendKind,
   /** Embedded server address; empty means the page's own origin. */
   serverUrl: read('SERVER_URL', ''),
   firebase: {

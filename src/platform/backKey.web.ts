@@ -9,7 +9,8 @@ const handlers: (() => boolean)[] = [];
 const dialogs: (() => void)[] = [];
 let navigateBack: () => boolean = () => false;
 let installed = false;
-let leaving = false;
+/** While leaving: what a back step that stays in this page does then. */
+let leaving: (() => void) | null = null;
 
 export function addBackListener(handler: () => boolean): { remove(): void } {
   handlers.push(handler);
@@ -44,24 +45,54 @@ export function DialogBackKey({ onBack }: { onBack?: () => void }): null {
   return null;
 }
 
+/** The guard entry's state; `first` says the app's page was the tab's first, with no page before it. */
+interface GuardState {
+  brenvoBack: true;
+  first: boolean;
+}
+
+const isGuard = (s: unknown): s is GuardState => typeof s === 'object' && s !== null && (s as GuardState).brenvoBack === true;
+
+/** Where "Yes, Exit" goes when the app has no page before it to go back to. */
+export const CLOSED_PAGE = '/closed.html';
+
 export function installBackKey(back: () => boolean): void {
   navigateBack = back;
   if (installed || typeof window === 'undefined' || !window.history) return;
   installed = true;
-  window.history.pushState({ brenvoBack: true }, '');
+  // After a reload the page is already on its guard entry: one more would leave an entry of the app behind.
+  if (!isGuard(window.history.state)) {
+    const guard: GuardState = { brenvoBack: true, first: window.history.length <= 1 };
+    window.history.pushState(guard, '');
+  }
+  const guard = window.history.state as GuardState;
   window.addEventListener('popstate', () => {
-    if (leaving) return;
-    window.history.pushState({ brenvoBack: true }, '');
+    if (leaving) return leaving();
+    window.history.pushState(guard, '');
     const dialog = dialogs[dialogs.length - 1];
     if (dialog) return dialog();
     for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return;
     navigateBack();
   });
+  // Back in this tab from the page after it (kept in the browser's page cache): the app runs on.
+  window.addEventListener('pageshow', (e) => {
+    if (!e.persisted) return;
+    leaving = null;
+    if (!isGuard(window.history.state)) window.history.pushState(guard, '');
+  });
 }
 
-/** Leaves the app: back past its own entries. */
+/**
+ * Leaves the app's pages: back past its two entries to the page before it; when there is none (or the
+ * browser does not go), back to its first entry, which becomes a page saying the app was closed.
+ */
 export function exitApp(): void {
   if (typeof window === 'undefined' || !installed) return;
-  leaving = true;
-  window.history.go(-2);
+  const state = window.history.state as unknown;
+  const first = isGuard(state) && state.first;
+  const closed = () => window.location.replace(CLOSED_PAGE);
+  leaving = first ? closed : () => {};
+  const fallback = setTimeout(closed, 1500);
+  window.addEventListener('pagehide', () => clearTimeout(fallback), { once: true });
+  window.history.go(first ? -1 : -2);
 }

@@ -3,7 +3,8 @@
 import React from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text as RNText, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
+import { Button, ProgressBar, Text } from 'react-native-paper';
+import { Dialog } from '../dialog';
 import { red } from '../theme';
 import type { OptionColour, OptionMark } from './quizRules';
 
@@ -81,7 +82,6 @@ export function ClockRing({ fraction, text, size = 96 }: { fraction: number; tex
 /** The back key during a quiz: only the tools list may leave. */
 export function OopsDialog({ visible, canLeave, onLeave, onDismiss }: { visible: boolean; canLeave: boolean; onLeave(): void; onDismiss(): void }) {
   return (
-    <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
         <Dialog.Title style={styles.oops}>Oops..!!</Dialog.Title>
         <Dialog.Content style={styles.centre}>
@@ -94,7 +94,6 @@ export function OopsDialog({ visible, canLeave, onLeave, onDismiss }: { visible:
           </Dialog.Actions>
         )}
       </Dialog>
-    </Portal>
   );
 }
 

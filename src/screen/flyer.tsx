@@ -4,7 +4,9 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLatest } from '../hooks/useLatest';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, HelperText, Icon, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Dialog } from '../dialog';
+import { placeholderPicture } from '../picture';
 import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../routeTypes';
 import { getBackend } from '../platform/backend';
@@ -216,7 +218,7 @@ export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAd
   const active = manageFor?.activate === true;
 
   const element = (
-    <Portal>
+    <>
       {startup && <StartupFlyer flyer={startup.flyer} address={startup.address} onClose={() => setStartup(null)} />}
       <Dialog visible={manageFor !== undefined} onDismiss={close} testID="manage-flyer">
         <Dialog.Title>Manage Flyer</Dialog.Title>
@@ -268,10 +270,12 @@ export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAd
           <Button textColor="blue" onPress={activate}>ACTIVATE</Button>
         </Dialog.Actions>
       </Dialog>
-      <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={4000}>
-        {snack ?? ''}
-      </Snackbar>
-    </Portal>
+      <Portal>
+        <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={4000}>
+          {snack ?? ''}
+        </Snackbar>
+      </Portal>
+    </>
   );
 
   return { getImage, showAddImageDialog, element };
@@ -326,7 +330,7 @@ function FlyerPicture({ address }: { address: string | null }) {
   if (failed) {
     return (
       <View style={styles.pictureState} testID="flyer-picture-error">
-        <Icon source="alert-circle-outline" size={48} color="white" />
+        <Image source={placeholderPicture} style={styles.pictureState} resizeMode="contain" accessibilityLabel="Flyer" />
       </View>
     );
   }

@@ -2,7 +2,7 @@
 
 import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, HelperText, List, Portal, Snackbar, Surface, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, Card, HelperText, List, Snackbar, Surface, TextInput, TouchableRipple } from 'react-native-paper';
 import { AuthService } from '../authenticate/auth';
 import { useUser, type User } from '../authenticate/user';
 import { useAlive } from '../hooks/useAlive';
@@ -189,9 +189,7 @@ export function Home() {
         </Button>
       </ScrollView>
 
-      <Portal>
         <LogoutDialog visible={logoutOpen} busy={signingOut} onCancel={() => setLogoutOpen(false)} onLogout={logout} />
-      </Portal>
       <Snackbar visible={failed} onDismiss={() => setFailed(false)} duration={4000}>
         Could not save. Please try again.
       </Snackbar>

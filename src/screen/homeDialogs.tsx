@@ -1,7 +1,8 @@
 // The home screen's own dialogs. Each takes the back key while it shows, closing as its first action would.
 
 import React, { useState } from 'react';
-import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Dialog } from '../dialog';
 import { checkStaffPin } from '../config/staff';
 import { useDialogBackKey } from '../platform/backKey';
 import { blue, red } from '../theme';

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { Avatar, Drawer, Text } from 'react-native-paper';
 import type { User } from '../authenticate/user';
 import type { StaffRights } from '../config/staff';
+import { NetworkAvatar } from '../picture';
 
 export type DrawerEntry = 'Quiz reports' | 'e talk' | 'e pay' | 'e Mark' | 'Logout' | 'Students' | 'Settings';
 
@@ -32,7 +33,7 @@ export function HomeDrawer(props: { user: User | null; rights: StaffRights; onCl
       <View style={[styles.drawer, { width: width * 0.6 }]}>
         <ScrollView>
           <View style={styles.header}>
-            {user?.photoUrl ? <Avatar.Image size={72} source={{ uri: user.photoUrl }} /> : <Avatar.Icon size={72} icon="account" />}
+            {user?.photoUrl ? <NetworkAvatar size={72} uri={user.photoUrl} /> : <Avatar.Icon size={72} icon="account" />}
             <Text variant="titleMedium" style={styles.name}>
               {user?.displayName ?? ''}
             </Text>

@@ -4,7 +4,8 @@
 
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
+import { Dialog } from '../dialog';
 import { settings } from '../config';
 import { initAds } from '../platform/ads';
 import { DialogBackKey } from '../platform/backKey';
@@ -172,7 +173,7 @@ export function useHomeStart({ flyer, flyerKnown, showFlyer }: HomeStartOptions)
 
   if (shown.length === 0) return null;
   return (
-    <Portal>
+    <>
       {shown.map(({ id, kind }) => {
         if (kind === 'offline') {
           return (
@@ -235,7 +236,7 @@ export function useHomeStart({ flyer, flyerKnown, showFlyer }: HomeStartOptions)
           </Dialog>
         );
       })}
-    </Portal>
+    </>
   );
 }
 

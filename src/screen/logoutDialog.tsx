@@ -1,6 +1,7 @@
 // The logout question shared by the registration form and the home screen.
 import React from 'react';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+import { Dialog } from '../dialog';
 import { useDialogBackKey } from '../platform/backKey';
 import { blue, red } from '../theme';
 

@@ -3,7 +3,7 @@
 
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Card, HelperText, IconButton, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Card, HelperText, IconButton, Snackbar, Text, TextInput } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { useUser } from '../authenticate/user';
 import { useAlive } from '../hooks/useAlive';
@@ -212,9 +212,7 @@ export function QuestionAuthoring({ kind, args }: { kind: QuizKind; args: Author
           </Card>
         </ScrollView>
       )}
-      <Portal>
         <ExitQuestion visible={guard.asking} onNo={guard.stay} onYes={guard.leave} />
-      </Portal>
       <Snackbar visible={message !== null} onDismiss={() => setMessage(null)} duration={4000}>
         {message ?? ''}
       </Snackbar>

@@ -3,7 +3,8 @@
 
 import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, HelperText, IconButton, List, RadioButton, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, HelperText, IconButton, List, RadioButton, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Dialog } from '../dialog';
 import type { PickedFile } from '../platform/filePicker';
 import { red, teal } from '../theme';
 import { sizeText } from './authoringRules';

@@ -3,7 +3,8 @@
 
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+import { Dialog } from '../dialog';
 import { Redressed_400Regular, useFonts } from '@expo-google-fonts/redressed';
 import { useUser } from '../authenticate/user';
 import { useLeaveGuard } from '../hooks/useLeaveGuard';
@@ -81,7 +82,6 @@ export function QuizInstructions({ route, navigation }: ScreenProps<'QuizInstruc
         )}
       </Pressable>
       <Text style={[styles.title, { fontSize: height * 0.025 }]}>{title ?? ''}</Text>
-      <Portal>
         <Dialog visible={guard.asking} onDismiss={guard.stay}>
           <Dialog.Content>
             <Text variant="bodyLarge">Are you sure you want to leave?</Text>
@@ -93,7 +93,6 @@ export function QuizInstructions({ route, navigation }: ScreenProps<'QuizInstruc
             </Button>
           </Dialog.Actions>
         </Dialog>
-      </Portal>
     </View>
   );
 }

@@ -3,7 +3,8 @@
 
 import React, { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, Portal, Switch, Text } from 'react-native-paper';
+import { Button, Divider, Switch, Text } from 'react-native-paper';
+import { Dialog } from '../dialog';
 import { useNavigation } from '@react-navigation/native';
 import { settings, staffAccounts } from '../config';
 import { useUser } from '../authenticate/user';
@@ -109,7 +110,6 @@ export function QuizTitleList({ course, granted, tab }: QuizTitleListProps & { t
           );
         }}
       />
-      <Portal>
         <PayDialog
           visible={payOpen}
           onPay={() => {
@@ -119,7 +119,6 @@ export function QuizTitleList({ course, granted, tab }: QuizTitleListProps & { t
           onBack={() => setPayOpen(false)}
         />
         <StaffPinDialog visible={publishing !== null} onCancel={() => setPublishing(null)} onPass={() => publishing && publish(publishing)} />
-      </Portal>
     </View>
   );
 }

@@ -2,7 +2,7 @@
 
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Portal, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { AuthService } from '../authenticate/auth';
 import { useUser } from '../authenticate/user';
@@ -222,7 +222,6 @@ export function RealHome({ student, flyer }: RealHomeProps) {
 
       {drawerOpen ? <HomeDrawer user={user} rights={rights} onClose={() => setDrawerOpen(false)} onEntry={tap} /> : null}
 
-      <Portal>
         <ExitDialog visible={guard.asking} busy={busy} onNo={guard.stay} onYes={exitYes} />
         <LogoutDialog visible={dialog === 'logout'} busy={busy} onCancel={() => setDialog(null)} onLogout={logoutYes} />
         <NewQuizDialog
@@ -234,7 +233,6 @@ export function RealHome({ student, flyer }: RealHomeProps) {
           }}
         />
         <StaffPinDialog visible={dialog === 'pinStudents' || dialog === 'pinSettings'} onCancel={() => setDialog(null)} onPass={pinPassed} />
-      </Portal>
       {startElement}
       {flyerManager.element}
     </View>

@@ -3,7 +3,8 @@
 
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Divider, List, Portal, Switch, Text } from 'react-native-paper';
+import { Appbar, Button, Divider, List, Switch, Text } from 'react-native-paper';
+import { Dialog } from '../dialog';
 import { useNavigation } from '@react-navigation/native';
 import { useLeaveGuard } from '../hooks/useLeaveGuard';
 import { Loader } from '../loader';
@@ -105,7 +106,6 @@ export function SettingsPage() {
         />
         <Divider />
       </ScrollView>
-      <Portal>
         <Dialog visible={guard.asking} onDismiss={guard.stay}>
           <Dialog.Title>Save Changes?</Dialog.Title>
           <Dialog.Content>
@@ -116,7 +116,6 @@ export function SettingsPage() {
             <Button textColor="blue" onPress={saveAndExit}>{'SAVE & EXIT'}</Button>
           </Dialog.Actions>
         </Dialog>
-      </Portal>
     </View>
   );
 }

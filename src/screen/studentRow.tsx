@@ -3,7 +3,7 @@
 
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { NetAvatar } from './netAvatar';
+import { NetworkAvatar } from '../picture';
 
 /** Only what is on screen (and a little around it) is drawn: 5,000 students must scroll at full speed. */
 export const listTuning = { initialNumToRender: 12, maxToRenderPerBatch: 10, windowSize: 5, removeClippedSubviews: true } as const;
@@ -20,7 +20,7 @@ export interface StudentRowProps {
 export const StudentRow = React.memo(function StudentRow({ testID, pic, title, subtitle, end, onPress }: StudentRowProps) {
   return (
     <Pressable testID={testID} onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]} accessibilityRole="button">
-      <NetAvatar uri={pic} size={56} />
+      <NetworkAvatar uri={pic} size={56} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         {subtitle !== '' && <Text style={styles.subtitle}>{subtitle}</Text>}

@@ -1,8 +1,9 @@
 // A picture on a page of its own that can be zoomed: pinch on the phone, tap on the web.
 
 import React, { useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { NetworkImage } from '../picture';
 import type { ScreenProps } from '../routeTypes';
 
 export function ZoomImage({ route, navigation }: ScreenProps<'ZoomImage'>) {
@@ -20,13 +21,13 @@ export function ZoomImage({ route, navigation }: ScreenProps<'ZoomImage'>) {
         <ScrollView contentContainerStyle={styles.center}>
           <ScrollView horizontal contentContainerStyle={styles.center}>
             <Pressable onPress={() => setZoomed((z) => !z)} accessibilityLabel="Zoom picture" testID="zoom-picture">
-              <Image source={{ uri }} resizeMode="contain" style={zoomed ? { width: picture.width * 2, height: picture.height * 2 } : picture} />
+              <NetworkImage uri={uri} resizeMode="contain" style={zoomed ? { width: picture.width * 2, height: picture.height * 2 } : picture} />
             </Pressable>
           </ScrollView>
         </ScrollView>
       ) : (
         <ScrollView maximumZoomScale={5} minimumZoomScale={1} centerContent contentContainerStyle={styles.center} bouncesZoom>
-          <Image source={{ uri }} resizeMode="contain" style={picture} testID="zoom-picture" />
+          <NetworkImage uri={uri} resizeMode="contain" style={picture} testID="zoom-picture" />
         </ScrollView>
       )}
     </View>

@@ -3,7 +3,8 @@
 
 import React, { useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Divider, FAB, IconButton, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Divider, FAB, IconButton, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Dialog } from '../dialog';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useAlive } from '../hooks/useAlive';
 import { Loader } from '../loader';
@@ -218,7 +219,6 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
         ))}
       </ScrollView>
       <FAB icon="content-save" style={styles.fab} color="white" accessibilityLabel="Save" onPress={save} testID="save-question" />
-      <Portal>
         <Dialog visible={asking === 'delete'} dismissable={false}>
           <Dialog.Title>DELETE?</Dialog.Title>
           <Dialog.Content>
@@ -230,7 +230,6 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
           </Dialog.Actions>
         </Dialog>
         <SavedDialog visible={asking === 'saved'} onRestart={restart} onContinue={() => { setAsking(null); navigation.goBack(); }} />
-      </Portal>
       <Snackbar visible={message !== null} onDismiss={() => setMessage(null)} duration={4000}>
         {message ?? ''}
       </Snackbar>

@@ -64,6 +64,8 @@ export const routes = {
   fileUrl: '/files/url',
   /** GET /files/dl/<token>: the file itself. */
   fileDownload: '/files/dl',
+  /** GET: the default profile picture. */
+  avatar: '/avatar.png',
 } as const;
 
 export interface SessionUser {

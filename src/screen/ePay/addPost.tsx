@@ -2,7 +2,8 @@
 
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Dialog, HelperText, List, Portal, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Card, HelperText, List, Text, TextInput } from 'react-native-paper';
+import { Dialog } from '../../dialog';
 import { en, registerTranslation, DatePickerModal } from 'react-native-paper-dates';
 import { useNavigation } from '@react-navigation/native';
 import { useAlive } from '../../hooks/useAlive';
@@ -142,7 +143,6 @@ export function AddPost() {
           </Card>
         </ScrollView>
       )}
-      <Portal>
         <CoursePicker
           visible={choosing}
           onClose={() => setChoosing(false)}
@@ -151,7 +151,6 @@ export function AddPost() {
             setChoosing(false);
           }}
         />
-      </Portal>
       <DatePickerModal
         locale="en"
         mode="single"

@@ -2,7 +2,7 @@
 
 import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Portal, Text } from 'react-native-paper';
+import { Appbar, FAB, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { useUser } from '../../authenticate/user';
 import { isStaff } from '../../config/staff';
@@ -51,9 +51,7 @@ export function EPay() {
         </ScrollView>
       )}
       {mayAccept && <FAB icon="cash-multiple" style={styles.fab} color="white" onPress={payments} accessibilityLabel="Payment requests" />}
-      <Portal>
         <AddDialog visible={asking} title="New Post" what="post" onCancel={() => setAsking(false)} onAdd={add} />
-      </Portal>
     </View>
   );
 }

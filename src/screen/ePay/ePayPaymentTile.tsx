@@ -7,6 +7,7 @@ import { useNavigation } from '@react-navigation/native';
 import { settings, type TeacherKey } from '../../config';
 import { useAlive } from '../../hooks/useAlive';
 import { Loader } from '../../loader';
+import { NetworkAvatar } from '../../picture';
 import { getBackend } from '../../platform/backend';
 import { debugLog, errorText } from '../../platform/log';
 import type { AppNavigation } from '../../routeTypes';
@@ -109,7 +110,7 @@ export function EPayPaymentTile({ request: r, onNotice }: { request: EPayPayment
         </View>
         <View style={styles.row}>
           <Text style={styles.black}>PROFILE PIC</Text>
-          <Avatar.Image size={48} source={{ uri: r.pic || settings.defaultAvatarUrl }} />
+          <NetworkAvatar size={48} uri={r.pic || settings.defaultAvatarUrl} />
         </View>
       </Pressable>
       <View style={styles.buttons}>

@@ -21,7 +21,7 @@ import { ChatInput } from './chatInput';
 import { ChatPage2 } from './chatPage2';
 import { canSend, chatLayout, counterUsable, inputHint, isModerator, teacherKeyOf, type ChatLayout } from './chatRules';
 import { ChatSendError, sendChat } from './chatSend';
-import { NetAvatar } from '../netAvatar';
+import { NetworkAvatar } from '../../picture';
 import { chatColors, gradient, teacherPhotos } from './teacherPhotos';
 
 export type ChatPageProps = ChatPageParams;
@@ -121,7 +121,7 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail }: ChatPageP
   const showPresence = layout === 'conversation' && title === '';
   const avatar =
     layout === 'conversation' && pic !== '' ? (
-      <NetAvatar uri={pic} size={40} testID="chat-avatar" />
+      <NetworkAvatar uri={pic} size={40} testID="chat-avatar" />
     ) : (
       <Avatar.Image size={40} source={teacherPhotos[teacherKeyOf(teacher)]} testID="chat-avatar" />
     );

@@ -11,7 +11,7 @@ import { useETalkStudents, useStudentRecord } from '../../services/dataHooks';
 import type { ETalkStudent } from '../../services/database';
 import { chatListView, teacherOf } from './chatRules';
 import { ETalkBar, PillCard } from './eTalkParts';
-import { NetAvatar } from '../netAvatar';
+import { NetworkAvatar } from '../../picture';
 import { useOfflineOnLeave } from './presence';
 import { teacherPhotos } from './teacherPhotos';
 
@@ -48,7 +48,7 @@ export function ETalkTeacherPage() {
               onPress={() => open(item)}
               picture={
                 <>
-                  <NetAvatar uri={item.pic} size={PICTURE} />
+                  <NetworkAvatar uri={item.pic} size={PICTURE} />
                   {view.badge && <Image source={teacherPhotos[key]} style={styles.badge} testID={`badge-${key}`} />}
                 </>
               }

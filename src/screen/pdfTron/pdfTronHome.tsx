@@ -2,7 +2,8 @@
 
 import React, { useMemo, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, IconButton, List, Modal, Portal, Snackbar, Text } from 'react-native-paper';
+import { Appbar, Button, Card, IconButton, List, Snackbar, Text } from 'react-native-paper';
+import { Modal } from '../../dialog';
 import { useNavigation } from '@react-navigation/native';
 import { useUser } from '../../authenticate/user';
 import { settings } from '../../config';
@@ -166,7 +167,6 @@ export function PDFTron({ record, email, name }: PDFTronProps) {
         />
       )}
       {step?.kind === 'sheet' ? (
-        <Portal>
           <Modal visible onDismiss={() => setStep(null)} style={styles.sheetHolder} contentContainerStyle={styles.sheet}>
             <List.Item
               title="Upload file"
@@ -176,7 +176,6 @@ export function PDFTron({ record, email, name }: PDFTronProps) {
               onPress={() => void pick()}
             />
           </Modal>
-        </Portal>
       ) : null}
       {step?.kind === 'important' ? (
         <ImportantNotice onCancel={() => setStep(null)} onAgree={() => setStep({ kind: 'submit', file: step.file })} />

@@ -2,7 +2,8 @@
 
 import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Dialog, HelperText, List, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, HelperText, List, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Dialog } from '../../dialog';
 import { useDialogBackKey } from '../../platform/backKey';
 import type { PickedFile } from '../../platform/filePicker';
 import { blue, red, teal } from '../../theme';
@@ -17,7 +18,6 @@ export const IMPORTANT_TEXT =
 export function ImportantNotice({ onCancel, onAgree }: { onCancel(): void; onAgree(): void }) {
   useDialogBackKey(true, onCancel);
   return (
-    <Portal>
       <Dialog visible dismissable={false} onDismiss={onCancel} testID="important-notice">
         <Dialog.Title style={[styles.center, { color: darkRed }]}>IMPORTANT</Dialog.Title>
         <Dialog.Content>
@@ -28,7 +28,6 @@ export function ImportantNotice({ onCancel, onAgree }: { onCancel(): void; onAgr
           <Button textColor={red} onPress={onAgree}>Yes, I agree</Button>
         </Dialog.Actions>
       </Dialog>
-    </Portal>
   );
 }
 
@@ -58,7 +57,6 @@ export function SubmitAssignmentDialog({ file, course, onCourse, onClose, onComp
   };
 
   return (
-    <Portal>
       <Dialog visible dismissable={false} onDismiss={onClose} testID="submit-assignment">
         <Dialog.Title style={styles.center}>Submit Assignment</Dialog.Title>
         <Dialog.Content>
@@ -126,14 +124,12 @@ export function SubmitAssignmentDialog({ file, course, onCourse, onClose, onComp
           {tooLarge ? null : <Button textColor={teal} onPress={submit}>SUBMIT</Button>}
         </Dialog.Actions>
       </Dialog>
-    </Portal>
   );
 }
 
 export function MarkCheckedDialog({ onCancel, onConfirm }: { onCancel(): void; onConfirm(): void }) {
   useDialogBackKey(true, onCancel);
   return (
-    <Portal>
       <Dialog visible dismissable={false} onDismiss={onCancel} testID="mark-checked">
         <Dialog.Title>Mark as Checked</Dialog.Title>
         <Dialog.Content>
@@ -147,7 +143,6 @@ export function MarkCheckedDialog({ onCancel, onConfirm }: { onCancel(): void; o
           <Button textColor={red} onPress={onConfirm}>CONFIRM</Button>
         </Dialog.Actions>
       </Dialog>
-    </Portal>
   );
 }
 

@@ -18,6 +18,25 @@ export interface KnownAccount {
   photoURL: string;
 }
 
+/** The accounts that signed in from this browser, newest first. */
+export interface AccountMemory {
+  list(): Promise<KnownAccount[]>;
+  remember(a: KnownAccount): Promise<void>;
+}
+
+const REMEMBERED_MAX = 10;
+
+/** The chooser's list: this browser's accounts, newest first, then the demo accounts it lacks. */
+export function chooserAccounts(remembered: readonly KnownAccount[], demo: readonly KnownAccount[]): KnownAccount[] {
+  const seen = new Set<string>();
+  return [...remembered, ...demo].filter((a) => {
+    const key = a.email.toLowerCase();
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 /** Shows the development account chooser; null when dismissed. */
 export type AccountChooser = (accounts: KnownAccount[]) => Promise<{ email: string; name: string } | null>;
 
@@ -26,14 +45,45 @@ type WsCtor = new (url: string) => WebSocket;
 export interface LocalOptions {
   serverUrl: string;
   tokenStore?: TokenStore;
+  accountMemory?: AccountMemory;
   WebSocket?: WsCtor;
   /** Retry delay after a lost connection, in ms. */
   reconnectMs?: number;
 }
 
+const browserStorage = (): Storage | undefined =>
+  typeof globalThis !== 'undefined' ? (globalThis as { localStorage?: Storage }).localStorage : undefined;
+
+function browserAccountMemory(): AccountMemory {
+  const key = 'brenvo.accounts';
+  const ls = browserStorage();
+  let mem: KnownAccount[] = [];
+  const read = (): KnownAccount[] => {
+    if (!ls) return mem;
+    try {
+      const v: unknown = JSON.parse(ls.getItem(key) ?? '[]');
+      return Array.isArray(v)
+        ? v.filter((a): a is KnownAccount => typeof a?.email === 'string' && typeof a?.displayName === 'string' && typeof a?.photoURL === 'string')
+        : [];
+    } catch {
+      return [];
+    }
+  };
+  return {
+    async list() {
+      return read();
+    },
+    async remember(a) {
+      const next = chooserAccounts([a], read()).slice(0, REMEMBERED_MAX);
+      if (ls) ls.setItem(key, JSON.stringify(next));
+      else mem = next;
+    },
+  };
+}
+
 function browserTokenStore(): TokenStore {
   const key = 'brenvo.session';
-  const ls: Storage | undefined = typeof globalThis !== 'undefined' ? (globalThis as { localStorage?: Storage }).localStorage : undefined;
+  const ls = browserStorage();
   let mem: string | null = null;
   return {
     async get() {
@@ -317,7 +367,7 @@ export class LocalAuth implements AuthBackend {
   private chooser: AccountChooser | null = null;
   private started = false;
 
-  constructor(private s: LocalSession, private tokens: TokenStore) {
+  constructor(private s: LocalSession, private tokens: TokenStore, private memory: AccountMemory) {
     s.onSessionEnded = () => {
       s.setToken(null);
       void this.tokens.remove();
@@ -389,14 +439,15 @@ export class LocalAuth implements AuthBackend {
     const { token, user } = (await res.json()) as { token: string; user: SessionUser };
     await this.tokens.set(token);
     this.s.setToken(token);
+    await this.memory.remember({ email: user.email, displayName: user.displayName, photoURL: user.photoURL });
     this.emit(user);
     return user;
   }
 
   async signInWithGoogle(): Promise<boolean | void> {
     if (!this.chooser) throw new Error('No account chooser available');
-    const list = await this.accounts();
-    const choice = await this.chooser(list);
+    const [remembered, demo] = await Promise.all([this.memory.list(), this.accounts()]);
+    const choice = await this.chooser(chooserAccounts(remembered, demo));
     if (!choice) return false;
     await this.signInAs(choice.email, choice.name);
   }
@@ -416,6 +467,6 @@ export type LocalBackend = Backend & { auth: LocalAuth; session: LocalSession };
 
 export function createLocalBackend(opts: LocalOptions): LocalBackend {
   const session = new LocalSession(opts);
-  const auth = new LocalAuth(session, opts.tokenStore ?? browserTokenStore());
+  const auth = new LocalAuth(session, opts.tokenStore ?? browserTokenStore(), opts.accountMemory ?? browserAccountMemory());
   return { documents: new LocalDocuments(session), files: new LocalFiles(session), auth, session };
 }
