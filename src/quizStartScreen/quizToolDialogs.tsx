@@ -3,9 +3,9 @@
 
 import React, { useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, List, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Card, List, Text, TextInput } from 'react-native-paper';
 import type { TeacherKey } from '../config';
-import { useDialogBackKey } from '../platform/backKey';
+import { Dialog } from '../dialog';
 import { red } from '../theme';
 import { teacher, teacherChoice } from './askRules';
 import { gotoNumbers } from './quizToolRules';
@@ -28,103 +28,96 @@ export function GotoDialog({ visible, onDismiss, count, chosen, onChoose, onGo }
   onGo(): void;
 }) {
   const [listOpen, setListOpen] = useState(false);
-  useDialogBackKey(visible, listOpen ? () => setListOpen(false) : onDismiss);
+  // Each opening starts with the list folded.
+  const leave = (then: () => void) => () => {
+    setListOpen(false);
+    then();
+  };
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="goto-dialog">
-        <Dialog.Content>
-          <Pressable onPress={() => setListOpen((o) => !o)} accessibilityRole="button" accessibilityLabel="Goto" testID="goto-field">
-            <View pointerEvents="none">
-              <TextInput
-                mode="outlined" label="Goto" value={chosen === null ? '' : String(chosen)} editable={false}
-                right={<TextInput.Icon icon={listOpen ? 'menu-up' : 'menu-down'} />}
+    <Dialog visible={visible} onDismiss={leave(onDismiss)} style={styles.dialog} testID="goto-dialog">
+      <Dialog.Content>
+        <Pressable onPress={() => setListOpen((o) => !o)} accessibilityRole="button" accessibilityLabel="Goto" testID="goto-field">
+          <View pointerEvents="none">
+            <TextInput
+              mode="outlined" label="Goto" value={chosen === null ? '' : String(chosen)} editable={false}
+              right={<TextInput.Icon icon={listOpen ? 'menu-up' : 'menu-down'} />}
+            />
+          </View>
+        </Pressable>
+        {/* The drop-down opens within the dialog, so it always lies above the page. */}
+        {listOpen && (
+          <ScrollView style={styles.numbers} testID="goto-list">
+            {gotoNumbers(count).map((n) => (
+              <List.Item
+                key={n}
+                title={String(n)}
+                onPress={() => {
+                  onChoose(n);
+                  setListOpen(false);
+                }}
+                style={n === chosen ? styles.chosen : undefined}
+                testID={`goto-${n}`}
               />
-            </View>
-          </Pressable>
-          {/* The drop-down opens within the dialog, so it always lies above the page. */}
-          {listOpen && (
-            <ScrollView style={styles.numbers} testID="goto-list">
-              {gotoNumbers(count).map((n) => (
-                <List.Item
-                  key={n}
-                  title={String(n)}
-                  onPress={() => {
-                    onChoose(n);
-                    setListOpen(false);
-                  }}
-                  style={n === chosen ? styles.chosen : undefined}
-                  testID={`goto-${n}`}
-                />
-              ))}
-            </ScrollView>
-          )}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onGo}>Go</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+            ))}
+          </ScrollView>
+        )}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={leave(onGo)}>Go</Button>
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 
 /** Only its buttons close it. */
 export function EditDialog({ visible, onDismiss, onEdit }: Shown & { onEdit(): void }) {
-  useDialogBackKey(visible, onDismiss);
   return (
-    <Portal>
-      <Dialog visible={visible} dismissable={false} dismissableBackButton style={styles.dialog} onDismiss={onDismiss}>
-        <Dialog.Title>Edit Quiz</Dialog.Title>
-        <Dialog.Content>
-          <Text>Are you sure you want edit this question?</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss}>CANCEL</Button>
-          <Button textColor={red} onPress={onEdit}>EDIT</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Dialog visible={visible} dismissable={false} dismissableBackButton style={styles.dialog} onDismiss={onDismiss}>
+      <Dialog.Title>Edit Quiz</Dialog.Title>
+      <Dialog.Content>
+        <Text>Are you sure you want edit this question?</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onDismiss}>CANCEL</Button>
+        <Button textColor={red} onPress={onEdit}>EDIT</Button>
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 
 /** Two teacher photos; a tap closes the dialog and hands the question to that teacher. */
 export function TeacherChoiceDialog({ visible, onDismiss, onPick }: Shown & { onPick(t: TeacherKey): void }) {
-  useDialogBackKey(visible, onDismiss);
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="teacher-dialog">
-        <Dialog.Title>Ask ZV</Dialog.Title>
-        <Dialog.Content>
-          <Text>Select Teacher</Text>
-          <View style={styles.teachers}>
-            {teacherChoice.map((key) => (
-              <Card key={key} elevation={3} style={styles.teacherCard}>
-                <Pressable onPress={() => onPick(key)} accessibilityRole="button" accessibilityLabel={teacher(key).shortName}>
-                  <Image source={photos[key as keyof typeof photos]} style={styles.photo} />
-                </Pressable>
-              </Card>
-            ))}
-          </View>
-        </Dialog.Content>
-      </Dialog>
-    </Portal>
+    <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="teacher-dialog">
+      <Dialog.Title>Ask ZV</Dialog.Title>
+      <Dialog.Content>
+        <Text>Select Teacher</Text>
+        <View style={styles.teachers}>
+          {teacherChoice.map((key) => (
+            <Card key={key} elevation={3} style={styles.teacherCard}>
+              <Pressable onPress={() => onPick(key)} accessibilityRole="button" accessibilityLabel={teacher(key).shortName}>
+                <Image source={photos[key as keyof typeof photos]} style={styles.photo} />
+              </Pressable>
+            </Card>
+          ))}
+        </View>
+      </Dialog.Content>
+    </Dialog>
   );
 }
 
 export function AskDialog({ visible, onDismiss, onAsk, onTalk }: Shown & { onAsk(): void; onTalk(): void }) {
-  useDialogBackKey(visible, onDismiss);
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="ask-dialog">
-        <Dialog.Title>Ask ZV</Dialog.Title>
-        <Dialog.Content>
-          <Text>Do you want to ask question to the teacher or just want to talk to the teacher?</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onAsk}>Ask this Question</Button>
-          <Button onPress={onTalk}>Just Talk</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="ask-dialog">
+      <Dialog.Title>Ask ZV</Dialog.Title>
+      <Dialog.Content>
+        <Text>Do you want to ask question to the teacher or just want to talk to the teacher?</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onAsk}>Ask this Question</Button>
+        <Button onPress={onTalk}>Just Talk</Button>
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 
