@@ -56,7 +56,7 @@ export function MyQuizProfile() {
           description={item.subtitle}
           descriptionNumberOfLines={2}
           style={styles.row}
-          left={(p) => <Image source={require('../../assets/report.png')} style={[styles.icon, p.style]} />}
+          left={(p) => <Image source={require('../../assets/report.png')} style={[styles.reportPicture, p.style]} />}
           right={() => <Text style={styles.score}>{item.score}</Text>}
           testID="attempt"
         />
@@ -85,6 +85,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: 'transparent', backgroundImage: 'linear-gradient(90deg, #4FC3F7, #009688)' } as object,
   empty: { alignItems: 'center', justifyContent: 'center' },
   row: { minHeight: 88 },
-  icon: { width: 40, height: 40, alignSelf: 'center' },
+  reportPicture: { width: 40, height: 40, alignSelf: 'center' },
   score: { alignSelf: 'center', fontWeight: 'bold' },
 });
