@@ -95,6 +95,27 @@ describeBrowser('quiz authoring', () => {
     await studentPage.getByText('Which word is spelt right?').waitFor();
   });
 
+  test('"Edit" changes an option; "RESTART" shows the change with one quiz page on the stack', async () => {
+    const page = await coursePage(staff);
+    await page.getByRole('button', { name: `${TITLE}, open`, exact: true }).click();
+    await page.getByTestId('start-area').click();
+    await page.getByTestId('quiz-progress').getByText('1/2').waitFor({ timeout: 15000 });
+    await page.getByText('Which word is spelt right?').waitFor();
+    await page.getByTestId('quiz-edit').click();
+    await page.getByText('EDIT', { exact: true }).click();
+    await page.getByTestId('edit-option1').click();
+    await page.getByTestId('edit-field-option1').fill('Recieeve');
+    await page.getByTestId('save-question').click();
+    await page.getByText('Changes Saved Successfully!').waitFor();
+    await page.getByText('RESTART', { exact: true }).click();
+    await page.getByTestId('start-area').click();
+    await page.getByTestId('quiz-progress').getByText('1/2').waitFor({ timeout: 15000 });
+    await page.getByText('Recieeve').waitFor();
+    expect(await page.getByTestId('quiz-page').count()).toBe(1);
+    const [edited] = (await questions('FE Quiz Data', TITLE)).filter((q) => q.Question === 'Which word is spelt right?');
+    expect(edited).toMatchObject({ Option1: 'Recieeve', Correct: 'Receive' });
+  });
+
   test('a picture question from a chosen image is listed under "Case Study"', async () => {
     const page = await app.home(staff);
     await authoring(page, 'Scenario', CASES);
