@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
-import { Account, allClosed, App, describeBrowser, registerAccount, startApp, until } from './harness';
+import { Account, allClosed, App, describeBrowser, registerAccount, startApp, until, inactiveFlyer } from './harness';
 
 const staff = { email: accounts.admin, name: 'Zenvale Admin' };
 const student = { email: 'author.student@mail.example', name: 'Author Student' };
@@ -49,7 +49,7 @@ describeBrowser('quiz authoring', () => {
   beforeAll(async () => {
     app = await startApp();
     await app.server.documents.setDoc(['Setting', 'Courses Opened'], allClosed);
-    await app.server.documents.setDoc(['Flyer', 'Flyer'], { Link: 'null', Time: '5', Activate: false, Caption: '', 'Url Text': '', Url: '' });
+    await app.server.documents.setDoc(['Flyer', 'Flyer'], inactiveFlyer);
     await register(staff);
     await register(student);
     await app.server.documents.setDoc(['Student Data', student.email, student.email, 'Allowed Courses'], { ...allClosed, FE: true });

@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
-import { Account, allClosed, App, describeBrowser, registerAccount, startApp } from './harness';
+import { Account, allClosed, App, describeBrowser, registerAccount, startApp, inactiveFlyer } from './harness';
 
 const staff = { email: accounts.admin, name: 'Zenvale Admin' };
 const student = { email: 'student.two@mail.example', name: 'Student Two' };
@@ -40,7 +40,7 @@ describeBrowser('course page and quiz start', () => {
     app = await startApp();
     const docs = app.server.documents;
     await docs.setDoc(['Setting', 'Courses Opened'], allClosed);
-    await docs.setDoc(['Flyer', 'Flyer'], { Link: 'null', Time: '5', Activate: false, Caption: '', 'Url Text': '', Url: '' });
+    await docs.setDoc(['Flyer', 'Flyer'], inactiveFlyer);
     await register(staff);
     await register(student);
   });

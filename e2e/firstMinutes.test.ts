@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { App, describeBrowser, registerAccount, startApp } from './harness';
+import { App, describeBrowser, registerAccount, startApp, inactiveFlyer } from './harness';
 
 const before = 'data:text/html,<title>before</title><p>the page before</p>';
 
@@ -105,7 +105,7 @@ describeBrowser('first minutes', () => {
       await page.getByText(question).waitFor({ state: 'detached', timeout: 10000 });
       await expect(page.getByTestId('real-home').isVisible()).resolves.toBe(true);
     } finally {
-      await app.server.documents.setDoc(['Flyer', 'Flyer'], { Link: 'null', Time: '5', Activate: false, Caption: '', 'Url Text': '', Url: '' });
+      await app.server.documents.setDoc(['Flyer', 'Flyer'], inactiveFlyer);
     }
   });
 

@@ -25,6 +25,9 @@ export interface Account {
   name: string;
 }
 
+/** A flyer document that shows nothing at start. */
+export const inactiveFlyer: DocData = { Link: 'null', Time: '5', Activate: false, Caption: '', 'Url Text': '', Url: '' };
+
 /** Every course flag off, as a `Course` document. */
 export const allClosed: DocData = Object.fromEntries(CourseTable.map((c) => [c.flagKey, false]));
 

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { allClosed, App, describeBrowser, registerAccount, startApp } from './harness';
+import { allClosed, App, describeBrowser, registerAccount, startApp, inactiveFlyer } from './harness';
 
 const student = { email: 'quiz.taker@mail.example', name: 'Quiz Taker' };
 const COURSE = 'FUNCTIONAL ENGLISH';
@@ -53,7 +53,7 @@ describeBrowser('quiz page', () => {
     app = await startApp();
     const docs = app.server.documents;
     await docs.setDoc(['Setting', 'Courses Opened'], { ...allClosed, FE: true });
-    await docs.setDoc(['Flyer', 'Flyer'], { Link: 'null', Time: '5', Activate: false, Caption: '', 'Url Text': '', Url: '' });
+    await docs.setDoc(['Flyer', 'Flyer'], inactiveFlyer);
     // Feedback already given, so the result shows as soon as the quiz ends.
     await registerAccount(app, student, { Course: COURSE, Id: 'ZV-300', IsFeedback: true });
     await seedQuiz(TEXT_QUIZ, 'MCQs', [1, 2, 3].map((n) => ({

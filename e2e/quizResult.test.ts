@@ -3,7 +3,7 @@
 
 import type { BrowserContext, Page } from 'playwright-core';
 import { accounts, teacherTable } from '../src/config';
-import { Account, allClosed, App, describeBrowser, registerAccount, startApp } from './harness';
+import { Account, allClosed, App, describeBrowser, registerAccount, startApp, inactiveFlyer } from './harness';
 
 const student = { email: 'quiz.taker@mail.example', name: 'Quiz Taker' };
 const staff = { email: accounts.staffEmployee, name: 'Zenvale Staff' };
@@ -60,7 +60,7 @@ describeBrowser('quiz result and the quiz page tools', () => {
     app = await startApp();
     const docs = app.server.documents;
     await docs.setDoc(['Setting', 'Courses Opened'], { ...allClosed, 'PRC-2': true, MFA: true, QM: true });
-    await docs.setDoc(['Flyer', 'Flyer'], { Link: 'null', Time: '5', Activate: false, Caption: '', 'Url Text': '', Url: '' });
+    await docs.setDoc(['Flyer', 'Flyer'], inactiveFlyer);
     await registerAccount(app, student, { Course: 'PRC 2 - Quantitative Methods', Online: false });
     await registerAccount(app, staff, { IsFeedback: true });
     // A quiz of a course that asks in the app; its first question has a "&" and a "#".

@@ -1,7 +1,7 @@
 // New accounts register one after another: each must end on exactly one home screen, whichever
 // arrives first, the write's answer or the record's live update.
 
-import { describeBrowser, startApp, type App } from './harness';
+import { describeBrowser, startApp, type App, inactiveFlyer } from './harness';
 
 const RUNS = Number(process.env.REGISTRATION_RUNS ?? 5);
 
@@ -11,7 +11,7 @@ describeBrowser('registration ends on one home screen', () => {
   beforeAll(async () => {
     app = await startApp();
     await app.server.documents.setDoc(['Stop eMark', 'Status'], { Status: false });
-    await app.server.documents.setDoc(['Flyer', 'Flyer'], { Link: 'null', Time: '5', Activate: false, Caption: '', 'Url Text': '', Url: '' });
+    await app.server.documents.setDoc(['Flyer', 'Flyer'], inactiveFlyer);
   });
 
   afterAll(async () => {
