@@ -8,6 +8,8 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', 'coverage/*', 'build/*'],
   },
   {
+    // Libraries are not walked for cycles: only the app's own modules can form one.
+    settings: { 'import/ignore': ['node_modules'] },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'react-hooks/exhaustive-deps': 'error',

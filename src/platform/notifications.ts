@@ -27,7 +27,6 @@ export async function registerChannel(): Promise<void> {
     name: 'Basic notifications',
     description: 'Notification channel for basic tests',
     showBadge: true,
-    // eslint-disable-next-line import/namespace -- a TypeScript enum the import resolver cannot see
     importance: Notifications.AndroidImportance.HIGH,
   });
 }

@@ -20,7 +20,7 @@ import { teal } from '../theme';
 import {
   _validateName, answerMissing, correctAt, mcqDateText, pictureDateText, pictureName, solutionLinkFor, wordCount,
 } from './authoringRules';
-import { ExitQuestion, noOptions, OptionFields, type Options, PdfRow } from './questionForm';
+import { ExitQuestion, noOptions, OptionFields, type Options, PdfRow, PictureSourceButtons } from './questionForm';
 
 export interface SubmitInput {
   kind: QuizKind;
@@ -180,14 +180,7 @@ export function QuestionAuthoring({ kind, args }: { kind: QuizKind; args: Author
                   />
                 </View>
               ) : (
-                <View style={styles.pictureButtons}>
-                  <Pressable onPress={() => choosePicture('camera')} accessibilityLabel="Take a photo">
-                    <Image source={require('../../assets/camera.png')} style={styles.pictureButton} />
-                  </Pressable>
-                  <Pressable onPress={() => choosePicture('gallery')} accessibilityLabel="Pick from the gallery" testID="pick-gallery">
-                    <Image source={require('../../assets/upload2.png')} style={styles.pictureButton} />
-                  </Pressable>
-                </View>
+                <PictureSourceButtons onPick={choosePicture} />
               )}
               <OptionFields
                 options={options}
@@ -227,7 +220,5 @@ const styles = StyleSheet.create({
   card: { backgroundColor: 'white' },
   counter: { alignSelf: 'flex-end', color: '#555', marginTop: 4 },
   center: { alignItems: 'center' },
-  pictureButtons: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 8 },
-  pictureButton: { width: 90, height: 90 },
   submit: { marginTop: 16, borderRadius: 8 },
 });

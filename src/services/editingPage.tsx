@@ -17,7 +17,7 @@ import { courseEntryFor, QuizKind } from './courseTable';
 import { DatabaseService } from './database';
 import { uploadAnswerPdf, uploadQuestionPicture } from './questionFiles';
 import { mcqDateText, pictureName, solutionLinkFor } from '../screen/authoringRules';
-import { PdfRow } from '../screen/questionForm';
+import { PdfRow, PictureSourceButtons } from '../screen/questionForm';
 import { blue, red, teal } from '../theme';
 
 export const sections = ['question', 'option1', 'option2', 'option3', 'option4', 'correct', 'solutionLink', 'marks'] as const;
@@ -149,16 +149,7 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
   const pictureArea = () => {
     if (step === 'saved') return <Text style={styles.saved}>Saved Successfully</Text>;
     if (step === 'replacing') {
-      return (
-        <View style={styles.pictureButtons}>
-          <Pressable onPress={() => choose('camera')} accessibilityLabel="Take a photo">
-            <Image source={require('../../assets/camera.png')} style={styles.pictureButton} />
-          </Pressable>
-          <Pressable onPress={() => choose('gallery')} accessibilityLabel="Pick from the gallery">
-            <Image source={require('../../assets/upload2.png')} style={styles.pictureButton} />
-          </Pressable>
-        </View>
-      );
+      return <PictureSourceButtons onPick={choose} />;
     }
     if (step === 'new' && newPicture) {
       return (
@@ -263,8 +254,6 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 8 },
   center: { alignItems: 'center' },
   picture: { width: 220, height: 160 },
-  pictureButtons: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 8 },
-  pictureButton: { width: 90, height: 90 },
   saved: { color: 'green', fontWeight: 'bold', marginVertical: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: teal },
 });
