@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { accounts } from '../src/config';
-import { App, describeBrowser, registerAccount, startApp, until, inactiveFlyer } from './harness';
+import { App, describeBrowser, registerAccount, startApp, until, quietStart } from './harness';
 
 const STUDENT = { email: 'ayla.khan@mail.example', name: 'Ayla Khan' };
 const MARKER = { email: accounts.nelda, name: 'Ms Nelda Corvane' };
@@ -31,8 +31,7 @@ describeBrowser('eMark', () => {
 
   beforeAll(async () => {
     app = await startApp();
-    await app.server.documents.setDoc(['Stop eMark', 'Status'], { Status: false });
-    await app.server.documents.setDoc(['Flyer', 'Flyer'], inactiveFlyer);
+    await quietStart(app);
     await registered(STUDENT, true);
     await registered(MARKER, false);
   });

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
 import type { DocData } from '../src/platform/backend/types';
 import { CourseTable } from '../src/services/courseTable';
-import { App, describeBrowser, startApp, until, inactiveFlyer } from './harness';
+import { App, describeBrowser, startApp, until, quietStart } from './harness';
 
 const staff = { email: accounts.staffEmployee, name: 'Zenvale Staff' };
 const student = { email: 'payer.one@mail.example', name: 'Payer & One?cc=x@evil.example' };
@@ -123,8 +123,7 @@ describeBrowser('ePay', () => {
 
   beforeAll(async () => {
     app = await startApp();
-    await app.server.documents.setDoc(['Stop eMark', 'Status'], { Status: false });
-    await app.server.documents.setDoc(['Flyer', 'Flyer'], inactiveFlyer);
+    await quietStart(app);
     await register(staff);
     await register(student);
   });

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { accounts } from '../src/config';
 import { Client } from '../server/__tests__/helpers';
-import { App, describeBrowser, registerAccount, startApp, storedMatching, until, inactiveFlyer } from './harness';
+import { App, describeBrowser, registerAccount, startApp, storedMatching, until, quietStart } from './harness';
 
 const student = { email: 'talking.student@mail.example', name: 'Talking Student' };
 const tobren = { email: accounts.tobren, name: 'Sir Tobren Quillan' };
@@ -26,8 +26,7 @@ describeBrowser('eTalk', () => {
   beforeAll(async () => {
     app = await startApp();
     const docs = app.server.documents;
-    await docs.setDoc(['Stop eMark', 'Status'], { Status: false });
-    await docs.setDoc(['Flyer', 'Flyer'], inactiveFlyer);
+    await quietStart(app);
     await registerAccount(app, student, { Course: 'CAF-6 MFA' });
     // An older conversation that the new one must pass.
     await docs.setDoc(['eTalk Student List', `earlier@mail.example-${TOBREN}`], {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
 import type { DocData } from '../src/platform/backend/types';
-import { allClosed, App, describeBrowser, registerAccount, startApp, inactiveFlyer } from './harness';
+import { allClosed, App, describeBrowser, registerAccount, startApp, quietStart } from './harness';
 
 const staff = { email: accounts.staffEmployee, name: 'Zenvale Staff' };
 const student = { email: 'student.one@mail.example', name: 'Student One' };
@@ -37,8 +37,7 @@ describeBrowser('flyer, carousel and settings', () => {
     app = await startApp();
     const docs = app.server.documents;
     await docs.setDoc(['Setting', 'Courses Opened'], allClosed);
-    await docs.setDoc(['Stop eMark', 'Status'], { Status: false });
-    await docs.setDoc(['Flyer', 'Flyer'], inactiveFlyer);
+    await quietStart(app);
     await register(staff);
     await register(student);
   });

@@ -28,6 +28,12 @@ export interface Account {
 /** A flyer document that shows nothing at start. */
 export const inactiveFlyer: DocData = { Link: 'null', Time: '5', Activate: false, Caption: '', 'Url Text': '', Url: '' };
 
+/** "Stop eMark" off and no flyer, so a home screen opens without start-up dialogs of its own. */
+export async function quietStart(app: App): Promise<void> {
+  await app.server.documents.setDoc(['Stop eMark', 'Status'], { Status: false });
+  await app.server.documents.setDoc(['Flyer', 'Flyer'], inactiveFlyer);
+}
+
 /** Every course flag off, as a `Course` document. */
 export const allClosed: DocData = Object.fromEntries(CourseTable.map((c) => [c.flagKey, false]));
 

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
 import { CourseTable } from '../src/services/courseTable';
-import { App, describeBrowser, registerAccount, startApp, storedMatching, inactiveFlyer } from './harness';
+import { App, describeBrowser, registerAccount, startApp, storedMatching, quietStart } from './harness';
 
 const allClosed = Object.fromEntries(CourseTable.map((c) => [c.flagKey, false]));
 
@@ -33,8 +33,7 @@ describeBrowser('home hub', () => {
 
   beforeAll(async () => {
     app = await startApp();
-    await app.server.documents.setDoc(['Stop eMark', 'Status'], { Status: false });
-    await app.server.documents.setDoc(['Flyer', 'Flyer'], inactiveFlyer);
+    await quietStart(app);
   });
 
   afterAll(async () => {

@@ -1,7 +1,7 @@
 // New accounts register one after another: each must end on exactly one home screen, whichever
 // arrives first, the write's answer or the record's live update.
 
-import { describeBrowser, startApp, type App, inactiveFlyer } from './harness';
+import { describeBrowser, startApp, type App, quietStart } from './harness';
 
 const RUNS = Number(process.env.REGISTRATION_RUNS ?? 5);
 
@@ -10,8 +10,7 @@ describeBrowser('registration ends on one home screen', () => {
 
   beforeAll(async () => {
     app = await startApp();
-    await app.server.documents.setDoc(['Stop eMark', 'Status'], { Status: false });
-    await app.server.documents.setDoc(['Flyer', 'Flyer'], inactiveFlyer);
+    await quietStart(app);
   });
 
   afterAll(async () => {

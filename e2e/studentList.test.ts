@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
 import type { DocData } from '../src/platform/backend/types';
-import { allClosed, App, describeBrowser, registerAccount, startApp, inactiveFlyer } from './harness';
+import { allClosed, App, describeBrowser, registerAccount, startApp, quietStart } from './harness';
 
 const staff = { email: accounts.staffEmployee, name: 'Zenvale Staff' };
 const online = { email: 'amna.riaz@mail.example', name: 'Amna Riaz' };
@@ -48,8 +48,7 @@ describeBrowser('staff student list', () => {
 
   beforeAll(async () => {
     app = await startApp();
-    await app.server.documents.setDoc(['Stop eMark', 'Status'], { Status: false });
-    await app.server.documents.setDoc(['Flyer', 'Flyer'], inactiveFlyer);
+    await quietStart(app);
     await registered(staff);
     await registered(offline, { Feedback: 'Fine, "thanks"', IsFeedback: true });
     await registered(online, { Online: true });

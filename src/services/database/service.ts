@@ -326,13 +326,8 @@ export class DatabaseService {
   }
 
   /** One question in the given course row and kind; backs the 76 named question writers. */
-  async updateQuizData(
-    entry: CourseEntry, kind: QuizKind,
-    course: Text, title: Text, marks: Text, questionOrPicture: Text,
-    option1: Text, option2: Text, option3: Text, option4: Text, correct: Text,
-    date: Text, employee: Text, time: Text, solutionLink: Text,
-  ): Promise<void> {
-    const { path, data } = questionDocument(entry, kind, course, title, marks, questionOrPicture, option1, option2, option3, option4, correct, date, employee, time, solutionLink);
+  async updateQuizData(entry: CourseEntry, kind: QuizKind, ...texts: Parameters<QuestionWriter>): Promise<void> {
+    const { path, data } = questionDocument(entry, kind, ...texts);
     return this.put(path, data);
   }
 
