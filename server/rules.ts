@@ -3,6 +3,8 @@
 
 import { staffAccounts, teacherTable } from '../src/config';
 import type { DocData } from '../src/platform/backend/types';
+import { _coursesPaidListFromSnapshot, _quizTitleFromSnapshot, ConversionError } from '../src/services/database/fields';
+import { mayReadQuestions, noCourses, questionReaderLists } from '../src/services/quizAccess';
 
 export interface Caller {
   email: string;
@@ -18,10 +20,14 @@ const COURSE_CODES = ['FE', 'BC', 'QM', 'IIT', 'BMBS', 'MFA', 'BMS', 'PRC2', 'PE
 /** The flag keys of a course-access document ("PRC-2" keeps its hyphen). */
 export const COURSE_FLAGS = COURSE_CODES.map((c) => (c === 'PRC2' ? 'PRC-2' : c));
 
-/** Everyone signed in reads these; staff write them. */
-export const PUBLIC_COLLECTIONS: ReadonlySet<string> = new Set([
-  'Setting', 'Stop eMark', 'Flyer', 'Quiz title', 'ePay Post',
+/** The 38 question collections: "{code} Quiz Data"/{course}/{title}/{question}. */
+const QUESTION_COLLECTIONS: ReadonlySet<string> = new Set([
   ...COURSE_CODES.map((c) => `${c} Quiz Data`), ...COURSE_CODES.map((c) => `${c} PQuiz Data`),
+]);
+
+/** Staff write these; everyone signed in reads them, except questions, which only who may open the quiz reads. */
+export const PUBLIC_COLLECTIONS: ReadonlySet<string> = new Set([
+  'Setting', 'Stop eMark', 'Flyer', 'Quiz title', 'ePay Post', ...QUESTION_COLLECTIONS,
 ]);
 
 const STUDENTS = 'Student Data';
@@ -184,6 +190,7 @@ export function docAccess(
   const staffOf = (...lists: StaffList[]) => need(on(...lists), `${listNames(lists)} only`);
 
   if (op === 'list') {
+    if (QUESTION_COLLECTIONS.has(top)) return questionsReadable(me, path, on(...questionReaderLists), ctx);
     if (PUBLIC_COLLECTIONS.has(top) || top === COUNTER[0]) return ok;
     if (n === 1) {
       if (top === STUDENTS) return staffOf(...READERS.students);
@@ -201,6 +208,7 @@ export function docAccess(
   const write = op === 'write' || op === 'advance';
   const data = next ?? {};
 
+  if (QUESTION_COLLECTIONS.has(top) && !write) return questionsReadable(me, path, on(...questionReaderLists), ctx);
   if (PUBLIC_COLLECTIONS.has(top)) return write ? staffOf(...writersOf(top)) : ok;
 
   if (top === COUNTER[0]) {
@@ -275,7 +283,9 @@ export function docAccess(
     if (!staff && chatBlocked(me, ctx)) return 'the chat is blocked for this account';
     // The place in the staff list is the number the counter gave this account, or the one the entry has.
     const given = ctx.countGiven?.(me) ?? null;
-    return need(data.Count === given || (existing !== null && data.Count === existing.Count), '"Count" must be the number the chat counter gave');
+    // An account that never stepped the counter was given nothing, and a null "Count" is no place.
+    const keepsPlace = existing !== null && data.Count === existing.Count;
+    return need(typeof data.Count === 'string' && (data.Count === given || keepsPlace), '"Count" must be the number the chat counter gave');
   }
 
   if (top === 'ePay Payments' && n === 2) {
@@ -290,6 +300,35 @@ export function docAccess(
   }
 
   return 'no such document';
+}
+
+/**
+ * The questions under "{collection}"/{course}/{title} belong to the title "Quiz title"/{course}/{course}/{title};
+ * they are read as the quiz lists open that title, from the stored title, grants and "Courses Opened".
+ */
+function questionsReadable(me: string, path: readonly string[], questionStaff: boolean, ctx: RulesContext): Denial {
+  if (questionStaff) return ok;
+  const why = 'staff, or an account the quiz is open to, only';
+  if (path.length < 3 || !ctx.read) return why;
+  const [, course, title] = path;
+  const stored = <T>(p: string[], convert: (s: { path: string[]; data: DocData | null }) => T): T | null => {
+    const data = ctx.read!(p);
+    if (data === null) return null;
+    try {
+      return convert({ path: p, data });
+    } catch (e) {
+      // What the app cannot read opens nothing.
+      if (e instanceof ConversionError) return null;
+      throw e;
+    }
+  };
+  const open = mayReadQuestions({
+    questionStaff,
+    title: stored(['Quiz title', course, course, title], _quizTitleFromSnapshot),
+    granted: stored([STUDENTS, me, me, 'Allowed Courses'], _coursesPaidListFromSnapshot) ?? noCourses,
+    opened: stored(['Setting', 'Courses Opened'], _coursesPaidListFromSnapshot) ?? noCourses,
+  });
+  return need(open, why);
 }
 
 /** Keys whose value differs between the stored document and the one to be written. */

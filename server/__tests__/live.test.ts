@@ -26,6 +26,12 @@ async function flood(run: Running, token: string, docs: number, bytes: number) {
   await writer.close();
 }
 
+/** Lets students read the flooded quiz's questions: its title is published and its course opened to all. */
+async function openQuiz(run: Running) {
+  await run.server.documents.setDoc(['Quiz title', 'FE', 'FE', 'Week 1'], { Title: 'Week 1', Course: 'FUNCTIONAL ENGLISH', Publish: true, Type: 'MCQs' });
+  await run.server.documents.setDoc(['Setting', 'Courses Opened'], { FE: true });
+}
+
 /** Floods the stalled watcher until the server lets it go, then lets it read (within the grace the server gives it). */
 async function floodUntilCut(run: Running, token: string, s: Awaited<ReturnType<typeof stalled>>) {
   const done = flood(run, token, 40, 400_000);
@@ -67,6 +73,7 @@ describe('a reader that stops reading', () => {
   let student: string;
   beforeEach(async () => {
     run = await startServer({ maxUnsentBytesPerConnection: 256 * 1024 });
+    await openQuiz(run);
     staff = await signIn(run.url, accounts.admin);
     student = await signIn(run.url, STUDENT);
   });
@@ -86,6 +93,7 @@ describe('a reader that stops reading', () => {
   test('when all of them together hold too much, the one holding most goes first', async () => {
     await run.stop();
     run = await startServer({ maxUnsentBytesPerConnection: 1 << 30, maxUnsentBytes: 512 * 1024 });
+    await openQuiz(run);
     student = await signIn(run.url, STUDENT);
     const s = await stalled(run.url, student);
     s.ws.send(JSON.stringify({ op: 'watchCollection', id: 1, path: ['FE Quiz Data', 'FE', 'Week 1'], order: null }));

@@ -14,8 +14,10 @@ const S = accounts.admin;
 const T = accounts.nelda;
 const H = accounts.haldor;
 const O = accounts.secondAdmin;
-type Who = 'A' | 'B' | 'S' | 'T' | 'H' | 'O';
-const EMAIL: Record<Who, string> = { A, B, S, T, H, O };
+// C: a student whose grants only the quiz table below sets.
+const C = 'cara@student.example';
+type Who = 'A' | 'B' | 'C' | 'S' | 'T' | 'H' | 'O';
+const EMAIL: Record<Who, string> = { A, B, C, S, T, H, O };
 
 const closed = Object.fromEntries(COURSE_FLAGS.map((k) => [k, false]));
 const record = (gmail: string, extra: DocData = {}) => ({ Name: 'Ayla', Gmail: gmail, Online: true, IsChatAllowed: true, IsEMarkAllowed: false, ...extra });
@@ -79,7 +81,6 @@ const rows: Row[] = [
   { name: 'staff opens a course', as: 'S', given: [[courses, closed]], msg: set(courses, { ...closed, FE: true }), allow: true },
   // open to read, staff to write
   { name: 'a student reads the settings', as: 'A', msg: watchDoc(['Setting', 'Courses Opened']), allow: true },
-  { name: 'a student lists quiz questions', as: 'A', msg: list(['FE Quiz Data', 'FE', 'Week 1']), allow: true },
   { name: 'staff opens a course for all', as: 'T', msg: set(['Setting', 'Courses Opened'], { ...closed, QM: true }), allow: true },
   { name: 'a student opens a course for all', as: 'A', msg: set(['Setting', 'Courses Opened'], { ...closed, QM: true }), allow: false },
   { name: 'a student writes a question', as: 'A', msg: set(['FE PQuiz Data', 'FE', 'Week 1', 'q1'], { Q: 'x' }), allow: false },
@@ -118,6 +119,7 @@ const rows: Row[] = [
   { name: 'owner writes an entry for a teacher name of its own', as: 'A', given: chatOk, msg: set(['eTalk Student List', `${A}-Mr X`], entryData(A, { Teacher: 'Mr X' })), allow: false },
   { name: 'owner names another teacher than the id does', as: 'A', given: chatOk, msg: set(entry, entryData(A, { Teacher: 'Sir Haldor' })), allow: false },
   { name: 'owner writes the entry of an e-mail that extends its own', as: 'A', given: chatOk, msg: set(['eTalk Student List', `${A}-mail.org-Ms Nelda Corvane`], entryData(A)), allow: false },
+  { name: 'owner writes its entry with no count, never having stepped the counter', as: 'B', given: [[['Student Data', B], record(B)]], msg: set(['eTalk Student List', `${B}-Ms Nelda Corvane`], { Gmail: B, Teacher: 'Ms Nelda Corvane', Count: null }), allow: false },
   { name: 'owner writes the entry of a question to a teacher', as: 'A', given: chatOk, msg: set(['eTalk Student List', `${A}-Sir Haldor`], entryData(A, { Teacher: 'Sir Haldor' })), allow: true },
   // "e Mark"
   { name: 'owner submits an assignment', as: 'A', given: eMarkOk, msg: create(assignment('0000000001'), { Title: 'W1', IsChecked: false, Email: A }), allow: true },
@@ -224,6 +226,88 @@ test('a watch ends when the document turns into one the watcher may not read', a
   await run.server.documents.setDoc(p, { Gmail: B });
   expect(await c.next()).toEqual({ op: 'watchError', id: 5, message: `permission denied: ${p.join('/')}` });
   await c.close();
+});
+
+describe('quiz questions are read by staff and by whom the quiz is open to', () => {
+  type Grant = 'none' | 'mine' | 'all' | 'another student' | 'another course';
+  interface Quiz {
+    /** The course as the path and the title name it. */
+    course: string;
+    collection: string;
+    /** null: the quiz has no title document. */
+    publish: boolean | null;
+    flag: string;
+  }
+  const fe = (publish: boolean | null): Quiz => ({ course: 'FUNCTIONAL ENGLISH', collection: 'FE Quiz Data', publish, flag: 'FE' });
+  const published = fe(true);
+  const cases: [string, Who, Quiz, Grant, boolean][] = [
+    ['a student granted the course', 'C', published, 'mine', true],
+    ['a student, the course opened to all', 'C', published, 'all', true],
+    ['a student, picture questions of a granted course', 'C', { ...published, collection: 'FE PQuiz Data' }, 'mine', true],
+    ['a student granted PRC-2 (flag "PRC-2", collection "PRC2 …")', 'C', { course: 'PRC-2', collection: 'PRC2 Quiz Data', publish: true, flag: 'PRC-2' }, 'mine', true],
+    ['a student with no grant', 'C', published, 'none', false],
+    ['a student granted another course', 'C', published, 'another course', false],
+    ['a student, the course granted to another student', 'C', published, 'another student', false],
+    ['a student granted the course of an unpublished quiz', 'C', fe(false), 'mine', false],
+    ['a student, unpublished quiz of a course opened to all', 'C', fe(false), 'all', false],
+    ['a student granted the course of a quiz with no title', 'C', fe(null), 'mine', false],
+    ['a student, a title whose course is in no row', 'C', { course: 'css english', collection: 'CSS Quiz Data', publish: true, flag: 'CSS' }, 'mine', false],
+    ['the administrator (authoring, opens every title), unpublished', 'S', fe(false), 'none', true],
+    ['a teacher who edits questions only, unpublished', 'H', fe(false), 'none', true],
+    ['the second administrator (authoring), unpublished picture quiz', 'O', { ...fe(false), collection: 'FE PQuiz Data' }, 'none', true],
+    ['staff, a quiz with no title', 'T', fe(null), 'none', true],
+  ];
+  let n = 0;
+
+  test.each(cases)('%s (%s)', async (_name, who, quiz, grant, allow) => {
+    const title = `Quiz ${++n}`;
+    const flags = (on: boolean, flag = quiz.flag) => ({ ...closed, [flag]: on });
+    const other = quiz.flag === 'BC' ? 'FE' : 'BC';
+    await run.server.documents.setDoc(['Setting', 'Courses Opened'], flags(grant === 'all'));
+    await run.server.documents.setDoc(['Student Data', C, C, 'Allowed Courses'], grant === 'another course' ? flags(true, other) : flags(grant === 'mine'));
+    await run.server.documents.setDoc(['Student Data', B, B, 'Allowed Courses'], flags(grant === 'another student'));
+    if (quiz.publish !== null) {
+      await run.server.documents.setDoc(['Quiz title', quiz.course, quiz.course, title], { Title: title, Course: quiz.course, Publish: quiz.publish, Type: 'MCQs' });
+    }
+    const col = [quiz.collection, quiz.course, title];
+    await run.server.documents.setDoc([...col, 'q1'], { Question: 'Q?', Correct: 'A' });
+
+    const c = await Client.open(run.url, tokens[who]);
+    const listed = await c.request(list(col));
+    const got = await c.request({ op: 'get', path: [...col, 'q1'] });
+    const header = await c.request(list(['Quiz title', quiz.course, quiz.course]));
+    await c.close();
+    if (allow) {
+      expect(listed).toMatchObject({ op: 'docs', docs: [{ id: 'q1', data: { Correct: 'A' } }] });
+      expect(got).toMatchObject({ op: 'got', data: { Correct: 'A' } });
+    } else {
+      expect(listed).toEqual({ op: 'watchError', id: expect.any(Number), message: `permission denied: ${col.join('/')}` });
+      expect(got).toEqual({ op: 'error', id: expect.any(Number), code: 'permission-denied', message: `permission denied: ${[...col, 'q1'].join('/')}` });
+    }
+    // Locked rows still show: the titles stay readable.
+    expect(header.op).toBe('docs');
+  });
+
+  test('a grant that arrives while the course page is open lets the next watch through', async () => {
+    const col = ['FE Quiz Data', 'FUNCTIONAL ENGLISH', 'Granted later'];
+    await run.server.documents.setDoc(['Setting', 'Courses Opened'], closed);
+    await run.server.documents.setDoc(['Student Data', C, C, 'Allowed Courses'], closed);
+    await run.server.documents.setDoc(['Quiz title', col[1], col[1], col[2]], { Title: col[2], Course: col[1], Publish: true, Type: 'MCQs' });
+    await run.server.documents.setDoc([...col, 'q1'], { Question: 'Q?' });
+    const c = await Client.open(run.url, tokens.C);
+    expect(await c.request(list(col))).toMatchObject({ op: 'watchError' });
+    const staff = await Client.open(run.url, tokens.T);
+    expect(await staff.request(set(['Student Data', C, C, 'Allowed Courses'], { ...closed, FE: true }))).toMatchObject({ op: 'ack' });
+    await staff.close();
+    expect(await c.request(list(col))).toMatchObject({ op: 'docs', docs: [{ id: 'q1' }] });
+    await c.close();
+  });
+
+  test.each<[Who, boolean]>([['C', false], ['S', true]])('the question collection itself, above the quizzes: %s may list it: %s', async (who, allow) => {
+    const c = await Client.open(run.url, tokens[who]);
+    expect((await c.request(list(['FE Quiz Data']))).op).toBe(allow ? 'docs' : 'watchError');
+    await c.close();
+  });
 });
 
 describe('a student writes only what the app reads back', () => {

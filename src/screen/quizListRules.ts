@@ -1,36 +1,11 @@
 // Which quiz titles a tab lists, which of them the signed-in account may open, and what the course
 // page adds for a few courses. Plain functions so the tables can be tested directly.
 
-import { CourseTable, QuizKind } from '../services/courseTable';
-import type { Course, QuizTitle } from '../services/database';
+import type { QuizKind } from '../services/courseTable';
+import type { QuizTitle } from '../services/database';
 
-/** Every flag off: what an account without a grants document has. */
-export const noCourses = Object.fromEntries(CourseTable.map((c) => [c.code.toLowerCase(), false])) as unknown as Course;
-
-/** The flag of a course by its full name (all 19 rows, exact text); null for a name in no row. */
-export function courseFlag(flags: Course, fullName: string): boolean | null {
-  const row = CourseTable.find((c) => c.fullName === fullName);
-  if (!row) return null;
-  return flags[row.code.toLowerCase() as keyof Course];
-}
-
-export interface AccessInput {
-  /** The signed-in account. */
-  email: string | null;
-  /** The tab's list of accounts that find every title open. */
-  openList: readonly string[];
-  /** The student's own "Allowed Courses". */
-  granted: Course;
-  /** "Courses Opened" (every student). */
-  opened: Course;
-}
-
-/** Open or locked: the first test that holds decides. */
-export function isTitleOpen(title: QuizTitle, a: AccessInput): boolean {
-  if (a.email !== null && a.openList.includes(a.email)) return true;
-  if (!title.publish) return false;
-  return courseFlag(a.granted, title.course) === true || courseFlag(a.opened, title.course) === true;
-}
+// Whether a title is open is decided where the server's access rules decide it too.
+export { courseFlag, isTitleOpen, noCourses, type AccessInput } from '../services/quizAccess';
 
 /** The titles of one kind, in the order they came; nothing is sorted and nothing else is dropped. */
 export function titlesOfKind(titles: readonly QuizTitle[], kind: QuizKind): QuizTitle[] {
