@@ -86,7 +86,9 @@ export async function createFirebaseBackend(cfg: FirebaseSettings): Promise<Back
     },
     files: {
       async upload(object, body, contentType) {
-        await uploadBytes(ref(storage, object), body, { contentType });
+        // storage.rules let an object's uploader read it (a payer its slip, a student its assignment).
+        const owner = auth.currentUser?.email;
+        await uploadBytes(ref(storage, object), body, { contentType, ...(owner ? { customMetadata: { owner } } : {}) });
       },
       downloadUrl: (object) => getDownloadURL(ref(storage, object)),
       remove: (object) => deleteObject(ref(storage, object)),
