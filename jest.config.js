@@ -3,7 +3,7 @@ const esm = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?', '@expo(nent)?/.*', '@expo-google-fonts/.*', 'expo-.*',
   'react-navigation', '@react-navigation/.*', 'react-native-.*', '@fontsource/.*',
-  'csv-stringify', 'date-fns', 'color(-string|-convert|-name)?',
+  'csv-stringify', 'color(-string|-convert|-name)?',
 ].join('|');
 
 const nodeProject = (name, roots, extra = {}) => ({

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
 import type { DocData } from '../src/platform/backend/types';
 import { CourseTable } from '../src/services/courseTable';
+import { demoFeeCourse } from '../src/services/seedDemo';
 import { App, describeBrowser, startApp, until, quietStart } from './harness';
 
 const staff = { email: accounts.staffEmployee, name: 'Zenvale Staff' };
@@ -136,7 +137,8 @@ describeBrowser('ePay', () => {
     // Staff post a fee for PRC-2.
     const office = await home(staff);
     await openEPay(office);
-    await office.getByText('Relax..., No Quiz is offered currently').waitFor();
+    // A fresh start has the demo's own post only.
+    await office.getByTestId(`fee-card-${demoFeeCourse}`).waitFor();
     await office.getByLabel('New Post').click();
     await office.getByText('Are you sure you want add a new post?').waitFor();
     await office.getByText('ADD', { exact: true }).click();

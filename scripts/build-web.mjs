@@ -1,10 +1,11 @@
 // Builds the web app into dist/ unless the last build came from the same sources and settings:
 // the icon fonts cut to the icons the app names, the export, then gzip and brotli copies of every
-// compressible file for the server to pick from.
+// compressible file for the server to pick from. It prints a short summary (nothing when the build is
+// fresh); the export's own listing of every file goes to build/web-build.log.
 import { createHash } from 'node:crypto';
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { appendFileSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import icons from './icons.cjs';
 import compress from './precompress.cjs';
 
@@ -13,6 +14,8 @@ const dist = join(root, 'dist');
 const iconDir = join(root, 'build', 'icons');
 const inputs = ['src', 'assets', 'public', 'scripts', 'index.ts', 'app.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
 const stampFile = join(dist, '.build-stamp');
+// The server's start-up lines name this file (server/index.ts).
+const logFile = join(root, 'build', 'web-build.log');
 
 function walk(p, hash) {
   const full = join(root, p);
@@ -29,6 +32,33 @@ function walk(p, hash) {
 }
 
 const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
+const mib = (n) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
+
+/** The export's files (not the compressed copies): scripts and the rest, by count and bytes. */
+function exported(dir, out = { scripts: 0, scriptBytes: 0, others: 0, otherBytes: 0 }) {
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    const st = statSync(full);
+    if (st.isDirectory()) exported(full, out);
+    else if (/\.(gz|br)$/.test(name) || name === '.build-stamp') continue;
+    else if (name.endsWith('.js')) {
+      out.scripts++;
+      out.scriptBytes += st.size;
+    } else {
+      out.others++;
+      out.otherBytes += st.size;
+    }
+  }
+  return out;
+}
+
+/** Stops the build, showing the end of the log, where the export says what went wrong. */
+function fail(message) {
+  const log = existsSync(logFile) ? readFileSync(logFile, 'utf8').trimEnd().split('\n') : [];
+  if (log.length) console.error(log.slice(-40).join('\n'));
+  console.error(`${message} (full output in ${relative(process.cwd(), logFile)})`);
+  process.exit(1);
+}
 
 /**
  * The waiting view (src/loader.tsx) drawn by the page itself, so it shows while the scripts load; the
@@ -53,25 +83,42 @@ hash.update(readFileSync(join(root, 'node_modules', 'react-native-paper', 'packa
 for (const [k, v] of Object.entries(process.env).sort()) if (k.startsWith('EXPO_PUBLIC_')) hash.update(`${k}=${v}\0`);
 const stamp = hash.digest('hex');
 
-if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && existsSync(join(dist, 'index.html'))) {
-  console.log('Web build is up to date.');
-} else {
-  console.log('Building the web app…');
+if (!(existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && existsSync(join(dist, 'index.html')))) {
+  const started = Date.now();
+  const shownLog = relative(process.cwd(), logFile);
+  console.log(`Building the web app (full output in ${shownLog})…`);
+  mkdirSync(join(root, 'build'), { recursive: true });
+  writeFileSync(logFile, `Web build of ${new Date().toISOString()}\n`);
   try {
     rmSync(iconDir, { recursive: true, force: true });
-    for (const c of await icons.cutIconFonts(root, iconDir)) console.log(`Icon font ${c.family}: ${c.icons} icons, ${kib(c.bytes)}`);
+    const cut = await icons.cutIconFonts(root, iconDir);
+    const line = `Icon fonts: ${cut.map((c) => `${c.family} ${c.icons} icons (${kib(c.bytes)})`).join(', ')}.`;
+    appendFileSync(logFile, `${line}\n`);
+    console.log(line);
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
     process.exit(1);
   }
   rmSync(dist, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  const out = openSync(logFile, 'a');
+  const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: root,
-    stdio: 'inherit',
+    stdio: ['ignore', out, out],
     env: { ...process.env, BRENVO_ICON_DIR: iconDir },
   });
-  addSplash();
+  closeSync(out);
+  if (run.error) fail(`The export did not start: ${run.error.message}`);
+  if (run.status !== 0) fail(`The export failed (exit ${run.status ?? run.signal})`);
+  try {
+    addSplash();
+  } catch (e) {
+    fail(e instanceof Error ? e.message : String(e));
+  }
+  const files = exported(dist);
   const { plain, br } = compress.precompress(dist);
-  console.log(`Precompressed ${kib(plain)} to ${kib(br)} (brotli) and gzip.`);
+  const summary = `Exported ${files.scripts} scripts (${mib(files.scriptBytes)}) and ${files.others} other files (${mib(files.otherBytes)}) to dist/; `
+    + `precompressed ${mib(plain)} to ${mib(br)} (brotli) and gzip; ${Math.round((Date.now() - started) / 1000)} s.`;
+  appendFileSync(logFile, `${summary}\n`);
+  console.log(summary);
   writeFileSync(stampFile, stamp);
 }

@@ -1,5 +1,7 @@
 // Starts the embedded server with the settings from the environment.
 
+import fs from 'node:fs';
+import path from 'node:path';
 import { allStaffEmails, serverSettings, settings } from '../src/config';
 import { createServer } from './app';
 import { bannerLines } from './banner';
@@ -19,8 +21,11 @@ async function main() {
   await seed({ documents: server.documents, addAccount: (e, n) => server.sessions.addAccount(e, n) }, (store) => seedDemoFiles(store, server.putFile));
   const { url } = await server.listen();
   const staff = new Set(allStaffEmails().map((e) => e.toLowerCase()));
+  // Written by scripts/build-web.mjs, which `npm start` runs first.
+  const buildLog = path.join(__dirname, '..', 'build', 'web-build.log');
   const lines = bannerLines({
     url, dataDir: s.dataDir, accounts: server.sessions.accounts(), isStaff: (e) => staff.has(e), staffPin: settings.staffPin,
+    buildLog: fs.existsSync(buildLog) ? path.relative(process.cwd(), buildLog) : null,
   });
   console.log(lines.join('\n'));
 

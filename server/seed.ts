@@ -1,8 +1,9 @@
 // First-start data: the single documents a fresh database lacks and the chooser's demo accounts.
 // Everything is created only when absent, so a restart changes nothing that exists.
 
-import { accounts, teacherTable } from '../src/config';
+import { teacherTable } from '../src/config';
 import type { DocumentStore } from '../src/platform/backend/types';
+import { demoStaff } from '../src/services/seedDemo';
 import { COURSE_FLAGS } from './rules';
 
 /** A chooser account on no staff list, to try the app as a new student. */
@@ -22,9 +23,7 @@ export async function seed(target: SeedTarget, extraSeed?: (store: DocumentStore
   await store.createDoc(['Stop eMark', 'Status'], { Status: false });
   await store.createDoc(['Chat Counter', 'Count'], { Count: '0000000000' });
 
-  target.addAccount(accounts.staffEmployee, 'Zenvale Staff');
-  target.addAccount(accounts.admin, 'Zenvale Admin');
-  target.addAccount(accounts.secondAdmin, 'Zenvale Office');
+  for (const a of demoStaff) target.addAccount(a.email, a.name);
   for (const t of teacherTable) target.addAccount(t.email, t.displayName);
   target.addAccount(demoStudent.email, demoStudent.name);
 }

@@ -4,8 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the build's helper is CommonJS without types
-const { iconLiterals, collectIcons } = require('../icons.cjs') as {
+const { iconLiterals, iconUses, collectIcons } = require('../icons.cjs') as {
   iconLiterals(file: string, text: string): { name: string; family: string; line: number }[];
+  iconUses(file: string, text: string): { unresolved: { line: number; text: string }[] };
   collectIcons(root: string, glyphsOf: (family: string) => Record<string, number>): { used: Map<string, Map<string, number>>; unknown: string[] };
 };
 
@@ -22,8 +23,26 @@ test.each<[string, string, [string, string][]]>([
   ['values of an icons table, not its keys', `const icons: Record<E, string> = { 'Quiz reports': 'chart-bar', Logout: 'logout' };`, [[KIT, 'chart-bar'], [KIT, 'logout']]],
   ['a variable named for its icon', `const closeIcon = open ? 'close' : 'menu';`, [[KIT, 'close'], [KIT, 'menu']]],
   ['texts inside an icon function are not icons', `<Chip icon={() => <Image resizeMode="contain" />} />`, []],
+  ['names handed to a helper of the same file', `const field = (label: string, icon: string) => <TextInput.Icon icon={icon} />;
+    const a = field('Time', 'timer-outline');
+    const b = field('Name', open ? 'account' : 'account-outline');`, [[KIT, 'timer-outline'], [KIT, 'account'], [KIT, 'account-outline']]],
+  ['a variable\'s value, whatever its name', `const glyph = done ? 'check' : 'close'; <MaterialIcons name={glyph} />;`, [['MaterialIcons', 'check'], ['MaterialIcons', 'close']]],
 ])('%s', (_name, code, found) => {
   expect(iconLiterals('a.tsx', code).map((f) => [f.family, f.name])).toEqual(found);
+});
+
+test.each<[string, string, string[]]>([
+  ['a call', `<IconButton icon={pick(kind)} />`, ['pick(kind)']],
+  ['a parameter of an exported helper', `export const field = (icon: string) => <Icon source={icon} />;`, ['icon']],
+  ['a helper handed on as a value', `const f = (icon: string) => <Icon source={icon} />; names.map(f);`, ['icon']],
+  ['a loop variable', `names.map((n) => <IconButton icon={n} />);`, ['n']],
+  ['a helper\'s argument that is itself unknown', `const f = (icon: string) => <Icon source={icon} />; f(name);`, ['name']],
+  ['names kept where they are written, pictures and icon functions', `<><Icon source={item.icon} /><Drawer.Item icon={icons[entry]} />
+    <Button icon={require('./a.png')} /><Chip icon={() => <Image />} /><IconButton icon={custom ? 'star' : undefined} /></>;
+    function Row({ icon }: P) { return <List.Icon icon={icon} />; }
+    const styles = { icon: { width: 40, marginLeft: 12 } };`, []],
+])('an icon place holding %s', (_name, code, unresolved) => {
+  expect(iconUses('a.tsx', code).unresolved.map((u) => u.text)).toEqual(unresolved);
 });
 
 test('an unknown name in the app is reported with its place and family; the kit\'s own are kept when known', () => {
@@ -31,7 +50,7 @@ test('an unknown name in the app is reported with its place and family; the kit\
   try {
     fs.mkdirSync(path.join(root, 'src', '__tests__'), { recursive: true });
     fs.mkdirSync(path.join(root, 'node_modules', 'react-native-paper', 'src'), { recursive: true });
-    fs.writeFileSync(path.join(root, 'src', 'a.tsx'), `<A icon="menu" />;\n<B icon="menuu" />;\n<MaterialIcons name="menu" />;\n`);
+    fs.writeFileSync(path.join(root, 'src', 'a.tsx'), `<A icon="menu" />;\n<B icon="menuu" />;\n<MaterialIcons name="menu" />;\n<C icon={pick()} />;\n`);
     fs.writeFileSync(path.join(root, 'src', '__tests__', 'a.test.tsx'), `<A icon="not-scanned" />`);
     fs.writeFileSync(path.join(root, 'node_modules', 'react-native-paper', 'src', 'C.tsx'), `<C icon="close" /><D icon="contained" />`);
     const glyphs: Record<string, Record<string, number>> = { [KIT]: { menu: 1, close: 2, star: 3 }, MaterialIcons: { replay: 4 } };
@@ -40,6 +59,7 @@ test('an unknown name in the app is reported with its place and family; the kit\
     expect(unknown).toEqual([
       `${path.join('src', 'a.tsx')}:2: no icon named "menuu" in the ${KIT} font`,
       `${path.join('src', 'a.tsx')}:3: no icon named "menu" in the MaterialIcons font`,
+      `${path.join('src', 'a.tsx')}:4: cannot tell which icon pick() names; write the name as text where the icon goes`,
     ]);
   } finally {
     fs.rmSync(root, { recursive: true, force: true });

@@ -349,3 +349,8 @@ test.each([
     'Staff PIN of the demo settings: 4821',
   ]);
 });
+
+test('the start-up lines end by naming the web build\'s log when there is one', () => {
+  const lines = bannerLines({ url: 'http://127.0.0.1:8080', dataDir: './data', staffPin: '1', isStaff: () => false, accounts: [], buildLog: 'build/web-build.log' });
+  expect(lines.slice(-2)).toEqual(['Staff PIN of the demo settings: 1', "The web build's full output: build/web-build.log"]);
+});

@@ -70,9 +70,10 @@ export function AccountChooserDialog({ visible, accounts, onDone }: Props) {
               autoComplete="email"
               keyboardType="email-address"
               mode="outlined"
+              accessibilityLabel="E-mail"
               testID="chooser-email"
             />
-            <TextInput label="Name" value={name} onChangeText={setName} mode="outlined" style={styles.field} testID="chooser-name" />
+            <TextInput label="Name" value={name} onChangeText={setName} mode="outlined" style={styles.field} accessibilityLabel="Name" testID="chooser-name" />
             <HelperText type="error" visible={error !== null}>
               {error ?? ''}
             </HelperText>
@@ -89,6 +90,7 @@ export function AccountChooserDialog({ visible, accounts, onDone }: Props) {
                     description={a.email}
                     left={(p) => <Avatar.Text {...p} size={36} label={(a.displayName || a.email).slice(0, 1).toUpperCase()} />}
                     onPress={() => onDone({ email: a.email, name: a.displayName })}
+                    accessibilityRole="button"
                     accessibilityLabel={`Sign in as ${a.email}`}
                   />
                 ))}
@@ -98,6 +100,7 @@ export function AccountChooserDialog({ visible, accounts, onDone }: Props) {
               title="Use another account"
               left={(p) => <List.Icon {...p} icon="account-plus" />}
               onPress={() => setOther(true)}
+              accessibilityRole="button"
               accessibilityLabel="Use another account"
               style={styles.another}
             />

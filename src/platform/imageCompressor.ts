@@ -1,2 +1,3 @@
-// The image compressor (expo-image-manipulator) has no native log to switch on; kept so launch reads the same on every platform.
+// The app compresses no pictures itself (slips and questions are stored as picked), so there is no
+// compressor log to switch on; kept so launch reads the same on every platform.
 export function enableCompressorLog(): void {}

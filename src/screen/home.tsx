@@ -5,6 +5,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, HelperText, List, Snackbar, Surface, TextInput, TouchableRipple } from 'react-native-paper';
 import { AuthService } from '../authenticate/auth';
 import { useUser, type User } from '../authenticate/user';
+import { decorative } from '../decorative';
 import { useAlive } from '../hooks/useAlive';
 import { Loader } from '../loader';
 import { debugLog, errorText } from '../platform/log';
@@ -142,8 +143,9 @@ export function Home() {
               keyboardType={f.keyboardType}
               textContentType={f.textContentType}
               autoCapitalize="words"
-              left={<TextInput.Icon icon={f.icon} />}
+              left={<TextInput.Icon icon={f.icon} {...decorative} />}
               error={!!errors[f.key]}
+              accessibilityLabel={f.label}
               testID={`field-${f.key}`}
             />
             {errors[f.key] ? <HelperText type="error">{errors[f.key]}</HelperText> : null}
@@ -151,8 +153,15 @@ export function Home() {
         ))}
 
         <View style={styles.field}>
-          <TouchableRipple onPress={() => setMenuOpen((o) => !o)} testID="field-course" accessibilityRole="button">
-            <View pointerEvents="none">
+          <TouchableRipple
+            onPress={() => setMenuOpen((o) => !o)}
+            testID="field-course"
+            accessibilityRole="button"
+            accessibilityLabel={form.course ? `Course Enrolled: ${form.course}` : 'Course Enrolled'}
+            aria-expanded={menuOpen}
+          >
+            {/* The button above speaks for the field drawn inside it. */}
+            <View pointerEvents="none" aria-hidden>
               <TextInput
                 mode="outlined"
                 label="Course Enrolled"
@@ -170,6 +179,7 @@ export function Home() {
                   key={c}
                   title={c}
                   titleNumberOfLines={2}
+                  accessibilityRole="button"
                   onPress={() => {
                     set('course')(c);
                     setMenuOpen(false);

@@ -2,6 +2,7 @@
 
 import React, { useState } from 'react';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { decorative } from '../decorative';
 import { Dialog } from '../dialog';
 import { checkStaffPin } from '../config/staff';
 import { useDialogBackKey } from '../platform/backKey';
@@ -77,7 +78,8 @@ export function StaffPinDialog({ visible, onCancel, onPass }: { visible: boolean
           keyboardType="number-pad"
           secureTextEntry
           error={error !== null}
-          left={<TextInput.Icon icon="shield" />}
+          left={<TextInput.Icon icon="shield" {...decorative} />}
+          accessibilityLabel="Enter Pin"
           testID="staff-pin"
           onSubmitEditing={submit}
         />

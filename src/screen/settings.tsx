@@ -3,7 +3,7 @@
 
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, List, Switch, Text } from 'react-native-paper';
+import { Appbar, Button, Divider, List, Text } from 'react-native-paper';
 import { Dialog } from '../dialog';
 import { useNavigation } from '@react-navigation/native';
 import { useLeaveGuard } from '../hooks/useLeaveGuard';
@@ -12,6 +12,7 @@ import { debugLog, errorText } from '../platform/log';
 import { CourseTable } from '../services/courseTable';
 import { Course, DatabaseService } from '../services/database';
 import { useCoursesOpened, useStopEMark } from '../services/dataHooks';
+import { SwitchRow } from '../switchRow';
 import { teal } from '../theme';
 
 type CourseKey = keyof Course;
@@ -73,36 +74,39 @@ export function SettingsPage() {
         <Appbar.Content title="Settings" color="white" />
       </Appbar.Header>
       <ScrollView>
-        <List.Accordion
+        {/* A list item rather than an accordion, which cannot tell a screen reader whether it is open. */}
+        <List.Item
           title="Allow Course"
           description="Switch ON to make a course available for all Students."
           descriptionStyle={styles.small}
-          expanded={expanded}
+          right={(p) => <List.Icon {...p} icon={expanded ? 'chevron-up' : 'chevron-down'} />}
           onPress={() => setExpanded((e) => !e)}
+          accessibilityRole="button"
+          accessibilityLabel="Allow Course"
+          aria-expanded={expanded}
           testID="allow-course"
-        >
-          {settingsRows.map((row) => (
-            <List.Item
+        />
+        {expanded &&
+          settingsRows.map((row) => (
+            <SwitchRow
               key={row.key}
               title={row.label}
-              right={() => (
-                <Switch
-                  testID={`course-${row.flagKey}`}
-                  value={pending[row.key] ?? stored[row.key]}
-                  color={lightBlue}
-                  onValueChange={(v) => setPending((p) => ({ ...p, [row.key]: v }))}
-                />
-              )}
+              testID={`course-${row.flagKey}`}
+              value={pending[row.key] ?? stored[row.key]}
+              color={lightBlue}
+              onValueChange={(v) => setPending((p) => ({ ...p, [row.key]: v }))}
             />
           ))}
-        </List.Accordion>
         <Divider />
-        <List.Item
+        <SwitchRow
           title="Stop eMark"
           description="This will disallow individual student to submit assignment, until its turned on."
           descriptionStyle={styles.small}
           descriptionNumberOfLines={3}
-          right={() => <Switch testID="stop-emark" value={status.status} color="red" onValueChange={stopEMark} />}
+          testID="stop-emark"
+          value={status.status}
+          color="red"
+          onValueChange={stopEMark}
         />
         <Divider />
       </ScrollView>

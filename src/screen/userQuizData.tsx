@@ -4,7 +4,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Image as RNImage, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Image } from 'expo-image';
-import { Appbar, Card, Divider, Icon, IconButton, List, Menu, Snackbar, Switch, Text } from 'react-native-paper';
+import { Appbar, Card, Divider, Icon, IconButton, List, Menu, Snackbar, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { isStaff } from '../config/staff';
 import { useUser } from '../authenticate/user';
@@ -20,6 +20,7 @@ import { DatabaseService, type Course, type QuizProfileData, type Student } from
 import type { FlagKey } from '../services/courseTable';
 import { teal } from '../theme';
 import { delivered, failed, flipped, shownFlag, written, type PendingFlags } from './pendingFlags';
+import { SwitchRow } from '../switchRow';
 import { settingsRows } from './settings';
 import {
   attemptRows, contactActions, largePicture, profileLines, profileMailDraft, smsLink, telLink, type AttemptRow, type ContactAction,
@@ -161,24 +162,29 @@ export function UserQuizData({ student }: { student: Student }) {
             description="Switch ON to allow this student to take Quiz."
             right={(p) => <List.Icon {...p} icon={showCourses ? 'chevron-up' : 'chevron-down'} />}
             onPress={() => setShowCourses((s) => !s)}
+            accessibilityRole="button"
+            accessibilityLabel="Allow Course"
+            aria-expanded={showCourses}
             testID="allow-course"
           />
         )}
         {showCourses &&
           settingsRows.map((row) => (
-            <List.Item
+            <SwitchRow
               key={row.flagKey}
               title={row.label}
-              right={() => (
-                <Switch testID={`course-${row.flagKey}`} value={coursePending.shown(row.flagKey)} onValueChange={() => flipCourse(row.flagKey, row.label)} />
-              )}
+              testID={`course-${row.flagKey}`}
+              value={coursePending.shown(row.flagKey)}
+              onValueChange={() => flipCourse(row.flagKey, row.label)}
             />
           ))}
-        <List.Item
+        <SwitchRow
           title="Allow eMark"
           description="Switch ON to allow this student to upload Assignments on eMark."
           descriptionNumberOfLines={3}
-          right={() => <Switch testID="allow-emark" value={emarkPending.shown(emarkKey)} onValueChange={flipEMark} />}
+          testID="allow-emark"
+          value={emarkPending.shown(emarkKey)}
+          onValueChange={flipEMark}
         />
       </Card.Content>
     </Card>

@@ -1,7 +1,8 @@
 // Demo academy for the embedded server's first start, written through the data layer's own writers so
 // it always matches the stored layout.
 
-import { settings, teacherTable } from '../config';
+import { accounts, settings, teacherTable } from '../config';
+import { availableTillText, teacherForCourse } from '../screen/ePay/ePayRules';
 import type { DocumentStore } from '../platform/backend/types';
 import { CourseTable, courseEntryFor, QuizKind } from './courseTable';
 import { DatabaseService } from './database';
@@ -163,8 +164,18 @@ export const demoFiles: readonly string[] = planned.flatMap((quiz) =>
   quiz.questions.flatMap((q) => [...(q.picture ? [`images/${q.picture}.png`] : []), ...(q.solutionLink ? [`pdf/${q.solutionLink}.pdf`] : [])]),
 );
 
-/** The course whose quiz headers tell whether the demo is already there. */
+/** The course whose quiz headers tell whether the demo is already there; the one opened to everyone. */
 export const demoProbeCourse = demo[0].course;
+
+/** A demo course left locked, with a fee post, so that "PAY NOW" leads to a fee to pay. */
+export const demoFeeCourse = demo[1].course;
+
+/** The chooser's staff accounts that are no teachers. */
+export const demoStaff: readonly { email: string; name: string }[] = [
+  { email: accounts.staffEmployee, name: 'Zenvale Staff' },
+  { email: accounts.admin, name: 'Zenvale Admin' },
+  { email: accounts.secondAdmin, name: 'Zenvale Office' },
+];
 
 /** One read: whether no document is stored at `path`. */
 function absent(store: DocumentStore, path: string[]): Promise<boolean> {
@@ -204,11 +215,20 @@ export async function seedDemo(store: DocumentStore): Promise<void> {
   await once(['Flyer', 'Flyer'], () => db.updateFlyer('null', '5', false, 'Welcome to ZV Brenvo', '', ''));
   await once(['Stop eMark', 'Status'], () => db.updateeMarkStatus(false));
   await once(['Chat Counter', 'Count'], () => db.updateChatCounter('0000000000'));
-  for (const [i, t] of teacherTable.entries()) {
-    await once(['Student Data', t.email], () =>
-      db.updateStudentData(t.displayName, `ZV-T${i + 1}`, '', t.email, demoProbeCourse, t.email, settings.defaultAvatarUrl, false, '', false, false, true, false));
-    await db.createAllowedCourses(t.email);
+  // The demo staff and teachers are registered already, so every staff feature can be tried at once.
+  const registered = [
+    ...demoStaff.map((a, i) => ({ email: a.email, name: a.name, id: `ZV-S${i + 1}` })),
+    ...teacherTable.map((t, i) => ({ email: t.email, name: t.displayName, id: `ZV-T${i + 1}` })),
+  ];
+  for (const r of registered) {
+    await once(['Student Data', r.email], () =>
+      db.updateStudentData(r.name, r.id, '', r.email, demoProbeCourse, r.email, settings.defaultAvatarUrl, false, '', false, false, true, false));
+    await db.createAllowedCourses(r.email);
   }
+  const till = new Date();
+  till.setDate(till.getDate() + 30);
+  await once(['ePay Post', demoFeeCourse], () =>
+    db.updateEPayPost(demoFeeCourse, '5000', availableTillText(till), 'Monthly fee of the demo course', teacherForCourse(demoFeeCourse)));
 }
 
 /** Seeds only when the probe course has no quiz headers yet; resolves to whether it seeded. */

@@ -8,7 +8,7 @@ import {
   _quizDataListFromSnapshot, _studentListFromSnapshot, _studentsForAdminListFromSnapshot, ConversionError, DatabaseService,
   MissingDocumentError, nextChatCount,
 } from '../database';
-import { demoFiles, seedDemoIfEmpty } from '../seedDemo';
+import { demoFeeCourse, demoFiles, demoStaff, seedDemoIfEmpty } from '../seedDemo';
 import { dataLayerServerSuite, errorOf, valueOf } from './dataLayerSuite';
 
 dataLayerServerSuite(() => new MemoryDocumentStore());
@@ -237,7 +237,21 @@ test('the demo seeds once, with a published and an unpublished quiz of each kind
   expect(store.peek(['Flyer', 'Flyer'])).toMatchObject({ Caption: 'Welcome to ZV Brenvo' });
 });
 
-test('the demo leaves the single documents and teacher records of a database in use as they are', async () => {
+test('the demo staff and teachers are registered, and a locked demo course has a fee post', async () => {
+  const store = new MemoryDocumentStore();
+  await seedDemoIfEmpty(store);
+  const db = new DatabaseService({}, store);
+  for (const email of [...demoStaff.map((a) => a.email), ...teacherTable.map((t) => t.email)]) {
+    expect(await valueOf(new DatabaseService({ gmail: email }, store).studentData)).toMatchObject({ gmail: email, isChatAllowed: true });
+    expect(store.peek(['Student Data', email, email, 'Allowed Courses'])).not.toBeNull();
+  }
+  const posts = await valueOf(db.ePayPostData);
+  expect(posts).toEqual([expect.objectContaining({ course: demoFeeCourse, fee: '5000', date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })]);
+  const feeFlag = CourseTable.find((c) => c.fullName === demoFeeCourse)!.flagKey;
+  expect(store.peek(['Setting', 'Courses Opened'])![feeFlag]).toBe(false);
+});
+
+test('the demo leaves the single documents, staff and teacher records and fee posts of a database in use as they are', async () => {
   const store = new MemoryDocumentStore();
   const teacher = ['Student Data', teacherTable[0].email];
   const kept: [string[], DocData][] = [
@@ -245,6 +259,8 @@ test('the demo leaves the single documents and teacher records of a database in 
     [['Flyer', 'Flyer'], { Link: 'null', Time: '9', Activate: true, Caption: 'Exams on Monday', 'Url Text': '', Url: '' }],
     [['Setting', 'Courses Opened'], Object.fromEntries(CourseTable.map((c) => [c.flagKey, true]))],
     [teacher, { Name: 'Nelda', Gmail: teacherTable[0].email, Online: true }],
+    [['Student Data', demoStaff[0].email], { Name: 'Head of office', Gmail: demoStaff[0].email, Online: false }],
+    [['ePay Post', demoFeeCourse], { Course: demoFeeCourse, Fee: '9000', Date: '2025-01-31', Note: 'Term fee', Teacher: 'Ms Nelda' }],
   ];
   for (const [p, d] of kept) await store.setDoc(p, d);
   expect(await seedDemoIfEmpty(store)).toBe(true);
