@@ -97,7 +97,7 @@ describe('a reader that stops reading', () => {
 });
 
 test('a socket past the connection cap is closed with "try again later"', async () => {
-  const run = await startServer({ maxConnections: 2 });
+  const run = await startServer({ maxConnections: 2, staffReservedConnections: 0 });
   try {
     const token = await signIn(run.url, STUDENT);
     const open = await Promise.all([Client.open(run.url, token), Client.open(run.url, token)]);
