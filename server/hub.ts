@@ -84,11 +84,12 @@ export class Hub {
   private flushQueued = false;
 
   constructor(private engine: DocEngine, private opts: HubOptions) {
-    this.out = new Outbox(opts);
+    this.out = new Outbox(opts, (c) => this.watches.drained(c));
     this.watches = new Watches(engine, this.out, {
       canRead: (client, path, data) => docAccess(client.caller, 'read', path, null, data, opts.rules) === null,
       onDirty: () => this.scheduleFlush(),
       pageBytes: opts.pageBytes,
+      beforeRead: () => this.commit(),
     });
     engine.onChange((col, id) => this.watches.changed(col, id));
     // A peer that vanished without closing the socket is found by the missing pong.

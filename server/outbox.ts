@@ -27,8 +27,8 @@ export interface OutboxLimits {
   maxUnsent: number;
 }
 
-/** A client may take the next part of a long answer once it holds no more than this. */
-export const DRAIN_MARK = 256 * 1024;
+/** A client may take the next part of a long answer once it holds no more than this (or a quarter of its cap). */
+const DRAIN_MARK = 256 * 1024;
 
 /** How long a slow client gets to read its close reason before its socket is dropped. */
 const CLOSE_GRACE_MS = 2000;
@@ -55,7 +55,12 @@ export class Outbox {
     }
   }
 
-  constructor(private limits: OutboxLimits, private onDrained: (client: Client) => void = () => {}) {}
+  /** Unsent bytes below which a client takes the next part of a long answer; parts are no larger either. */
+  readonly drainMark: number;
+
+  constructor(private limits: OutboxLimits, private onDrained: (client: Client) => void = () => {}) {
+    this.drainMark = Math.max(1024, Math.min(DRAIN_MARK, Math.floor(limits.maxUnsentPerConnection / 4)));
+  }
 
   /** Unsent bytes of all connections. */
   get unsent(): number {
@@ -100,7 +105,7 @@ export class Outbox {
     client.socket.send(text, { binary: false, fin }, () => {
       client.unsent -= n;
       this.total -= n;
-      if (client.wantsDrain && client.unsent <= DRAIN_MARK) {
+      if (client.wantsDrain && client.unsent <= this.drainMark) {
         client.wantsDrain = false;
         this.onDrained(client);
       }

@@ -4,7 +4,7 @@
 import WebSocket from 'ws';
 import { accounts } from '../../src/config';
 import type { DocEntry } from '../../src/platform/backend/types';
-import type { ServerMessage } from '../../src/platform/backend/protocol';
+import { applyChanges, type ServerMessage } from '../../src/platform/backend/protocol';
 import { Client, signIn, startServer, type Running } from './helpers';
 import { startTestServer } from './testServer';
 
@@ -57,6 +57,101 @@ describe('large listings', () => {
       expect(JSON.stringify(p).length).toBeLessThan(1400);
     });
     expect(parts.flatMap((p) => p.docs.map((d) => d.id))).toEqual([...ids].sort());
+    await c.close();
+  });
+});
+
+describe('a large first answer', () => {
+  let run: Running;
+  afterEach(() => run.stop());
+  const staffList = (n: number, bytes: number) => run.server.engine.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const email = `s${String(i).padStart(3, '0')}@student.example`;
+      run.server.engine.set(['Student Data', email], JSON.stringify({ Name: `${i}${'n'.repeat(bytes)}`, Gmail: email }));
+    }
+  });
+
+  test('is read in bounded parts, never whole, and a second watcher is answered from the shared listing', async () => {
+    run = await startServer({ pageBytes: 4000 });
+    staffList(60, 1000);
+    const whole = jest.spyOn(run.server.engine, 'listRows');
+    const parts = jest.spyOn(run.server.engine, 'listPage');
+    const staff = await signIn(run.url, accounts.admin);
+    const [x, y] = [await Client.open(run.url, staff), await Client.open(run.url, staff)];
+    const listing = async (c: Client, id: number) => {
+      const docs: string[] = [];
+      let m: ServerMessage;
+      do {
+        m = await c.next((r) => 'id' in r && r.id === id);
+        if (m.op === 'docs') docs.push(...m.docs.map((d) => d.id));
+      } while ('more' in m && m.more);
+      return docs;
+    };
+    x.sendRaw(JSON.stringify({ op: 'watchCollection', id: 1, path: ['Student Data'], order: null }));
+    const first = await listing(x, 1);
+    expect(first.filter((id) => id.endsWith('@student.example') && id.startsWith('s'))).toHaveLength(60);
+    const reads = parts.mock.calls.length;
+    expect(reads).toBeGreaterThan(5);
+    parts.mock.results.forEach((r) => expect((r.value as { rows: unknown[] }).rows.length).toBeLessThanOrEqual(5));
+    y.sendRaw(JSON.stringify({ op: 'watchCollection', id: 1, path: ['Student Data'], order: null }));
+    expect(await listing(y, 1)).toEqual(first);
+    expect(parts.mock.calls.length).toBe(reads);
+    expect(whole).not.toHaveBeenCalled();
+    await Promise.all([x.close(), y.close()]);
+  });
+
+  test('does not hold up others: a request sent after it is answered before its last part', async () => {
+    run = await startServer({ pageBytes: 2000 });
+    staffList(300, 1000);
+    const staff = await signIn(run.url, accounts.admin);
+    const [x, y] = [await Client.open(run.url, staff), await Client.open(run.url, await signIn(run.url, STUDENT))];
+    const order: string[] = [];
+    x.ws.on('message', (raw) => !String(raw).includes('"more":true') && order.push('listing'));
+    y.ws.on('message', () => order.push('reply'));
+    x.sendRaw(JSON.stringify({ op: 'watchCollection', id: 1, path: ['Student Data'], order: null }));
+    await x.next((m) => m.op === 'docs');
+    expect(await y.request({ op: 'get', path: ['Setting', 'Courses Opened'] })).toMatchObject({ op: 'got' });
+    await until(() => order.includes('listing'));
+    expect(order).toEqual(['reply', 'listing']);
+    await Promise.all([x.close(), y.close()]);
+  });
+
+  test('larger than a connection may hold unsent loads through the local adapter', async () => {
+    const server = await startTestServer({ maxUnsentBytesPerConnection: 64 * 1024 });
+    run = server;
+    staffList(70, 4000);
+    const staff = await server.client(accounts.admin);
+    const seen: DocEntry[][] = [];
+    const errors: Error[] = [];
+    staff.documents.watchCollection(['Student Data'], null, (d) => seen.push(d), (e) => errors.push(e));
+    await until(() => (seen.at(-1)?.length ?? 0) >= 70, 20_000);
+    expect(errors).toEqual([]);
+    expect(seen).toHaveLength(1);
+  }, 30_000);
+
+  test('takes in what changes while it is sent', async () => {
+    run = await startServer({ pageBytes: 3000 });
+    staffList(40, 1000);
+    const c = await Client.open(run.url, await signIn(run.url, accounts.admin));
+    const order = { field: 'Name', descending: false };
+    c.sendRaw(JSON.stringify({ op: 'watchCollection', id: 1, path: ['Student Data'], order }));
+    let m = await c.next((r) => 'id' in r && r.id === 1);
+    let copy = m.op === 'docs' ? m.docs : [];
+    expect(m).toMatchObject({ op: 'docs', more: true });
+    // Sent already and moved to the end; not sent yet and moved to the front; gone; new.
+    const e = (i: number) => `s${String(i).padStart(3, '0')}@student.example`;
+    await run.server.documents.setDoc(['Student Data', e(0)], { Name: 'zz last', Gmail: e(0) });
+    await run.server.documents.setDoc(['Student Data', e(39)], { Name: '0 first', Gmail: e(39) });
+    await run.server.documents.setDoc(['Student Data', e(20)], { Gmail: e(20) });
+    await run.server.documents.setDoc(['Student Data', 'new@student.example'], { Name: '5 new', Gmail: 'new@student.example' });
+    while ('more' in m && m.more) {
+      m = await c.next((r) => 'id' in r && r.id === 1);
+      if (m.op === 'docs') copy = copy.concat(m.docs);
+      else if (m.op === 'delta') copy = applyChanges(copy, m.changes);
+    }
+    const want = await new Promise<DocEntry[]>((r) => run.server.documents.watchCollection(['Student Data'], order, r, () => {}));
+    expect(copy).toEqual(want);
+    expect(copy[0].id).toBe(e(39));
     await c.close();
   });
 });
