@@ -191,6 +191,33 @@ describe('a reader that stops reading', () => {
   }, 30_000);
 });
 
+test('stalled readers of a large listing together hold no more than the cap', async () => {
+  const cap = 1024 * 1024;
+  const run = await startServer({ maxUnsentBytesPerConnection: 1 << 30, maxUnsentBytes: cap });
+  try {
+    const col = ['FE Quiz Data', 'FE', 'Week 1'];
+    run.server.engine.transaction(() => {
+      for (let i = 0; i < 24; i++) run.server.engine.set([...col, `q${i}`], JSON.stringify({ Question: `${i}${'q'.repeat(1 << 20)}` }));
+    });
+    const token = await signIn(run.url, STUDENT);
+    const readers = await Promise.all(Array.from({ length: 4 }, () => stalled(run.url, token)));
+    readers.forEach((r) => r.stop());
+    let most = 0;
+    // What the server's sockets really hold, not what it counts.
+    const held = () => [...run.server.app.websocketServer.clients].reduce((n, ws) => n + ws.bufferedAmount, 0);
+    const sample = setInterval(() => (most = Math.max(most, held())), 2);
+    readers.forEach((r) => r.ws.send(JSON.stringify({ op: 'watchCollection', id: 1, path: col, order: null })));
+    await new Promise((r) => setTimeout(r, 1500));
+    clearInterval(sample);
+    // One document is the smallest part: the cap may be passed by at most one.
+    expect(most).toBeGreaterThan(0);
+    expect(most).toBeLessThanOrEqual(cap + (1 << 20) + 1024);
+    readers.forEach((r) => r.ws.terminate());
+  } finally {
+    await run.stop();
+  }
+}, 20_000);
+
 test('a socket past the connection cap is closed with "try again later"', async () => {
   const run = await startServer({ maxConnections: 2, staffReservedConnections: 0 });
   try {
