@@ -1,10 +1,11 @@
 /** @jest-environment node */
 // Live updates under pressure: large listings in parts, readers that stop reading, too many sockets,
 // and a reconnect that starts afresh.
-import WebSocket from 'ws';
+import WebSocket, { WebSocketServer } from 'ws';
 import { accounts } from '../../src/config';
 import type { DocEntry } from '../../src/platform/backend/types';
 import { applyChanges, type ServerMessage } from '../../src/platform/backend/protocol';
+import { LocalSession } from '../../src/platform/backend/local';
 import { Client, signIn, startServer, type Running } from './helpers';
 import { startTestServer } from './testServer';
 
@@ -249,6 +250,27 @@ test('after a lost connection the local adapter starts afresh and misses nothing
     await server.stop();
   }
 }, 30_000);
+
+test('the local adapter stops retrying a connection the server keeps closing the same way, and says why', async () => {
+  const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  await new Promise((r) => wss.once('listening', r));
+  let opened = 0;
+  wss.on('connection', (ws) => {
+    opened++;
+    ws.close(4002, 'too slow: more than its share of unsent data; reconnect to resync');
+  });
+  const session = new LocalSession({ serverUrl: `http://127.0.0.1:${(wss.address() as { port: number }).port}`, WebSocket: WebSocket as unknown as new (url: string) => globalThis.WebSocket, reconnectMs: 5 });
+  try {
+    const failed = new Promise<Error>((resolve) => session.watch({ op: 'watchDoc', id: 1, path: ['Setting', 'x'] }, () => {}, resolve));
+    session.setToken('t');
+    expect((await failed).message).toBe('Connection to the server failed 3 times in a row: too slow: more than its share of unsent data; reconnect to resync');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(opened).toBe(3);
+  } finally {
+    session.disconnect();
+    await new Promise((r) => wss.close(r));
+  }
+});
 
 async function until(cond: () => boolean, ms = 10_000) {
   const deadline = Date.now() + ms;
