@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { clockDriftBench } from './clockDrift';
 import { fanoutBench } from './fanout';
+import { floodBench } from './flood';
 import { groupCommitBench } from './groupCommit';
 import { liveUpdatesBench } from './liveUpdates';
 import { studentListBench } from './studentList';
@@ -20,6 +21,7 @@ function bundleSize() {
 
 async function main() {
   await fanoutBench();
+  await floodBench();
   await liveUpdatesBench();
   await groupCommitBench();
   clockDriftBench();

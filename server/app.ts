@@ -32,6 +32,19 @@ export interface ServerOptions {
   allowedOrigins?: string[];
   /** Open WebSocket connections the server takes. */
   maxConnections?: number;
+  /** Open connections one account may hold. */
+  maxConnectionsPerAccount?: number;
+  /** Open student connections from one network address. */
+  maxConnectionsPerAddress?: number;
+  /** Connections of `maxConnections` kept for staff. */
+  staffReservedConnections?: number;
+  /** Live watches one account may hold over all its connections. */
+  maxWatchesPerAccount?: number;
+  /** Watch starts per second one connection may make after a burst of `watchStartBurst`; more wait their turn. */
+  watchStartsPerSecond?: number;
+  watchStartBurst?: number;
+  /** Messages that are not requests (malformed JSON, ...) a connection may send before it is closed. */
+  maxBadMessages?: number;
   /** Bytes waiting to be sent that one connection may hold before it is dropped as too slow. */
   maxUnsentBytesPerConnection?: number;
   /** Bytes waiting to be sent that all connections together may hold. */
@@ -96,6 +109,13 @@ export function createServer(opts: ServerOptions): Server {
     quota: { maxDocsPerCollection: opts.maxDocsPerCollection ?? 20_000, maxAccountBytes: opts.maxAccountBytes ?? 50 * 1024 * 1024 },
     grants,
     maxConnections: opts.maxConnections ?? 10_000,
+    maxConnectionsPerAccount: opts.maxConnectionsPerAccount ?? 20,
+    maxConnectionsPerAddress: opts.maxConnectionsPerAddress ?? 2000,
+    staffReservedConnections: opts.staffReservedConnections ?? 100,
+    maxWatchesPerAccount: opts.maxWatchesPerAccount ?? 2000,
+    watchStartsPerSecond: opts.watchStartsPerSecond ?? 10,
+    watchStartBurst: opts.watchStartBurst ?? 100,
+    maxBadMessages: opts.maxBadMessages ?? 10,
     maxUnsentPerConnection: opts.maxUnsentBytesPerConnection ?? 64 * 1024 * 1024,
     maxUnsent: opts.maxUnsentBytes ?? 512 * 1024 * 1024,
     groupCommit: opts.groupCommit ?? true,
@@ -117,7 +137,7 @@ export function createServer(opts: ServerOptions): Server {
   app.register(async (scope) => {
     scope.get(routes.ws, { websocket: true }, (socket, req) => {
       const user = sessions.verify((req.query as { token?: unknown }).token);
-      hub.connect(socket, user && { email: user.email, isStaff: isStaff(user.email) }, user?.tokenHash ?? null);
+      hub.connect(socket, user && { email: user.email, isStaff: isStaff(user.email) }, user?.tokenHash ?? null, req.ip);
     });
   });
 

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { routes } from '../src/platform/backend/protocol';
+import { isWellFormedText } from '../src/platform/backend/types';
 import { requireUser, sendError, type Sessions } from './auth';
 import { fileAccess, type RulesContext, type StaffLists } from './rules';
 import type { Db } from './store';
@@ -28,6 +29,7 @@ export const MAX_OBJECT_NAME = 512;
 export function checkObjectName(name: unknown): string | null {
   if (typeof name !== 'string' || name === '') return 'object name missing';
   if (name.length > MAX_OBJECT_NAME) return `object name longer than ${MAX_OBJECT_NAME} characters`;
+  if (!isWellFormedText(name)) return 'bad object name: a lone surrogate (not well-formed Unicode)';
   if (/[\u0000-\u001f\u007f\\]/.test(name)) return 'bad object name: control characters and "\\" are not allowed';
   const parts = name.split('/');
   if (parts.includes('')) return `bad object name: ${name} (empty part)`;

@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import { compareText, compareValues, type Order } from '../src/platform/backend/types';
 
-interface Entry {
+export interface Entry {
   id: string;
   /** The order field's value; unused without an order. */
   key: unknown;
@@ -33,7 +33,7 @@ export class Listing {
   }
 
   /** Default order: by id; with an order: by the field's value, then by id. */
-  private compare = (a: Entry, b: Entry): number => {
+  compare = (a: Entry, b: Entry): number => {
     if (this.order) {
       const c = compareValues(a.key, b.key);
       if (c !== 0) return this.order.descending ? -c : c;
@@ -54,28 +54,43 @@ export class Listing {
   }
 
   /** The entry of a stored body, or null when the order leaves the document out. Throws on a body that is not JSON. */
-  private entryOf(id: string, body: string): Entry | null {
+  entryOf(id: string, body: string): Entry | null {
     if (!this.order) return { id, key: null, hash: hashOf(body) };
     const key = (JSON.parse(body) as Record<string, unknown>)[this.order.field];
     return key === undefined ? null : { id, key, hash: hashOf(body) };
   }
 
-  /** Fills the listing from the whole collection (rows in id order); answers its entries as JSON, in order. */
-  load(rows: Iterable<Row>): string[] {
-    const kept: { e: Entry; body: string }[] = [];
-    for (const r of rows) {
-      const e = this.entryOf(r.id, r.body);
-      if (e) kept.push({ e, body: r.body });
-    }
-    if (this.order) kept.sort((x, y) => this.compare(x.e, y.e));
-    this.entries = kept.map((k) => k.e);
-    this.byId = new Map(this.entries.map((e) => [e.id, e]));
-    return kept.map((k) => entryJson(k.e.id, k.body));
+  /** Fills the listing from entries of the whole collection, in id order. */
+  fill(entries: Entry[]): void {
+    if (this.order) entries.sort(this.compare);
+    this.entries = entries;
+    this.byId = new Map(entries.map((e) => [e.id, e]));
   }
 
-  /** The listing as JSON entries, with the bodies read from the store (which the listing must be in step with). */
-  snapshot(bodyOf: (id: string) => string | undefined): string[] {
-    return this.entries.map((e) => entryJson(e.id, bodyOf(e.id) ?? 'null'));
+  at(i: number): Entry {
+    return this.entries[i];
+  }
+
+  get(id: string): Entry | undefined {
+    return this.byId.get(id);
+  }
+
+  /** Where a listed document is, or -1. */
+  indexOf(id: string): number {
+    const e = this.byId.get(id);
+    return e ? this.place(e) : -1;
+  }
+
+  /** The place of the first entry that comes after `e` (which need not be listed). */
+  after(e: Entry): number {
+    let lo = 0;
+    let hi = this.entries.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.compare(this.entries[mid], e) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
   }
 
   /** Takes in the stored state of one document (null: none); answers the change as JSON, or null when the listing is unchanged. */

@@ -4,7 +4,7 @@
 
 import type { RawData, WebSocket } from 'ws';
 import { checkPath, PathError, type DocData, type Order } from '../src/platform/backend/types';
-import { WS_SERVER_FULL, WS_UNAUTHENTICATED, type ServerMessage } from '../src/platform/backend/protocol';
+import { WS_BAD_MESSAGES, WS_SERVER_FULL, WS_UNAUTHENTICATED, type ServerMessage } from '../src/platform/backend/protocol';
 import { storedKindProblem } from './kinds';
 import { Outbox, type Client, type OutboxLimits } from './outbox';
 import { docAccess, isCounterStep, ownerOf, type Caller, type DocOperation, type RulesContext } from './rules';
@@ -12,6 +12,8 @@ import { BadRequest, checkData, type CountGrants, type DocEngine } from './store
 import { Watches } from './watches';
 
 class Refused extends Error {}
+/** A message that is not a request at all (not JSON, no id, ...): it counts against its sender. */
+class BadFrame extends BadRequest {}
 class OverQuota extends Error {}
 
 export interface Quota {
@@ -30,6 +32,19 @@ export interface HubOptions extends OutboxLimits {
   grants: CountGrants;
   /** Open sockets the server takes. */
   maxConnections: number;
+  /** Open sockets one account may hold. */
+  maxConnectionsPerAccount: number;
+  /** Open student sockets from one network address (staff are not counted against it). */
+  maxConnectionsPerAddress: number;
+  /** Of `maxConnections`, how many only staff may take, so that students filling the server never lock staff out. */
+  staffReservedConnections: number;
+  /** Live watches one account may hold over all its sockets. */
+  maxWatchesPerAccount: number;
+  /** Watch starts one socket may make per second after a burst of `watchStartBurst`; more wait their turn. */
+  watchStartsPerSecond: number;
+  watchStartBurst: number;
+  /** Messages that are not requests one socket may send before it is closed (1008). */
+  maxBadMessages: number;
   /** Writes that arrive together share one commit; off, each write is its own (for comparison). */
   groupCommit: boolean;
   /** Size of the parts a large listing or change is sent in. */
@@ -41,13 +56,27 @@ const MAX_WATCHES = 1000;
 const PING_MS = 30_000;
 const WRITES = new Set(['set', 'create', 'setIfVersion']);
 
+interface Conn extends Client {
+  address: string;
+  /** Messages that were not requests. */
+  bad: number;
+  /** Watch starts it may make now (a token bucket), and when it was last filled. */
+  starts: number;
+  startsAt: number;
+  /** Watch starts waiting their turn, by watch id, in arrival order. */
+  waiting: Map<number, Record<string, unknown>>;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
 interface Batch {
   /** Replies held until the commit, in the order they were made. */
   replies: { client: Client; msg: ServerMessage }[];
 }
 
 export class Hub {
-  private clients = new Set<Client>();
+  private clients = new Set<Conn>();
+  private byAccount = new Map<string, Set<Conn>>();
+  private byAddress = new Map<string, number>();
   private pinger: ReturnType<typeof setInterval>;
   private out: Outbox;
   private watches: Watches;
@@ -55,11 +84,12 @@ export class Hub {
   private flushQueued = false;
 
   constructor(private engine: DocEngine, private opts: HubOptions) {
-    this.out = new Outbox(opts);
+    this.out = new Outbox(opts, (c) => this.watches.drained(c));
     this.watches = new Watches(engine, this.out, {
       canRead: (client, path, data) => docAccess(client.caller, 'read', path, null, data, opts.rules) === null,
       onDirty: () => this.scheduleFlush(),
       pageBytes: opts.pageBytes,
+      beforeRead: () => this.commit(),
     });
     engine.onChange((col, id) => this.watches.changed(col, id));
     // A peer that vanished without closing the socket is found by the missing pong.
@@ -81,7 +111,7 @@ export class Hub {
   }
 
   /** Serves one socket for a session user; `caller` null closes it at once. */
-  connect(socket: WebSocket, caller: Caller | null, tokenHash: string | null): void {
+  connect(socket: WebSocket, caller: Caller | null, tokenHash: string | null, address = ''): void {
     const refuse = (code: number, why: string, msg: ServerMessage) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(msg));
       socket.close(code, why);
@@ -89,11 +119,21 @@ export class Hub {
     if (!caller || !tokenHash) {
       return refuse(WS_UNAUTHENTICATED, 'not signed in', { op: 'error', id: null, code: 'unauthenticated', message: 'not signed in: missing or invalid session token' });
     }
-    if (this.clients.size >= this.opts.maxConnections) {
-      return refuse(WS_SERVER_FULL, 'server busy: too many connections', { op: 'error', id: null, message: 'server busy: too many connections, try again later' });
-    }
-    const client: Client = { socket, caller, tokenHash, alive: true, unsent: 0, closing: false };
+    const o = this.opts;
+    const full = (why: string) => refuse(WS_SERVER_FULL, why, { op: 'error', id: null, message: `${why}, try again later` });
+    const room = caller.isStaff ? o.maxConnections : o.maxConnections - o.staffReservedConnections;
+    if (this.clients.size >= room) return full('server busy: too many connections');
+    const mine = this.byAccount.get(caller.email);
+    if ((mine?.size ?? 0) >= o.maxConnectionsPerAccount) return full('too many connections for this account');
+    if (!caller.isStaff && (this.byAddress.get(address) ?? 0) >= o.maxConnectionsPerAddress) return full('too many connections from this address');
+    const client: Conn = {
+      socket, caller, tokenHash, alive: true, unsent: 0, closing: false,
+      address, bad: 0, starts: o.watchStartBurst, startsAt: Date.now(), waiting: new Map(), timer: null,
+    };
     this.clients.add(client);
+    if (mine) mine.add(client);
+    else this.byAccount.set(caller.email, new Set([client]));
+    if (!caller.isStaff) this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1);
     this.out.add(client);
     socket.on('pong', () => (client.alive = true));
     socket.on('message', (raw: RawData, isBinary: boolean) => {
@@ -126,39 +166,115 @@ export class Hub {
     return { connections: this.clients.size, unsent: this.out.unsent, closing };
   }
 
-  private drop(client: Client) {
+  private drop(client: Conn) {
+    if (!this.clients.has(client)) return;
     this.clients.delete(client);
+    if (client.timer) clearTimeout(client.timer);
+    client.waiting.clear();
+    const mine = this.byAccount.get(client.caller.email);
+    mine?.delete(client);
+    if (mine?.size === 0) this.byAccount.delete(client.caller.email);
+    if (!client.caller.isStaff) {
+      const n = (this.byAddress.get(client.address) ?? 1) - 1;
+      if (n > 0) this.byAddress.set(client.address, n);
+      else this.byAddress.delete(client.address);
+    }
     this.out.remove(client);
     this.watches.drop(client);
   }
 
-  private handle(client: Client, raw: Buffer, isBinary: boolean) {
+  private handle(client: Conn, raw: Buffer, isBinary: boolean) {
+    // A socket being closed is not served: what it sent meanwhile is dropped unread.
+    if (client.closing) return;
     let id: number | null = null;
     try {
-      if (raw.length > this.opts.maxMessageBytes) throw new BadRequest(`message larger than ${this.opts.maxMessageBytes} bytes`);
-      if (isBinary) throw new BadRequest('messages are JSON text');
+      if (raw.length > this.opts.maxMessageBytes) throw new BadFrame(`message larger than ${this.opts.maxMessageBytes} bytes`);
+      if (isBinary) throw new BadFrame('messages are JSON text');
       let msg: Record<string, unknown>;
       try {
         msg = JSON.parse(raw.toString('utf8'));
       } catch {
-        throw new BadRequest('malformed JSON');
+        throw new BadFrame('malformed JSON');
       }
-      if (msg === null || typeof msg !== 'object' || Array.isArray(msg)) throw new BadRequest('a message is a JSON object');
-      if (!Number.isSafeInteger(msg.id) || (msg.id as number) < 0) throw new BadRequest('"id" must be a non-negative integer');
+      if (msg === null || typeof msg !== 'object' || Array.isArray(msg)) throw new BadFrame('a message is a JSON object');
+      if (!Number.isSafeInteger(msg.id) || (msg.id as number) < 0) throw new BadFrame('"id" must be a non-negative integer');
       id = msg.id as number;
+      if (msg.op === 'watchDoc' || msg.op === 'watchCollection') return this.startWatch(client, id, msg);
+      if (msg.op === 'unwatch' && client.waiting.delete(id)) return;
       const write = WRITES.has(msg.op as string);
       // Reads see only what is committed; writes join the open batch.
       if (!write && msg.op !== 'unwatch') this.commit();
       else if (write && this.opts.groupCommit) this.begin();
       this.dispatch(client, id, msg);
     } catch (e) {
-      if (e instanceof BadRequest || e instanceof PathError) this.reply(client, { op: 'error', id, code: 'bad-request', message: e.message });
-      else if (e instanceof Refused) this.reply(client, { op: 'error', id, code: 'permission-denied', message: e.message });
-      else if (e instanceof OverQuota) this.reply(client, { op: 'error', id, code: 'quota-exceeded', message: e.message });
-      else {
-        console.error('document request failed:', e);
-        this.reply(client, { op: 'error', id, message: 'internal error' });
+      this.failed(client, id, e);
+    }
+  }
+
+  /** Answers a request that failed; a sender of too many messages that are not requests is closed. */
+  private failed(client: Conn, id: number | null, e: unknown) {
+    if (e instanceof BadFrame && ++client.bad > this.opts.maxBadMessages) {
+      this.out.send(client, JSON.stringify({ op: 'error', id, code: 'bad-request', message: `${e.message}; too many bad messages, closing` }));
+      return this.out.end(client, WS_BAD_MESSAGES, 'too many bad messages');
+    }
+    if (e instanceof BadRequest || e instanceof PathError) this.reply(client, { op: 'error', id, code: 'bad-request', message: e.message });
+    else if (e instanceof Refused) this.reply(client, { op: 'error', id, code: 'permission-denied', message: e.message });
+    else if (e instanceof OverQuota) this.reply(client, { op: 'error', id, code: 'quota-exceeded', message: e.message });
+    else {
+      console.error('document request failed:', e);
+      this.reply(client, { op: 'error', id, message: 'internal error' });
+    }
+  }
+
+  /**
+   * A watch starts now if the socket has a start left in its bucket, else it waits its turn (an unwatch
+   * takes it back unstarted), so that starting and ending watches in a loop costs the server little.
+   */
+  private startWatch(client: Conn, id: number, msg: Record<string, unknown>) {
+    const o = this.opts;
+    if (this.watches.has(client, id) || client.waiting.has(id)) throw new BadRequest(`watch id ${id} is in use`);
+    if (this.watches.countOf(client) + client.waiting.size >= MAX_WATCHES) throw new BadRequest(`more than ${MAX_WATCHES} watches on one connection`);
+    let held = 0;
+    this.byAccount.get(client.caller.email)?.forEach((c) => (held += this.watches.countOf(c) + c.waiting.size));
+    if (held >= o.maxWatchesPerAccount) throw new BadRequest(`more than ${o.maxWatchesPerAccount} watches for one account`);
+    this.refill(client);
+    if (client.starts >= 1 && client.waiting.size === 0) {
+      client.starts -= 1;
+      return this.runWatch(client, id, msg);
+    }
+    client.waiting.set(id, msg);
+    this.nextStarts(client);
+  }
+
+  private refill(client: Conn) {
+    const now = Date.now();
+    client.starts = Math.min(this.opts.watchStartBurst, client.starts + ((now - client.startsAt) / 1000) * this.opts.watchStartsPerSecond);
+    client.startsAt = now;
+  }
+
+  /** Starts the waiting watches the bucket allows, and sets a timer for the rest. */
+  private nextStarts(client: Conn) {
+    if (client.timer || client.waiting.size === 0 || !this.clients.has(client)) return;
+    const wait = Math.max(1, Math.ceil(((1 - client.starts) / this.opts.watchStartsPerSecond) * 1000));
+    client.timer = setTimeout(() => {
+      client.timer = null;
+      this.refill(client);
+      for (const [id, msg] of client.waiting) {
+        if (client.starts < 1) break;
+        client.starts -= 1;
+        client.waiting.delete(id);
+        this.runWatch(client, id, msg);
       }
+      this.nextStarts(client);
+    }, wait);
+  }
+
+  private runWatch(client: Conn, id: number, msg: Record<string, unknown>) {
+    try {
+      this.commit();
+      this.dispatch(client, id, msg);
+    } catch (e) {
+      this.failed(client, id, e);
     }
   }
 
@@ -210,8 +326,6 @@ export class Hub {
         const isDoc = msg.op === 'watchDoc';
         checkPath(path, isDoc ? 'document' : 'collection');
         const order = isDoc ? undefined : checkOrder(msg.order);
-        if (this.watches.has(client, id)) throw new BadRequest(`watch id ${id} is in use`);
-        if (this.watches.countOf(client) >= MAX_WATCHES) throw new BadRequest(`more than ${MAX_WATCHES} watches on one connection`);
         const why = isDoc
           ? docAccess(client.caller, 'read', path, null, this.engine.get(path)?.data ?? null, this.opts.rules)
           : docAccess(client.caller, 'list', path, null, null, this.opts.rules);
@@ -274,7 +388,7 @@ export class Hub {
         return this.reply(client, { op: 'ack', id });
       }
       default:
-        throw new BadRequest(typeof msg.op === 'string' ? `unknown op: ${msg.op.slice(0, 40)}` : '"op" must be text');
+        throw new BadFrame(typeof msg.op === 'string' ? `unknown op: ${msg.op.slice(0, 40)}` : '"op" must be text');
     }
   }
 

@@ -16,6 +16,8 @@ export interface Client {
   unsent: number;
   /** Disconnected for being slow: nothing more is sent. */
   closing: boolean;
+  /** Told once its unsent bytes fall to the low mark (a long answer waiting to send its next part). */
+  wantsDrain?: boolean;
 }
 
 export interface OutboxLimits {
@@ -24,6 +26,9 @@ export interface OutboxLimits {
   /** Unsent bytes all connections together may hold. */
   maxUnsent: number;
 }
+
+/** A client may take the next part of a long answer once it holds no more than this (or a quarter of its cap). */
+const DRAIN_MARK = 256 * 1024;
 
 /** How long a slow client gets to read its close reason before its socket is dropped. */
 const CLOSE_GRACE_MS = 2000;
@@ -50,7 +55,12 @@ export class Outbox {
     }
   }
 
-  constructor(private limits: OutboxLimits) {}
+  /** Unsent bytes below which a client takes the next part of a long answer; parts are no larger either. */
+  readonly drainMark: number;
+
+  constructor(private limits: OutboxLimits, private onDrained: (client: Client) => void = () => {}) {
+    this.drainMark = Math.max(1024, Math.min(DRAIN_MARK, Math.floor(limits.maxUnsentPerConnection / 4)));
+  }
 
   /** Unsent bytes of all connections. */
   get unsent(): number {
@@ -69,9 +79,11 @@ export class Outbox {
   send(client: Client, head: string, body = '', tail = ''): void {
     const s = client.socket;
     if (client.closing || s.readyState !== s.OPEN) return;
-    if (client.unsent > this.limits.maxUnsentPerConnection) return this.tooSlow(client, 'more than its share of unsent data');
-    if (this.total > this.limits.maxUnsent) {
-      this.relieve();
+    // What this message adds counts too, so that no one message takes a connection past its cap.
+    const n = Buffer.byteLength(head) + Buffer.byteLength(body) + Buffer.byteLength(tail);
+    if (client.unsent > 0 && client.unsent + n > this.limits.maxUnsentPerConnection) return this.tooSlow(client, 'more than its share of unsent data');
+    if (this.total + n > this.limits.maxUnsent) {
+      this.relieve(n);
       if (client.closing) return;
     }
     if (body.length > SHARE_ABOVE) {
@@ -93,24 +105,44 @@ export class Outbox {
     client.socket.send(text, { binary: false, fin }, () => {
       client.unsent -= n;
       this.total -= n;
+      if (client.wantsDrain && client.unsent <= this.drainMark) {
+        client.wantsDrain = false;
+        this.onDrained(client);
+      }
     });
   }
 
-  /** All connections hold too much: the one holding most is let go (those already going count no more). */
-  private relieve() {
+  /**
+   * All connections hold too much: those holding most are let go until `adding` more fits. Clients
+   * already going still hold their data until their socket ends, so they count until then; if they
+   * alone hold too much, the one holding most is cut off at once.
+   */
+  private relieve(adding: number) {
+    const open = [...this.clients].filter((c) => !c.closing && c.unsent > 0).sort((a, b) => b.unsent - a.unsent);
     let held = this.total;
-    let worst: Client | null = null;
-    for (const c of this.clients) {
-      if (c.closing) held -= c.unsent;
-      else if (!worst || c.unsent > worst.unsent) worst = c;
+    for (const c of open) {
+      if (held + adding <= this.limits.maxUnsent) return;
+      held -= c.unsent;
+      this.tooSlow(c, 'the server holds too much unsent data');
     }
-    if (held > this.limits.maxUnsent && worst && worst.unsent > 0) this.tooSlow(worst, 'the server holds too much unsent data');
+    const going = [...this.clients].filter((c) => c.closing && c.unsent > 0).sort((a, b) => b.unsent - a.unsent);
+    for (const c of going) {
+      if (held + adding <= this.limits.maxUnsent) return;
+      held -= c.unsent;
+      c.socket.terminate();
+    }
   }
 
   private tooSlow(client: Client, why: string) {
+    this.end(client, WS_TOO_SLOW, `too slow: ${why}; reconnect to resync`);
+  }
+
+  /** Closes a connection with a reason it gets to read (briefly: then its socket and what it holds are dropped). */
+  end(client: Client, code: number, reason: string): void {
+    if (client.closing) return;
     client.closing = true;
     const s = client.socket;
-    s.close(WS_TOO_SLOW, `too slow: ${why}; reconnect to resync`);
+    s.close(code, reason);
     const t = setTimeout(() => s.terminate(), CLOSE_GRACE_MS);
     (t as unknown as NodeJS.Timeout).unref();
   }

@@ -70,6 +70,9 @@ export type ChangeListener = (col: string, id: string) => void;
 
 const colKey = (col: Path) => JSON.stringify(col);
 
+/** Rows one part of a listing read holds at most. */
+const PAGE_ROWS = 2000;
+
 export interface EngineOptions {
   /** The account a document counts against (quotas); null for shared documents. */
   ownerOf?: (path: Path) => string | null;
@@ -105,6 +108,8 @@ export class DocEngine {
       update: db.prepare<[string, string, string, number]>('UPDATE docs SET body = ?, version = version + 1 WHERE col = ? AND id = ? AND version = ?'),
       // BINARY collation compares UTF-8 bytes, which is code-point order.
       list: db.prepare<[string], { id: string; body: string }>('SELECT id, body FROM docs WHERE col = ? ORDER BY id COLLATE BINARY'),
+      page: db.prepare<[string, string, number], { id: string; body: string }>(
+        'SELECT id, body FROM docs WHERE col = ? AND id > ? ORDER BY id COLLATE BINARY LIMIT ?'),
       count: db.prepare<[string, string, number, number]>(
         `INSERT INTO usage (owner, col, docs, bytes) VALUES (?, ?, ?, ?)
          ON CONFLICT (owner, col) DO UPDATE SET docs = docs + excluded.docs, bytes = bytes + excluded.bytes`),
@@ -195,6 +200,21 @@ export class DocEngine {
   /** Every document of a collection (by its key), in id order, bodies as stored. */
   listRows(col: string): { id: string; body: string }[] {
     return this.q.list.all(col);
+  }
+
+  /**
+   * Documents of a collection after `after` (by id; '' for the first), in id order, up to about `maxBytes`
+   * of bodies (at least one): a collection of any size is read in bounded parts. `done`: none are left.
+   */
+  listPage(col: string, after: string, maxBytes: number): { rows: { id: string; body: string }[]; done: boolean } {
+    const rows: { id: string; body: string }[] = [];
+    let bytes = 0;
+    for (const r of this.q.page.iterate(col, after, PAGE_ROWS)) {
+      rows.push(r);
+      bytes += r.body.length;
+      if (bytes >= maxBytes) return { rows, done: false };
+    }
+    return { rows, done: rows.length < PAGE_ROWS };
   }
 
   /** Runs `fn` atomically: its own transaction, or a savepoint inside one already open (a batch of writes). */

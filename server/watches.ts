@@ -1,16 +1,29 @@
 // Live watches. Watchers of the same document, or of the same collection in the same order, share one
 // group: a change is read and encoded once per group, then sent to each member. A collection watch
 // gets its whole listing first, then only what changed since the message before.
+// A listing of any size is read in bounded parts and sent part by part as its reader takes them, one
+// part of one watch at a time with a turn of the event loop between, so no first answer holds others up.
 
 import type { DocData, Order } from '../src/platform/backend/types';
-import { Listing, pages } from './groups';
+import { entryJson, Listing, pages, type Entry } from './groups';
 import type { Client, Outbox } from './outbox';
 import type { DocEngine } from './store';
+
+/** A collection watch's first answer on its way out, read from the group's listing in its order. */
+interface Stream {
+  /** The last entry gone past (sent, or skipped as changed); null before the first part. */
+  cursor: Entry | null;
+  started: boolean;
+  /** Documents changed once the answer was under way, and whether the watcher had been sent them; they are put right at the end. */
+  changed: Map<string, boolean>;
+}
 
 interface Watch {
   client: Client;
   id: number;
   group: Group;
+  /** Set until the first answer is complete; the watch gets changes only after it. */
+  stream: Stream | null;
 }
 
 interface DocGroup {
@@ -31,7 +44,9 @@ interface ColGroup {
   path: string[];
   order: Order | null;
   watchers: Set<Watch>;
-  listing: Listing | null;
+  listing: Listing;
+  /** While the listing is first read: the entries so far and the last id read. */
+  loading: { entries: Entry[]; after: string } | null;
   /** Documents changed since the listing was last brought up to date. */
   changed: Set<string>;
 }
@@ -45,7 +60,12 @@ export interface WatchOptions {
   onDirty(): void;
   /** Size of the parts a large listing or change is sent in. */
   pageBytes: number;
+  /** Called before the store is read outside a request, so that only committed state is read. */
+  beforeRead(): void;
 }
+
+/** Entries the listings nobody watches may keep in all, so that watching one again is answered from them. */
+const IDLE_ENTRIES = 200_000;
 
 const denied = (path: readonly string[]) => `permission denied: ${path.join('/')}`;
 
@@ -54,6 +74,14 @@ export class Watches {
   private colGroups = new Map<string, Map<string, ColGroup>>();
   private byClient = new Map<Client, Map<number, Watch>>();
   private dirty = new Set<Group>();
+  /** Collection watches with a first answer to send, in turn. */
+  private queue = new Set<Watch>();
+  private pumping = false;
+  /** Watches waiting for their client to take what it was sent. */
+  private parked = new Map<Client, Set<Watch>>();
+  /** Ready listings nobody watches, oldest first, with their sizes. */
+  private idle = new Map<ColGroup, number>();
+  private idleEntries = 0;
 
   constructor(private engine: DocEngine, private out: Outbox, private opts: WatchOptions) {}
 
@@ -95,10 +123,19 @@ export class Watches {
     for (const g of [...this.dirty]) this.safely(g, () => this.update(g));
   }
 
-  /** Starts a watch; its first answer is sent at once. `order` undefined: a document watch. */
+  /** Starts a watch: a document's first answer is sent at once, a collection's in turn. `order` undefined: a document watch. */
   join(client: Client, id: number, path: string[], order: Order | null | undefined): void {
-    const group = order === undefined ? this.docGroup(path) : this.colGroup(path, order);
-    const w: Watch = { client, id, group };
+    if (order !== undefined) {
+      const g = this.colGroup(path, order);
+      this.wake(g);
+      const w: Watch = { client, id, group: g, stream: { cursor: null, started: false, changed: new Map() } };
+      this.register(w);
+      this.queue.add(w);
+      this.pump();
+      return;
+    }
+    const group = this.docGroup(path);
+    const w: Watch = { client, id, group, stream: null };
     // Bring the group up to date first, so the newcomer's first state is the one the others have.
     let admitted = false;
     const ok = this.safely(group, () => {
@@ -110,10 +147,130 @@ export class Watches {
       if (group.watchers.size === 0) this.forget(group);
       return;
     }
-    group.watchers.add(w);
-    let mine = this.byClient.get(client);
-    if (!mine) this.byClient.set(client, (mine = new Map()));
-    mine.set(id, w);
+    this.register(w);
+  }
+
+  private register(w: Watch) {
+    w.group.watchers.add(w);
+    let mine = this.byClient.get(w.client);
+    if (!mine) this.byClient.set(w.client, (mine = new Map()));
+    mine.set(w.id, w);
+  }
+
+  /** A client took what it was sent: its waiting answers go on. */
+  drained(client: Client): void {
+    const ws = this.parked.get(client);
+    if (!ws) return;
+    this.parked.delete(client);
+    ws.forEach((w) => this.queue.add(w));
+    this.pump();
+  }
+
+  /** Sends the next part of each first answer in turn, a bounded amount per turn of the event loop. */
+  private pump() {
+    if (this.pumping || this.queue.size === 0) return;
+    this.pumping = true;
+    setImmediate(() => {
+      this.pumping = false;
+      let budget = this.opts.pageBytes;
+      while (budget > 0 && this.queue.size > 0) {
+        const w: Watch = this.queue.values().next().value!;
+        this.queue.delete(w);
+        budget -= this.step(w);
+      }
+      this.pump();
+    });
+  }
+
+  /** One part of a watch's first answer (or of reading its group's listing); answers the bytes read. */
+  private step(w: Watch): number {
+    const g = w.group as ColGroup;
+    if (!w.stream || !g.watchers.has(w) || w.client.closing) return 0;
+    if (w.client.unsent > this.out.drainMark) {
+      w.client.wantsDrain = true;
+      let p = this.parked.get(w.client);
+      if (!p) this.parked.set(w.client, (p = new Set()));
+      p.add(w);
+      return 0;
+    }
+    let bytes = 0;
+    this.safely(g, () => {
+      this.opts.beforeRead();
+      if (g.loading) bytes = this.load(g);
+      else bytes = this.sendPart(w, w.stream!);
+    });
+    if (w.stream && g.watchers.has(w)) this.queue.add(w);
+    return Math.max(bytes, 1);
+  }
+
+  /** Reads the next part of a new group's listing; once all is read, changes made meanwhile are taken in. */
+  private load(g: ColGroup): number {
+    const l = g.loading!;
+    const { rows, done } = this.engine.listPage(g.col, l.after, Math.min(this.opts.pageBytes, this.out.drainMark));
+    let bytes = 0;
+    for (const r of rows) {
+      const e = g.listing.entryOf(r.id, r.body);
+      if (e) l.entries.push(e);
+      bytes += r.body.length;
+    }
+    if (rows.length > 0) l.after = rows[rows.length - 1].id;
+    if (done) {
+      g.listing.fill(l.entries);
+      g.loading = null;
+      this.update(g);
+    }
+    return bytes;
+  }
+
+  /** Sends the next part of a first answer; the last part puts right what changed while it was sent. */
+  private sendPart(w: Watch, s: Stream): number {
+    const g = w.group as ColGroup;
+    this.update(g);
+    const listing = g.listing;
+    let i = s.cursor ? listing.after(s.cursor) : 0;
+    const items: string[] = [];
+    let size = 0;
+    const max = Math.min(this.opts.pageBytes, this.out.drainMark);
+    while (i < listing.size && size < max) {
+      const e = listing.at(i++);
+      s.cursor = e;
+      if (s.changed.has(e.id)) continue;
+      const item = entryJson(e.id, this.engine.getRaw([...g.path, e.id])?.body ?? 'null');
+      items.push(item);
+      size += item.length;
+    }
+    const done = i >= listing.size;
+    const fixes = done ? this.corrections(g, s) : [];
+    const more = !done || fixes.length > 0 ? ',"more":true' : '';
+    const append = s.started ? ',"append":true' : '';
+    s.started = true;
+    this.out.send(w.client, `{"op":"docs","id":${w.id},"docs":[`, items.join(','), `]${more}${append}}`);
+    if (done) {
+      w.stream = null;
+      this.sendChanges(w, fixes);
+    }
+    return size;
+  }
+
+  /**
+   * What turns the watcher's copy into the listing: the changed documents it was sent are removed, then
+   * every changed document listed now is put at its place, front to back, so each place is right when used.
+   */
+  private corrections(g: ColGroup, s: Stream): string[] {
+    const out: string[] = [];
+    for (const [id, sent] of s.changed) if (sent) out.push(`{"remove":${JSON.stringify(id)}}`);
+    const puts = [...s.changed.keys()].map((id) => ({ id, at: g.listing.indexOf(id) })).filter((p) => p.at >= 0).sort((a, b) => a.at - b.at);
+    for (const p of puts) out.push(`{"put":${entryJson(p.id, this.engine.getRaw([...g.path, p.id])?.body ?? 'null')},"at":${p.at}}`);
+    return out;
+  }
+
+  private sendChanges(w: Watch, changes: string[]) {
+    if (changes.length === 0) return;
+    const parts = pages(changes, this.opts.pageBytes);
+    parts.forEach((part, i) => {
+      const tail = i < parts.length - 1 ? '],"more":true}' : ']}';
+      this.out.send(w.client, `{"op":"delta","id":${w.id},"changes":[`, part.join(','), tail);
+    });
   }
 
   unwatch(client: Client, id: number): void {
@@ -125,6 +282,7 @@ export class Watches {
   drop(client: Client): void {
     for (const w of [...(this.byClient.get(client)?.values() ?? [])]) this.leave(w);
     this.byClient.delete(client);
+    this.parked.delete(client);
   }
 
   private docGroup(path: string[]): DocGroup {
@@ -140,7 +298,10 @@ export class Watches {
     let byOrder = this.colGroups.get(col);
     if (!byOrder) this.colGroups.set(col, (byOrder = new Map()));
     let g = byOrder.get(key);
-    if (!g) byOrder.set(key, (g = { kind: 'col', key, col, path, order, watchers: new Set(), listing: null, changed: new Set() }));
+    if (!g) {
+      g = { kind: 'col', key, col, path, order, watchers: new Set(), listing: new Listing(order), loading: { entries: [], after: '' }, changed: new Set() };
+      byOrder.set(key, g);
+    }
     return g;
   }
 
@@ -155,7 +316,7 @@ export class Watches {
         this.leave(w);
         this.send(w.client, { op: 'watchError', id: w.id, message: `watch failed: ${g.path.join('/')}` });
       }
-      this.forget(g);
+      this.forget(g, false);
       return false;
     }
   }
@@ -173,13 +334,16 @@ export class Watches {
       for (const w of [...g.watchers]) this.sendDoc(w, g.last, data);
       return;
     }
-    if (!g.listing) {
-      g.changed.clear();
-      return;
-    }
+    // A listing still being read takes the changes in once read; one nobody watches, when watched again.
+    if (g.loading || g.watchers.size === 0) return;
     const listing = g.listing;
     const changes: string[] = [];
     for (const id of g.changed) {
+      const old = listing.get(id);
+      for (const w of g.watchers) {
+        const s = w.stream;
+        if (s?.cursor && !s.changed.has(id)) s.changed.set(id, old !== undefined && listing.compare(old, s.cursor) <= 0);
+      }
       const c = listing.apply(id, this.engine.getRaw([...g.path, id])?.body ?? null);
       if (c) changes.push(c);
     }
@@ -189,29 +353,14 @@ export class Watches {
     parts.forEach((part, i) => {
       const body = part.join(',');
       const tail = i < parts.length - 1 ? '],"more":true}' : ']}';
-      for (const w of g.watchers) this.out.send(w.client, `{"op":"delta","id":${w.id},"changes":[`, body, tail);
+      for (const w of g.watchers) if (!w.stream) this.out.send(w.client, `{"op":"delta","id":${w.id},"changes":[`, body, tail);
     });
   }
 
-  /** The first answer of a new watch (its group is up to date); false when the watcher may not read it. */
+  /** The first answer of a new document watch (its group is up to date); false when the watcher may not read it. */
   private first(w: Watch): boolean {
-    const g = w.group;
-    if (g.kind === 'doc') return this.sendDoc(w, g.last!, JSON.parse(g.last!) as DocData | null);
-    let items: string[];
-    if (!g.listing) {
-      g.listing = new Listing(g.order);
-      items = g.listing.load(this.engine.listRows(g.col));
-    } else {
-      const bodies = new Map(this.engine.listRows(g.col).map((r) => [r.id, r.body]));
-      items = g.listing.snapshot((id) => bodies.get(id));
-    }
-    const parts = pages(items, this.opts.pageBytes);
-    parts.forEach((part, i) => {
-      const more = i < parts.length - 1 ? ',"more":true' : '';
-      const append = i > 0 ? ',"append":true' : '';
-      this.out.send(w.client, `{"op":"docs","id":${w.id},"docs":[`, part.join(','), `]${more}${append}}`);
-    });
-    return true;
+    const g = w.group as DocGroup;
+    return this.sendDoc(w, g.last!, JSON.parse(g.last!) as DocData | null);
   }
 
   /** Sends a document group's state to one watcher; it is re-checked, as who may read some depends on their content. */
@@ -236,12 +385,37 @@ export class Watches {
     if (g.watchers.size === 0) this.forget(g);
   }
 
-  private forget(g: Group) {
+  /** A group nobody watches ends; a ready listing is kept a while (`keep`), so watching it again costs little. */
+  private forget(g: Group, keep = true) {
     this.dirty.delete(g);
     if (g.kind === 'doc') {
       if (this.docGroups.get(g.key) === g) this.docGroups.delete(g.key);
       return;
     }
+    if (keep && !g.loading && g.listing.size <= IDLE_ENTRIES) {
+      this.idle.set(g, g.listing.size);
+      this.idleEntries += g.listing.size;
+      for (const [old, n] of this.idle) {
+        if (this.idleEntries <= IDLE_ENTRIES) break;
+        this.idle.delete(old);
+        this.idleEntries -= n;
+        this.discard(old);
+      }
+      return;
+    }
+    this.wake(g);
+    this.discard(g);
+  }
+
+  /** A kept listing is watched again. */
+  private wake(g: ColGroup) {
+    const n = this.idle.get(g);
+    if (n === undefined) return;
+    this.idle.delete(g);
+    this.idleEntries -= n;
+  }
+
+  private discard(g: ColGroup) {
     const byOrder = this.colGroups.get(g.col);
     if (byOrder?.get(g.key) === g) byOrder.delete(g.key);
     if (byOrder?.size === 0) this.colGroups.delete(g.col);

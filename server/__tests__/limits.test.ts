@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { accounts } from '../../src/config';
+import { checkObjectName } from '../files';
 import { ownerOf } from '../rules';
 import { DocEngine, openDatabase } from '../store';
 import { Client, signIn, startServer, type Running } from './helpers';
@@ -95,6 +96,12 @@ describe('a watch that cannot be served', () => {
   });
 });
 
+test('an object name with a lone surrogate is refused; a paired one is kept', () => {
+  expect(checkObjectName('images/a\ud83d.png')).toBe('bad object name: a lone surrogate (not well-formed Unicode)');
+  expect(checkObjectName('images/\ude00b.png')).toBe('bad object name: a lone surrogate (not well-formed Unicode)');
+  expect(checkObjectName('images/\ud83d\ude00.png')).toBeNull();
+});
+
 describe('bad input gets a clear error', () => {
   const deep = (n: number) => `${'['.repeat(n)}"x"${']'.repeat(n)}`;
   const long = 'é'.repeat(751);
@@ -106,6 +113,9 @@ describe('bad input gets a clear error', () => {
     ['an object segment', '{"op":"get","id":5,"path":["Setting",{"a":1}]}', 'Invalid document path segment 2: an object, not text'],
     ['an id of 1,502 bytes', `{"op":"set","id":6,"path":["Setting","${long}"],"data":{}}`, 'Invalid document path segment 2: 1502 bytes, at most 1500'],
     ['a path of 102 segments', JSON.stringify({ op: 'get', id: 7, path: Array(102).fill('a') }), 'Invalid document path: 102 segments, at most 100'],
+    // JSON escapes carry lone surrogates through intact; such an id has no UTF-8 form and would be stored as another.
+    ['an id with a lone high surrogate', '{"op":"set","id":8,"path":["Setting","a\\ud800"],"data":{}}', 'Invalid document path segment 2: a lone surrogate (not well-formed Unicode)'],
+    ['an id with a lone low surrogate', '{"op":"watchCollection","id":9,"path":["x\\udc00"],"order":null}', 'Invalid collection path segment 1: a lone surrogate (not well-formed Unicode)'],
   ])('%s', async (_n, raw, message) => {
     student.sendRaw(raw);
     expect(await student.next()).toEqual({ op: 'error', id: expect.any(Number), code: 'bad-request', message });

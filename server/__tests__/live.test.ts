@@ -1,10 +1,11 @@
 /** @jest-environment node */
 // Live updates under pressure: large listings in parts, readers that stop reading, too many sockets,
 // and a reconnect that starts afresh.
-import WebSocket from 'ws';
+import WebSocket, { WebSocketServer } from 'ws';
 import { accounts } from '../../src/config';
 import type { DocEntry } from '../../src/platform/backend/types';
-import type { ServerMessage } from '../../src/platform/backend/protocol';
+import { applyChanges, type ServerMessage } from '../../src/platform/backend/protocol';
+import { LocalSession } from '../../src/platform/backend/local';
 import { Client, signIn, startServer, type Running } from './helpers';
 import { startTestServer } from './testServer';
 
@@ -67,6 +68,101 @@ describe('large listings', () => {
   });
 });
 
+describe('a large first answer', () => {
+  let run: Running;
+  afterEach(() => run.stop());
+  const staffList = (n: number, bytes: number) => run.server.engine.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const email = `s${String(i).padStart(3, '0')}@student.example`;
+      run.server.engine.set(['Student Data', email], JSON.stringify({ Name: `${i}${'n'.repeat(bytes)}`, Gmail: email }));
+    }
+  });
+
+  test('is read in bounded parts, never whole, and a second watcher is answered from the shared listing', async () => {
+    run = await startServer({ pageBytes: 4000 });
+    staffList(60, 1000);
+    const whole = jest.spyOn(run.server.engine, 'listRows');
+    const parts = jest.spyOn(run.server.engine, 'listPage');
+    const staff = await signIn(run.url, accounts.admin);
+    const [x, y] = [await Client.open(run.url, staff), await Client.open(run.url, staff)];
+    const listing = async (c: Client, id: number) => {
+      const docs: string[] = [];
+      let m: ServerMessage;
+      do {
+        m = await c.next((r) => 'id' in r && r.id === id);
+        if (m.op === 'docs') docs.push(...m.docs.map((d) => d.id));
+      } while ('more' in m && m.more);
+      return docs;
+    };
+    x.sendRaw(JSON.stringify({ op: 'watchCollection', id: 1, path: ['Student Data'], order: null }));
+    const first = await listing(x, 1);
+    expect(first.filter((id) => id.endsWith('@student.example') && id.startsWith('s'))).toHaveLength(60);
+    const reads = parts.mock.calls.length;
+    expect(reads).toBeGreaterThan(5);
+    parts.mock.results.forEach((r) => expect((r.value as { rows: unknown[] }).rows.length).toBeLessThanOrEqual(5));
+    y.sendRaw(JSON.stringify({ op: 'watchCollection', id: 1, path: ['Student Data'], order: null }));
+    expect(await listing(y, 1)).toEqual(first);
+    expect(parts.mock.calls.length).toBe(reads);
+    expect(whole).not.toHaveBeenCalled();
+    await Promise.all([x.close(), y.close()]);
+  });
+
+  test('does not hold up others: a request sent after it is answered before its last part', async () => {
+    run = await startServer({ pageBytes: 2000 });
+    staffList(300, 1000);
+    const staff = await signIn(run.url, accounts.admin);
+    const [x, y] = [await Client.open(run.url, staff), await Client.open(run.url, await signIn(run.url, STUDENT))];
+    const order: string[] = [];
+    x.ws.on('message', (raw) => !String(raw).includes('"more":true') && order.push('listing'));
+    y.ws.on('message', () => order.push('reply'));
+    x.sendRaw(JSON.stringify({ op: 'watchCollection', id: 1, path: ['Student Data'], order: null }));
+    await x.next((m) => m.op === 'docs');
+    expect(await y.request({ op: 'get', path: ['Setting', 'Courses Opened'] })).toMatchObject({ op: 'got' });
+    await until(() => order.includes('listing'));
+    expect(order).toEqual(['reply', 'listing']);
+    await Promise.all([x.close(), y.close()]);
+  });
+
+  test('larger than a connection may hold unsent loads through the local adapter', async () => {
+    const server = await startTestServer({ maxUnsentBytesPerConnection: 64 * 1024 });
+    run = server;
+    staffList(70, 4000);
+    const staff = await server.client(accounts.admin);
+    const seen: DocEntry[][] = [];
+    const errors: Error[] = [];
+    staff.documents.watchCollection(['Student Data'], null, (d) => seen.push(d), (e) => errors.push(e));
+    await until(() => (seen.at(-1)?.length ?? 0) >= 70, 20_000);
+    expect(errors).toEqual([]);
+    expect(seen).toHaveLength(1);
+  }, 30_000);
+
+  test('takes in what changes while it is sent', async () => {
+    run = await startServer({ pageBytes: 3000 });
+    staffList(40, 1000);
+    const c = await Client.open(run.url, await signIn(run.url, accounts.admin));
+    const order = { field: 'Name', descending: false };
+    c.sendRaw(JSON.stringify({ op: 'watchCollection', id: 1, path: ['Student Data'], order }));
+    let m = await c.next((r) => 'id' in r && r.id === 1);
+    let copy = m.op === 'docs' ? m.docs : [];
+    expect(m).toMatchObject({ op: 'docs', more: true });
+    // Sent already and moved to the end; not sent yet and moved to the front; gone; new.
+    const e = (i: number) => `s${String(i).padStart(3, '0')}@student.example`;
+    await run.server.documents.setDoc(['Student Data', e(0)], { Name: 'zz last', Gmail: e(0) });
+    await run.server.documents.setDoc(['Student Data', e(39)], { Name: '0 first', Gmail: e(39) });
+    await run.server.documents.setDoc(['Student Data', e(20)], { Gmail: e(20) });
+    await run.server.documents.setDoc(['Student Data', 'new@student.example'], { Name: '5 new', Gmail: 'new@student.example' });
+    while ('more' in m && m.more) {
+      m = await c.next((r) => 'id' in r && r.id === 1);
+      if (m.op === 'docs') copy = copy.concat(m.docs);
+      else if (m.op === 'delta') copy = applyChanges(copy, m.changes);
+    }
+    const want = await new Promise<DocEntry[]>((r) => run.server.documents.watchCollection(['Student Data'], order, r, () => {}));
+    expect(copy).toEqual(want);
+    expect(copy[0].id).toBe(e(39));
+    await c.close();
+  });
+});
+
 describe('a reader that stops reading', () => {
   let run: Running;
   let staff: string;
@@ -104,8 +200,35 @@ describe('a reader that stops reading', () => {
   }, 30_000);
 });
 
+test('stalled readers of a large listing together hold no more than the cap', async () => {
+  const cap = 1024 * 1024;
+  const run = await startServer({ maxUnsentBytesPerConnection: 1 << 30, maxUnsentBytes: cap });
+  try {
+    const col = ['FE Quiz Data', 'FE', 'Week 1'];
+    run.server.engine.transaction(() => {
+      for (let i = 0; i < 24; i++) run.server.engine.set([...col, `q${i}`], JSON.stringify({ Question: `${i}${'q'.repeat(1 << 20)}` }));
+    });
+    const token = await signIn(run.url, STUDENT);
+    const readers = await Promise.all(Array.from({ length: 4 }, () => stalled(run.url, token)));
+    readers.forEach((r) => r.stop());
+    let most = 0;
+    // What the server's sockets really hold, not what it counts.
+    const held = () => [...run.server.app.websocketServer.clients].reduce((n, ws) => n + ws.bufferedAmount, 0);
+    const sample = setInterval(() => (most = Math.max(most, held())), 2);
+    readers.forEach((r) => r.ws.send(JSON.stringify({ op: 'watchCollection', id: 1, path: col, order: null })));
+    await new Promise((r) => setTimeout(r, 1500));
+    clearInterval(sample);
+    // One document is the smallest part: the cap may be passed by at most one.
+    expect(most).toBeGreaterThan(0);
+    expect(most).toBeLessThanOrEqual(cap + (1 << 20) + 1024);
+    readers.forEach((r) => r.ws.terminate());
+  } finally {
+    await run.stop();
+  }
+}, 20_000);
+
 test('a socket past the connection cap is closed with "try again later"', async () => {
-  const run = await startServer({ maxConnections: 2 });
+  const run = await startServer({ maxConnections: 2, staffReservedConnections: 0 });
   try {
     const token = await signIn(run.url, STUDENT);
     const open = await Promise.all([Client.open(run.url, token), Client.open(run.url, token)]);
@@ -135,6 +258,27 @@ test('after a lost connection the local adapter starts afresh and misses nothing
     await server.stop();
   }
 }, 30_000);
+
+test('the local adapter stops retrying a connection the server keeps closing the same way, and says why', async () => {
+  const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  await new Promise((r) => wss.once('listening', r));
+  let opened = 0;
+  wss.on('connection', (ws) => {
+    opened++;
+    ws.close(4002, 'too slow: more than its share of unsent data; reconnect to resync');
+  });
+  const session = new LocalSession({ serverUrl: `http://127.0.0.1:${(wss.address() as { port: number }).port}`, WebSocket: WebSocket as unknown as new (url: string) => globalThis.WebSocket, reconnectMs: 5 });
+  try {
+    const failed = new Promise<Error>((resolve) => session.watch({ op: 'watchDoc', id: 1, path: ['Setting', 'x'] }, () => {}, resolve));
+    session.setToken('t');
+    expect((await failed).message).toBe('Connection to the server failed 3 times in a row: too slow: more than its share of unsent data; reconnect to resync');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(opened).toBe(3);
+  } finally {
+    session.disconnect();
+    await new Promise((r) => wss.close(r));
+  }
+});
 
 async function until(cond: () => boolean, ms = 10_000) {
   const deadline = Date.now() + ms;

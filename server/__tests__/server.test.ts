@@ -18,7 +18,7 @@ let staffToken: string;
 let studentToken: string;
 
 beforeAll(async () => {
-  run = await startServer({ maxDocumentBytes: 2000, maxMessageBytes: 10_000, maxUploadBytes: 1000 });
+  run = await startServer({ maxDocumentBytes: 2000, maxMessageBytes: 10_000, maxUploadBytes: 1000, watchStartBurst: 1000 });
   staffToken = await signIn(run.url, STAFF, 'Zenvale Admin');
   studentToken = await signIn(run.url, STUDENT, 'Ayla');
 });

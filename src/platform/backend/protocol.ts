@@ -36,6 +36,8 @@ export type ServerMessage =
 export const WS_UNAUTHENTICATED = 4001;
 /** Close code of a client that did not read what the server sent fast enough; it reconnects and starts afresh. */
 export const WS_TOO_SLOW = 4002;
+/** Close code of a socket that sent too many messages that are not requests (malformed JSON and the like). */
+export const WS_BAD_MESSAGES = 1008;
 /** Close code when the server holds as many connections as it takes; try again later. */
 export const WS_SERVER_FULL = 1013;
 

@@ -75,6 +75,17 @@ export function utf8Length(s: string): number {
   return n;
 }
 
+/** Whether a text is well-formed UTF-16: no surrogate without its partner (such a text has no UTF-8 form to store). */
+export function isWellFormedText(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if ((c & 0xf800) !== 0xd800) continue;
+    if (c >= 0xdc00 || i + 1 >= s.length || (s.charCodeAt(i + 1) & 0xfc00) !== 0xdc00) return false;
+    i++;
+  }
+  return true;
+}
+
 /** A short, safe picture of a value for error texts: never walks nested values, never long. */
 function preview(v: unknown): string {
   if (typeof v === 'string') return JSON.stringify(v.length > 60 ? `${v.slice(0, 60)}…` : v);
@@ -97,6 +108,7 @@ export function checkPath(path: Path, kind: 'document' | 'collection'): void {
     if (typeof seg !== 'string') throw new PathError(`Invalid ${kind} path segment ${i + 1}: ${preview(seg)}, not text`);
     if (seg === '') throw new PathError(`Invalid ${kind} path segment ${i + 1}: empty`);
     if (seg.includes('/')) throw new PathError(`Invalid ${kind} path segment ${preview(seg)}: contains "/"`);
+    if (!isWellFormedText(seg)) throw new PathError(`Invalid ${kind} path segment ${i + 1}: a lone surrogate (not well-formed Unicode)`);
     if (seg.length > MAX_SEGMENT_BYTES / 3 && utf8Length(seg) > MAX_SEGMENT_BYTES) {
       throw new PathError(`Invalid ${kind} path segment ${i + 1}: ${utf8Length(seg)} bytes, at most ${MAX_SEGMENT_BYTES}`);
     }

@@ -47,9 +47,13 @@ export interface LocalOptions {
   tokenStore?: TokenStore;
   accountMemory?: AccountMemory;
   WebSocket?: WsCtor;
-  /** Retry delay after a lost connection, in ms. */
+  /** Retry delay after a lost connection, in ms; it doubles with each failure in a row, up to 30 s. */
   reconnectMs?: number;
 }
+
+const MAX_RECONNECT_MS = 30_000;
+/** The server closing the connection the same way this many times in a row ends the retries. */
+const SAME_FAILURES = 3;
 
 const browserStorage = (): Storage | undefined =>
   typeof globalThis !== 'undefined' ? (globalThis as { localStorage?: Storage }).localStorage : undefined;
@@ -108,6 +112,8 @@ interface Watch {
   docs?: DocEntry[];
   /** A listing still arriving in parts. */
   partial?: DocEntry[];
+  /** Its first whole answer on this connection has come. */
+  answered?: boolean;
 }
 
 interface Pending {
@@ -131,6 +137,10 @@ export class LocalSession {
   private pending = new Map<number, Pending>();
   private queue: ClientMessage[] = [];
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Failures in a row, and the last one's close code and reason. */
+  private failures = 0;
+  private lastFailure = '';
+  private sameFailures = 0;
   /** Called when the server refuses the session token. */
   onSessionEnded: (() => void) | null = null;
 
@@ -163,17 +173,30 @@ export class LocalSession {
       // Each watch starts afresh with a whole answer.
       for (const w of this.watches.values()) {
         w.partial = undefined;
+        w.answered = false;
         ws.send(JSON.stringify(w.msg));
       }
       const q = this.queue;
       this.queue = [];
       q.forEach((m) => ws.send(JSON.stringify(m)));
     };
-    ws.onmessage = (ev: MessageEvent) => this.receive(String(ev.data));
+    ws.onmessage = (ev: MessageEvent) => {
+      this.receive(String(ev.data));
+      // A connection that has answered every watch in full is a working one.
+      if (this.failures > 0 && [...this.watches.values()].every((w) => w.answered)) this.failures = this.sameFailures = 0;
+    };
     ws.onclose = (ev: CloseEvent) => {
       if (this.ws !== ws) return;
       this.ws = null;
       this.open = false;
+      const why = `${ev.code} ${ev.reason ?? ''}`;
+      this.failures++;
+      this.sameFailures = why === this.lastFailure ? this.sameFailures + 1 : 1;
+      this.lastFailure = why;
+      // The server closed it on purpose for the same cause again and again: retrying cannot help.
+      if ((ev.code >= 4000 && ev.code !== WS_UNAUTHENTICATED) || ev.code === 1008 || ev.code === 1009) {
+        if (this.sameFailures >= SAME_FAILURES) return this.giveUp(ev.reason || `closed (${ev.code})`);
+      }
       const refused = ev.code === WS_UNAUTHENTICATED;
       this.failPending(new Error(refused ? 'The session is no longer valid' : 'Connection to the server lost'));
       if (refused) {
@@ -182,16 +205,30 @@ export class LocalSession {
         return;
       }
       if (this.token) {
+        const delay = Math.min(MAX_RECONNECT_MS, (this.opts.reconnectMs ?? 1000) * 2 ** Math.min(this.failures - 1, 15));
         this.reconnectTimer = setTimeout(() => {
           this.reconnectTimer = null;
           this.connect();
-        }, this.opts.reconnectMs ?? 1000);
+        }, delay);
       }
     };
     ws.onerror = () => {};
   }
 
+  /** Stops retrying: every watch gets the error; a new watch or request tries afresh. */
+  private giveUp(reason: string) {
+    const e = new Error(`Connection to the server failed ${this.sameFailures} times in a row: ${reason}`);
+    this.failPending(e);
+    const ws = [...this.watches.values()];
+    this.watches.clear();
+    this.failures = this.sameFailures = 0;
+    this.lastFailure = '';
+    ws.forEach((w) => w.fail(e));
+  }
+
   disconnect() {
+    this.failures = this.sameFailures = 0;
+    this.lastFailure = '';
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     const ws = this.ws;
@@ -219,7 +256,10 @@ export class LocalSession {
       const w = this.watches.get(m.id);
       if (!w) return;
       if (m.op === 'watchError') return w.fail(new Error(m.message));
-      if (m.op === 'doc') return w.next(m.data);
+      if (m.op === 'doc') {
+        w.answered = true;
+        return w.next(m.data);
+      }
       // A whole listing (in parts when large), then changes, each applied to the listing before.
       const listing = m.op === 'docs'
         ? (m.append && w.partial ? w.partial.concat(m.docs) : m.docs)
@@ -229,6 +269,7 @@ export class LocalSession {
         return;
       }
       w.partial = undefined;
+      w.answered = true;
       w.docs = listing;
       // Screens get their own array, so nothing they do to it reaches the kept listing.
       w.next(listing.slice());
@@ -249,7 +290,11 @@ export class LocalSession {
 
   send(msg: ClientMessage) {
     if (this.open && this.ws) this.ws.send(JSON.stringify(msg));
-    else this.queue.push(msg);
+    else {
+      this.queue.push(msg);
+      // After giving up, a new request or watch is a new try.
+      if (!this.ws && !this.reconnectTimer && this.token) this.connect();
+    }
   }
 
   request(msg: ClientMessage): Promise<ServerMessage> {
@@ -263,6 +308,7 @@ export class LocalSession {
   watch(msg: Watch['msg'], next: (v: unknown) => void, fail: (e: Error) => void): Unsubscribe {
     this.watches.set(msg.id, { msg, next, fail });
     if (this.open) this.send(msg);
+    else if (!this.ws && !this.reconnectTimer && this.token) this.connect();
     return () => {
       if (!this.watches.delete(msg.id)) return;
       if (this.open) this.send({ op: 'unwatch', id: msg.id });
