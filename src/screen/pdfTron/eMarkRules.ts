@@ -43,10 +43,13 @@ export const assignmentFileName = (date: string, title: string): string => `${da
 /** The object in the file store: "pdfs/" + the file's name + ".pdf" (a ".doc" too). */
 export const assignmentObject = (fileName: string): string => `pdfs/${fileName}.pdf`;
 
+/** A "/" in a title would move what it names out of its own name. */
+export const slashInTitle = 'A title cannot contain "/"';
+
 /** The title check: empty text is refused; a "/" would move the file out of its own name. */
 export function validateTitle(text: string): string | null {
   if (text === '') return 'Required';
-  if (text.includes('/')) return 'A title cannot contain "/"';
+  if (text.includes('/')) return slashInTitle;
   return null;
 }
 
