@@ -4,7 +4,7 @@ import { getBackend } from '../../platform/backend';
 import { checkPath, DocData, DocumentStore, Order } from '../../platform/backend/types';
 import { CourseCode, CourseEntry, CourseTable, FlagKey, isFlagKey, questionCollection, QuizKind } from '../courseTable';
 import { padCounter } from '../dates';
-import { failedStream, Stream, stream } from '../stream';
+import { failedStream, firstValue, Stream, stream } from '../stream';
 import {
   _chatCounterFromSnapshot, _coursesPaidListFromSnapshot, _eMarkAssignmentsListFromSnapshot, _eMarkStudentAssignmentsListFromSnapshot,
   _ePayPaymentsListFromSnapshot, _ePayPostListFromSnapshot, _eTalkChatListFromSnapshot, _eTalkStudentListFromSnapshot, _flyerFromSnapshot,
@@ -329,6 +329,12 @@ export class DatabaseService {
   async updateQuizData(entry: CourseEntry, kind: QuizKind, ...texts: Parameters<QuestionWriter>): Promise<void> {
     const { path, data } = questionDocument(entry, kind, ...texts);
     return this.put(path, data);
+  }
+
+  /** Whether a question is stored under the id these texts give; read before anything is uploaded for a new one. */
+  async quizDataExists(entry: CourseEntry, kind: QuizKind, ...texts: Parameters<QuestionWriter>): Promise<boolean> {
+    const { path } = questionDocument(entry, kind, ...texts);
+    return firstValue(this.docStream(path, (s) => s.data !== null));
   }
 
   /** A new question, stored only when its id (made from the date text) is free; false when taken. */
