@@ -31,8 +31,8 @@ export interface QuizPageApi {
   messages: readonly ETalkChat[];
   /** Jumps to question `i` (0-based), as the go-to dialog does. */
   goTo(i: number): void;
-  /** Stops clock, speech and idle help for good (before the question editor covers the page). */
-  halt(): void;
+  /** Stops clock, speech and idle help while the question editor covers the page. */
+  pause(): void;
 }
 
 export interface QuizTools {
@@ -123,7 +123,7 @@ export function useQuizTools(api: QuizPageApi): QuizTools {
   };
 
   const edit = () => {
-    api.halt();
+    api.pause();
     close();
     navigation.push('EditingPage', editingTexts(q, api.pictureUrl));
   };
