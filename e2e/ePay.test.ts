@@ -148,13 +148,13 @@ describeBrowser('ePay', () => {
     await office.getByRole('button', { name: 'PRC-2', exact: true }).click();
     await office.getByTestId('post-fee').fill('5000');
     await office.getByTestId('post-note').fill('Pay before the first class');
-    // A day of this month other than today (picking the same day again changes nothing).
+    // Today, the day the calendar opens on, can be the first pick.
     const now = new Date();
-    const day = now.getDate() === 20 ? 21 : 20;
+    const day = now.getDate();
     await office.getByLabel('Pick the date').click();
     await office.getByText(String(day), { exact: true }).first().click();
     await office.getByText('Save', { exact: true }).click();
-    const till = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${day}`;
+    const till = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
     expect(await office.getByTestId('post-date').inputValue()).toBe(till);
     await office.getByText('POST', { exact: true }).click();
     await office.getByTestId('real-home').waitFor();
