@@ -37,6 +37,8 @@ test.each([
   ['   ', null],
   ['Ratio analysis', null],
   ['a/b', 'A title cannot contain "/"'],
+  ['x'.repeat(200), null],
+  ['x'.repeat(201), 'A title can have at most 200 characters'],
 ])('title %j gives %j', (text, message) => {
   expect(validateTitle(text)).toBe(message);
 });

@@ -46,9 +46,13 @@ export const assignmentObject = (fileName: string): string => `pdfs/${fileName}.
 /** A "/" in a title would move what it names out of its own name. */
 export const slashInTitle = 'A title cannot contain "/"';
 
+/** The file's name holds the title, and the file store takes names of limited length. */
+export const MAX_TITLE_LENGTH = 200;
+
 /** The title check: empty text is refused; a "/" would move the file out of its own name. */
 export function validateTitle(text: string): string | null {
   if (text === '') return 'Required';
+  if (text.length > MAX_TITLE_LENGTH) return `A title can have at most ${MAX_TITLE_LENGTH} characters`;
   if (text.includes('/')) return slashInTitle;
   return null;
 }
