@@ -104,10 +104,11 @@ export function seesEntry(viewer: string | null | undefined, entry: EMarkStudent
   return lists.byCourse.includes(viewer) && COURSE_VIEWER_COURSES.includes(entry.course);
 }
 
-/** Search suggestions, in list order: the entries this viewer sees whose joined text holds the query. */
-export function searchEntries(
-  entries: readonly EMarkStudent[], query: string, viewer: string | null | undefined, lists: EntryViewers,
-): EMarkStudent[] {
+/**
+ * Search suggestions, in list order: every entry whose joined text holds the query. The viewer rules
+ * shape the list only; through the search staff (the administrator too) find every entry.
+ */
+export function searchEntries(entries: readonly EMarkStudent[], query: string): EMarkStudent[] {
   const q = query.toLowerCase();
-  return entries.filter((e) => seesEntry(viewer, e, lists) && `${e.name}${e.course}${e.date}${e.email}`.toLowerCase().includes(q));
+  return entries.filter((e) => `${e.name}${e.course}${e.date}${e.email}`.toLowerCase().includes(q));
 }
