@@ -95,7 +95,7 @@ describeBrowser('quiz authoring', () => {
     await studentPage.getByText('Which word is spelt right?').waitFor();
   });
 
-  test('"Edit" changes an option; "RESTART" shows the change with one quiz page on the stack', async () => {
+  test('"Edit" changes an option; "CONTINUE" goes on with the quiz, which can be edited again; "RESTART" shows the change with one quiz page on the stack', async () => {
     const page = await coursePage(staff);
     await page.getByRole('button', { name: `${TITLE}, open`, exact: true }).click();
     await page.getByTestId('start-area').click();
@@ -105,6 +105,15 @@ describeBrowser('quiz authoring', () => {
     await page.getByText('EDIT', { exact: true }).click();
     await page.getByTestId('edit-option1').click();
     await page.getByTestId('edit-field-option1').fill('Recieeve');
+    await page.getByTestId('save-question').click();
+    await page.getByText('Changes Saved Successfully!').waitFor();
+    await page.getByText('CONTINUE', { exact: true }).click();
+    // The same run goes on: its question, a clock that still moves, and "Edit" once more.
+    await page.getByText('Which word is spelt right?').waitFor();
+    const clock = await page.getByTestId('quiz-clock-text').textContent();
+    await page.waitForFunction((was) => document.querySelector('[data-testid="quiz-clock-text"]')?.textContent !== was, clock);
+    await page.getByTestId('quiz-edit').click();
+    await page.getByText('EDIT', { exact: true }).click();
     await page.getByTestId('save-question').click();
     await page.getByText('Changes Saved Successfully!').waitFor();
     await page.getByText('RESTART', { exact: true }).click();

@@ -150,13 +150,13 @@ describeBrowser('ePay', () => {
     await office.getByRole('button', { name: 'PRC-2', exact: true }).click();
     await office.getByTestId('post-fee').fill('5000');
     await office.getByTestId('post-note').fill('Pay before the first class');
-    // A day of this month other than today (picking the same day again changes nothing).
+    // Today, the day the calendar opens on, can be the first pick.
     const now = new Date();
-    const day = now.getDate() === 20 ? 21 : 20;
+    const day = now.getDate();
     await office.getByLabel('Pick the date').click();
     await office.getByText(String(day), { exact: true }).first().click();
     await office.getByText('Save', { exact: true }).click();
-    const till = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${day}`;
+    const till = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
     expect(await office.getByTestId('post-date').inputValue()).toBe(till);
     await office.getByText('POST', { exact: true }).click();
     await office.getByTestId('real-home').waitFor();
@@ -242,5 +242,51 @@ describeBrowser('ePay', () => {
     expect([...ap.searchParams.keys()]).toEqual(['subject', 'body']);
     expect(ap.searchParams.get('subject')).toBe('ZV Brenvo Fee Paid: REGISTRATION APPROVED');
     expect(ap.searchParams.get('body')).toContain(`Dear ${student.name},\r\n\r\nThank you for submitting fee Rs.5000/- for the course PRC-2 on ${req.PayDate}.`);
+  });
+
+  test('a double tap on ACCEPT accepts one request only; a failed slip upload is told fully in view', async () => {
+    const payers = [{ email: 'payer.two@mail.example', name: 'Payer Two' }, { email: 'payer.three@mail.example', name: 'Payer Three' }];
+    const ids: string[] = [];
+    for (const [i, p] of payers.entries()) {
+      await register(p);
+      const payDate = `2030.01.0${5 - i} - 3:04:09 PM`;
+      ids.push(`${payDate}-${p.email}`);
+      await app.server.documents.setDoc(['ePay Payments', ids[i]], {
+        Course: 'PRC-2', Fee: '5000', Date: '2030-01-31', Method: 'HBL', PayDate: payDate, Name: p.name, Gmail: p.email, Pic: '', Teacher: 'Sir Tobren', Allowed: false,
+      });
+    }
+    const office = await home(staff);
+    await openEPay(office);
+    await office.getByLabel('Payment requests').click();
+    await office.getByText('Payer Three Paid Fee for PRC-2').waitFor();
+    const box = (await office.getByRole('button', { name: 'ACCEPT' }).first().boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await office.touchscreen.tap(x, y);
+    await office.waitForTimeout(150);
+    await office.touchscreen.tap(x, y);
+    await office.getByText('Payer Two Paid Fee for PRC-2').waitFor({ state: 'detached' });
+    await until(() => readDoc(['ePay Payments', ids[0]]), (d) => d?.Allowed === true);
+    // Time for a stray second accept to have been written.
+    await office.waitForTimeout(1500);
+    expect((await readDoc(['ePay Payments', ids[1]]))!.Allowed).toBe(false);
+    expect((await readDoc(['Student Data', payers[1].email, payers[1].email, 'Allowed Courses']))!['PRC-2']).toBe(false);
+    await office.getByText('Payer Three Paid Fee for PRC-2').waitFor();
+
+    const payer = await home(payers[1]);
+    await openEPay(payer);
+    const card = payer.getByTestId('fee-card-PRC-2');
+    await card.getByLabel('HBL').click();
+    await card.getByText('Upload your payment slip here').click();
+    const chooser = payer.waitForEvent('filechooser');
+    await card.getByLabel('Gallery').click();
+    await (await chooser).setFiles({ name: 'slip.png', mimeType: 'image/png', buffer: png() });
+    await payer.route('**/files?name=*', (r) => (r.request().method() === 'PUT' ? r.abort() : r.continue()));
+    await card.getByText('SUBMIT', { exact: true }).click();
+    const notice = payer.getByText(/^Upload failed: /);
+    await notice.waitFor();
+    const shown = (await notice.boundingBox())!;
+    const view = payer.viewportSize()!;
+    expect([shown.x >= 0, shown.y >= 0, shown.x + shown.width <= view.width, shown.y + shown.height <= view.height]).toEqual([true, true, true, true]);
+    await card.getByText('SUBMIT', { exact: true }).waitFor();
   });
 });

@@ -73,28 +73,30 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
   );
   const quiz = useQuizSession({ questions, student, plan, onEnd });
 
-  // Staff editing a question from here leave this quiz for good: it must not end under the editor.
+  // While staff edit a question from here the quiz waits: it must not end under the editor, and goes on after.
   const { key } = useRoute();
   const underEditor = useNavigationState((s) => {
     const at = s.routes.findIndex((r) => r.key === key);
     return at >= 0 && s.routes.slice(at + 1).some((r) => r.name === 'EditingPage');
   });
-  const { halt } = quiz;
+  const { pause, resume } = quiz;
   useEffect(() => {
-    if (underEditor) halt();
-  }, [underEditor, halt]);
+    if (underEditor) pause();
+    else resume();
+  }, [underEditor, pause, resume]);
   const q = quiz.question;
 
   const tools = useQuizTools({
     questions, index: quiz.index, student, email, pictureUrl: quiz.pictureUrl, chatCounter: chatCounter ?? null,
-    messages: useMemo(() => [...(messages ?? [])].reverse(), [messages]), goTo: quiz.goTo, halt: quiz.halt,
+    messages: useMemo(() => [...(messages ?? [])].reverse(), [messages]), goTo: quiz.goTo, pause: quiz.pause,
   });
   const may = {
     tools: isStaff('quizTools', email),
     edit: isStaff('quizEditing', email),
     back: isStaff('quizBack', email),
   };
-  const guard = useLeaveGuard(!quiz.halted);
+  // RESTART from the editor replaces this page, which must not ask then.
+  const guard = useLeaveGuard(!underEditor);
 
   const openSolution = useCallback(async () => {
     setSolutionLoading(true);
@@ -117,7 +119,6 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
   }, [alive, navigation, pdfStore, q.solutionLink, quiz]);
 
   if (chatCounter === undefined || messages === undefined) return <Loader />;
-  if (quiz.halted) return <QuizProblem message="This quiz stopped when the question editor opened. Start it again from the course page." />;
 
   const text = isTextQuestion(q);
   const options = optionTexts(q);

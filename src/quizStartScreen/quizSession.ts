@@ -47,12 +47,12 @@ export interface QuizSession {
   goTo(i: number): void;
   toggleVoice(): void;
   replay(): void;
-  /** Stops clock, speech and idle help for good, so the quiz can no longer end (the page is being covered by the editor). */
-  halt(): void;
-  /** The quiz has ended or been halted. */
+  /** Stops clock, speech and idle help while the question editor covers the page; the quiz cannot end meanwhile. */
+  pause(): void;
+  /** Goes on after `pause`: the same question, the clock from where it stood. */
+  resume(): void;
+  /** The quiz has ended. */
   over(): boolean;
-  /** `halt` was called: the quiz cannot go on. */
-  halted: boolean;
 }
 
 export interface SessionOptions {
@@ -74,7 +74,6 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
   const [picture, setPicture] = useState<{ name: string; url: string | null } | null>(null);
   const [voiceOn, setVoiceOn] = useState(true);
   const [helpArrowShown, setHelpArrowShown] = useState(false);
-  const [halted, setHalted] = useState(false);
 
   // Read by timers and speech handlers, which outlive any one draw.
   const live = useRef({ index: 0, answered: false, remaining: plan.lengthSeconds, voiceOn: true, results: new Map() as Results });
@@ -84,6 +83,8 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
   const clock = useRef<QuizClock | null>(null);
   const over = useRef(false);
   const lookups = useRef(0);
+  const paused = useRef(false);
+  const startClock = useRef<() => void>(() => {});
   // The quiz goes on with what it started with, whatever it is handed later.
   const [fixed] = useState(() => ({ onEnd, student, questions, plan }));
 
@@ -177,14 +178,11 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
         speakText.current = readingText(fixed.questions[live.current.index], 'forward');
       }
     };
-    (async () => {
-      if (first.picture !== '') await lookUpPicture(first);
-      if (over.current) return;
-      speakText.current = readingText(first, 'forward');
-      createQuizStartNotification(String(p.count), String(p.outOf), p.minutesText).catch((e: unknown) => log(errorText(e)));
-      if (isTextQuestion(first)) void speak();
+    // Starts, or after a pause starts again, from the seconds left; one clock at a time.
+    startClock.current = () => {
+      if (clock.current) return;
       clock.current = startQuizClock(
-        p.lengthSeconds,
+        live.current.remaining,
         {
           onTick(left, passed) {
             for (let i = 0; i < passed; i++) second();
@@ -196,6 +194,15 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
         },
         scheduler,
       );
+    };
+    (async () => {
+      if (first.picture !== '') await lookUpPicture(first);
+      if (over.current) return;
+      speakText.current = readingText(first, 'forward');
+      createQuizStartNotification(String(p.count), String(p.outOf), p.minutesText).catch((e: unknown) => log(errorText(e)));
+      if (paused.current) return;
+      if (isTextQuestion(first)) void speak();
+      startClock.current();
     })();
 
     return () => {
@@ -256,18 +263,24 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
     idleEvent({ type: 'interrupted' });
   }, [idleEvent, speak, stopSpeech]);
 
-  const halt = useCallback(() => {
-    if (over.current) return;
-    over.current = true;
-    setHalted(true);
+  const pause = useCallback(() => {
+    if (over.current || paused.current) return;
+    paused.current = true;
     clock.current?.stop();
+    clock.current = null;
     stopSpeech();
     idleEvent({ type: 'interrupted' });
   }, [idleEvent, stopSpeech]);
 
+  const resume = useCallback(() => {
+    if (over.current || !paused.current) return;
+    paused.current = false;
+    startClock.current();
+  }, []);
+
   return {
     index, question: questions[index], look, answered, remaining, pictureUrl: picture?.url ?? null, pictureName: picture?.name ?? null,
     voiceOn, helpArrowShown,
-    choose, next, back, goTo, toggleVoice, replay, halt, halted, over: useCallback(() => over.current, []),
+    choose, next, back, goTo, toggleVoice, replay, pause, resume, over: useCallback(() => over.current, []),
   };
 }

@@ -9,7 +9,8 @@ import { useAlive } from '../hooks/useAlive';
 import { openUrl } from '../platform/links';
 import { debugLog, errorText } from '../platform/log';
 import type { AppNavigation } from '../routeTypes';
-import type { ChatCounter, ETalkChat, QuizData, Student } from '../services/database';
+import { QuizKind } from '../services/courseTable';
+import { DatabaseService, type ChatCounter, type ETalkChat, type QuizData, type Student } from '../services/database';
 import { createAskZVNotification } from '../services/notifications';
 import { askChat, askRoute, teacher, whatsAppMessage, whatsAppNumber, whatsAppUrl } from './askRules';
 import { askQuestion } from './askTeacher';
@@ -31,8 +32,8 @@ export interface QuizPageApi {
   messages: readonly ETalkChat[];
   /** Jumps to question `i` (0-based), as the go-to dialog does. */
   goTo(i: number): void;
-  /** Stops clock, speech and idle help for good (before the question editor covers the page). */
-  halt(): void;
+  /** Stops clock, speech and idle help while the question editor covers the page. */
+  pause(): void;
 }
 
 export interface QuizTools {
@@ -122,10 +123,16 @@ export function useQuizTools(api: QuizPageApi): QuizTools {
     if (i !== null) api.goTo(i);
   };
 
-  const edit = () => {
-    api.halt();
+  // The editor writes the whole question, so it starts from the stored one: an earlier save in this run stays.
+  const edit = async () => {
+    api.pause();
     close();
-    navigation.push('EditingPage', editingTexts(q, api.pictureUrl));
+    const texts = editingTexts(q, api.pictureUrl);
+    const stored = await new DatabaseService().storedQuizData(q, texts.kind === 'MCQs' ? QuizKind.mcqs : QuizKind.scenario).catch((e: unknown) => {
+      log('Stored question not read: ' + errorText(e));
+      return q;
+    });
+    if (alive()) navigation.push('EditingPage', editingTexts(stored, api.pictureUrl));
   };
 
   const exportCsv = (how: ExportHandOff) => () => {

@@ -4,12 +4,18 @@
 import { CourseTable, courseEntryFor, QuizKind } from '../services/courseTable';
 import { formatEEEdMMM, formatHms, formatYyyyMMdd } from '../services/dates';
 import type { QuizTitle } from '../services/database';
+import { slashInTitle } from './pdfTron/eMarkRules';
 
 export const required = 'This is required';
 
 /** Every text field: at least one character (blanks count). */
 export function _validateName(text: string | null | undefined): string | null {
   return text == null || text === '' ? required : null;
+}
+
+/** A new quiz title names documents, so it may not hold "/". */
+export function validateNewTitle(text: string | null | undefined): string | null {
+  return _validateName(text) ?? (text!.includes('/') ? slashInTitle : null);
 }
 
 /** Marks and minutes must be whole numbers, so the quiz page can count with them. */

@@ -15,10 +15,10 @@ import { debugLog, errorText } from '../platform/log';
 import type { AppNavigation, AuthoringArgs } from '../routeTypes';
 import { courseEntryFor, QuizKind } from '../services/courseTable';
 import { DatabaseService } from '../services/database';
-import { uploadAnswerPdf, uploadQuestionPicture } from '../services/questionFiles';
+import { objectExists, uploadAnswerPdf, uploadQuestionPicture } from '../services/questionFiles';
 import { teal } from '../theme';
 import {
-  _validateName, answerMissing, correctAt, mcqDateText, pictureDateText, pictureName, solutionLinkFor, wordCount,
+  _validateName, answerMissing, correctAt, mcqDateText, pictureDateText, pictureName, pictureObject, solutionLinkFor, solutionObject, wordCount,
 } from './authoringRules';
 import { ExitQuestion, noOptions, OptionFields, type Options, PdfRow, PictureSourceButtons } from './questionForm';
 
@@ -40,10 +40,19 @@ export interface SubmitInput {
 /** How many later seconds a submit tries when its date text already names another question. */
 const FREE_ID_TRIES = 60;
 
+/** The question is stored but the quiz's header is not: a retry writes only the header. */
+export class HeaderNotWritten extends Error {}
+
+/** The quiz's header, withdrawn and under the e-mail of the account that added the latest question. */
+export function writeQuizHeader({ kind, args, gmail }: Pick<SubmitInput, 'kind' | 'args' | 'gmail'>): Promise<void> {
+  return new DatabaseService().updateQuizTitle(args.title ?? '', gmail, args.course ?? '', false, kind, args.marks ?? '', args.time ?? '');
+}
+
 /**
- * Uploads, then the question (only under a free id: two questions of one second, or of the same day
- * and time in another year, never replace each other), then the header. A failure stops before
- * anything names a missing file.
+ * Settles a free id first (no question stored under it, and neither its picture nor its answer PDF
+ * in the file store, so no upload replaces what another question names), then uploads under it, then
+ * stores the question, then the header. Two questions of one second, or of the same day and time in
+ * another year, never replace each other. A failure stops before anything names a missing file.
  */
 export async function submitQuestion(input: SubmitInput): Promise<void> {
   const { kind, args } = input;
@@ -56,11 +65,19 @@ export async function submitQuestion(input: SubmitInput): Promise<void> {
     const date = mcq ? mcqDateText(at) : pictureDateText(at);
     const link = input.pdf ? solutionLinkFor(date, input.pdf.name) : input.first ? null : '';
     const picture = mcq ? null : pictureName(date, args.title ?? '');
+    const texts = [args.course, args.title, args.marks, mcq ? input.question : picture, o1, o2, o3, o4, correctAt(input.chosen, input.options), date, args.employee, args.time, link] as const;
+    if (await db.quizDataExists(entry, kind, ...texts)) continue;
+    const pdfTaken = input.pdf && link ? await objectExists(solutionObject(link)) : false;
+    const pictureTaken = !mcq && input.picture && picture ? await objectExists(pictureObject(picture)) : false;
+    if (pdfTaken || pictureTaken) continue;
     if (input.pdf && link) await uploadAnswerPdf(link, input.pdf);
     if (!mcq && input.picture && picture) await uploadQuestionPicture(picture, input.picture);
-    const texts = [args.course, args.title, args.marks, mcq ? input.question : picture, o1, o2, o3, o4, correctAt(input.chosen, input.options), date, args.employee, args.time, link] as const;
     if (await db.createQuizData(entry, kind, ...texts)) {
-      await db.updateQuizTitle(args.title ?? '', input.gmail, args.course ?? '', false, kind, args.marks ?? '', args.time ?? '');
+      try {
+        await writeQuizHeader(input);
+      } catch (e) {
+        throw new HeaderNotWritten(errorText(e));
+      }
       return;
     }
   }
@@ -85,6 +102,8 @@ export function QuestionAuthoring({ kind, args }: { kind: QuizKind; args: Author
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<{ question: string | null; options: (string | null)[]; answer: string | null }>({ question: null, options: [], answer: null });
   const [message, setMessage] = useState<string | null>(null);
+  // The form's moment when its question was stored without the header: SUBMIT on the same form writes only the header.
+  const [owed, setOwed] = useState<Date | null>(null);
 
   const touch = () => setChangedAt(new Date());
 
@@ -98,15 +117,20 @@ export function QuestionAuthoring({ kind, args }: { kind: QuizKind; args: Author
     if (found.question || found.options.some(Boolean) || found.answer || !user?.email) return;
     setBusy(true);
     try {
-      await submitQuestion({ kind, args, gmail: user.email, changedAt, question, picture, options, chosen, pdf, first });
+      const input = { kind, args, gmail: user.email, changedAt, question, picture, options, chosen, pdf, first };
+      await (owed === changedAt ? writeQuizHeader(input) : submitQuestion(input));
     } catch (e) {
       debugLog('authoring', errorText(e));
       if (!alive()) return;
       setBusy(false);
-      setMessage('Could not save the question. Please try again.');
+      if (e instanceof HeaderNotWritten || owed === changedAt) {
+        setOwed(changedAt);
+        setMessage('The question was saved, but the quiz title could not be updated. Press SUBMIT to try again.');
+      } else setMessage('Could not save the question. Please try again.');
       return;
     }
     if (!alive()) return;
+    setOwed(null);
     // Ready for the next question: the options stay filled in, the answer is chosen anew.
     setFirst(false);
     setPdf(null);

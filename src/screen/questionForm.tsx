@@ -99,15 +99,16 @@ export function PictureSourceButtons({ onPick }: { onPick(source: 'camera' | 'ga
 }
 
 /** A drop-down that opens in place: the label, the picked entry, and the entries below while open. */
-export function InlinePicker(props: { label: string; value: string | null; entries: readonly string[]; onPick(v: string): void; testID: string }) {
+export function InlinePicker(props: { label: string; value: string | null; entries: readonly string[]; error?: string; onPick(v: string): void; testID: string }) {
   const [open, setOpen] = React.useState(false);
   return (
     <View style={pickerStyles.box}>
       <TouchableRipple onPress={() => setOpen((o) => !o)} testID={props.testID} accessibilityRole="button">
         <View pointerEvents="none">
-          <TextInput mode="outlined" label={props.label} value={props.value ?? ''} editable={false} right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />} />
+          <TextInput mode="outlined" label={props.label} value={props.value ?? ''} editable={false} error={!!props.error} right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />} />
         </View>
       </TouchableRipple>
+      {props.error ? <HelperText type="error">{props.error}</HelperText> : null}
       {open ? (
         <Surface style={pickerStyles.menu} elevation={2}>
           {props.entries.map((e, i) => (

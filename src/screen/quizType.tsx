@@ -11,10 +11,10 @@ import type { AppNavigation } from '../routeTypes';
 import { useKnown, useQuizTitles } from '../services/dataHooks';
 import { DatabaseService } from '../services/database';
 import { teal } from '../theme';
-import { _validateName, chosenTitle, courseList, type StepKind, titlesOfKind, validateWholeNumber } from './authoringRules';
+import { _validateName, chosenTitle, courseList, required, type StepKind, titlesOfKind, validateNewTitle, validateWholeNumber } from './authoringRules';
 import { InlinePicker } from './questionForm';
 
-type Field = 'title' | 'marks' | 'time' | 'name';
+type Field = 'course' | 'title' | 'marks' | 'time' | 'name';
 
 export function QuizType() {
   const navigation = useNavigation<AppNavigation>();
@@ -36,13 +36,17 @@ export function QuizType() {
   // A picked header's stored marks and minutes apply.
   const shownMarks = short ? header.marks : marks;
   const shownTime = short ? header.time : time;
+  // "None" stands for no previous title: the typed one is handed on, so it is asked for.
+  const typesTitle = previous === null || previous === 'None';
 
   const next = () => {
     const found: Partial<Record<Field, string>> = {};
     const check = (f: Field, problem: string | null) => {
       if (problem) found[f] = problem;
     };
-    if (previous === null) check('title', _validateName(newTitle));
+    // The authoring screen cannot store a question without a course and a title.
+    if (course === null) check('course', required);
+    if (typesTitle) check('title', validateNewTitle(newTitle));
     if (!short) {
       check('marks', validateWholeNumber(marks));
       check('time', validateWholeNumber(time));
@@ -98,9 +102,20 @@ export function QuizType() {
                 </Button>
               ))}
             </View>
-            <InlinePicker label="Select Course" value={course} entries={courseList} onPick={setCourse} testID="pick-course" />
+            <InlinePicker
+              label="Select Course"
+              value={course}
+              entries={courseList}
+              error={errors.course}
+              onPick={(c) => {
+                // A picked title belongs to one course: under another it may be of the other kind.
+                if (c !== course) setPrevious(null);
+                setCourse(c);
+              }}
+              testID="pick-course"
+            />
             {titles.length > 0 ? <InlinePicker label="Previous Quiz Title" value={previous} entries={titles} onPick={setPrevious} testID="pick-title" /> : null}
-            {previous === null ? field('title', 'New Quiz Title', 'format-title', newTitle, setNewTitle, 'default') : null}
+            {typesTitle ? field('title', 'New Quiz Title', 'format-title', newTitle, setNewTitle, 'default') : null}
             {!short ? field('marks', 'Marks of each question', 'pencil', marks, setMarks, 'number-pad') : null}
             {!short ? field('time', 'Total Time (minute)', 'timer-outline', time, setTime, 'number-pad') : null}
             {field('name', 'User Name', 'account', name, setName, 'default')}

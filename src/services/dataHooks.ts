@@ -91,5 +91,5 @@ export const usePaymentRequests = (): Known<EPayPayments[]> => useKnown(() => ne
 export const useEMarkRecords = (gmail: string | null | undefined): Known<EMark[]> =>
   useKnown(() => (gmail ? new DatabaseService({ gmail }).eMarkData : null), [gmail]);
 
-/** The staff list of accounts that submitted assignments, latest submission first. */
+/** The staff list of accounts that submitted assignments, by Count descending: each one's own submission count, not a time. */
 export const useEMarkStudents = (): Known<EMarkStudent[]> => useKnown(() => new DatabaseService().eMarkStudentData, []);

@@ -3,7 +3,7 @@
 
 import React, { useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, FAB, IconButton, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Divider, FAB, HelperText, IconButton, Snackbar, Text, TextInput } from 'react-native-paper';
 import { Dialog } from '../dialog';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useAlive } from '../hooks/useAlive';
@@ -16,7 +16,7 @@ import type { AppNavigation, EditingArgs, ScreenProps } from '../routeTypes';
 import { courseEntryFor, QuizKind } from './courseTable';
 import { DatabaseService } from './database';
 import { uploadAnswerPdf, uploadQuestionPicture } from './questionFiles';
-import { mcqDateText, pictureName, solutionLinkFor } from '../screen/authoringRules';
+import { mcqDateText, pictureName, solutionLinkFor, validateWholeNumber } from '../screen/authoringRules';
 import { PdfRow, PictureSourceButtons } from '../screen/questionForm';
 import { blue, red, teal } from '../theme';
 
@@ -32,6 +32,18 @@ const headers: Record<Section, string> = {
 /** A section left empty keeps the value it was opened with: nothing can be saved empty. */
 export const shownValue = (edited: Edited, args: EditingArgs, s: Section): string => (edited[s] !== '' ? edited[s] : args[s]);
 
+const optionSections = ['option1', 'option2', 'option3', 'option4'] as const;
+
+/**
+ * The answer as shown and saved: typed under "Answer", else the right option's text as edited (so an
+ * edit of that option never leaves the question without a right answer), else the received one.
+ */
+export function answerValue(edited: Edited, args: EditingArgs): string {
+  if (edited.correct !== '') return edited.correct;
+  const right = optionSections.find((s) => args[s] === args.correct);
+  return right ? shownValue(edited, args, right) : args.correct;
+}
+
 /** The thirteen texts of the save, in the writer's order, and the kind whose writer takes them. */
 export function savedQuestion(args: EditingArgs, edited: Edited, link: string) {
   const v = (s: Section) => shownValue(edited, args, s);
@@ -39,7 +51,7 @@ export function savedQuestion(args: EditingArgs, edited: Edited, link: string) {
   const questionOrPicture = kind === QuizKind.mcqs ? v('question') : pictureName(args.date, args.title);
   return {
     kind,
-    texts: [args.course, args.title, v('marks'), questionOrPicture, v('option1'), v('option2'), v('option3'), v('option4'), v('correct'), args.date, args.employee, args.time, link] as const,
+    texts: [args.course, args.title, v('marks'), questionOrPicture, v('option1'), v('option2'), v('option3'), v('option4'), answerValue(edited, args), args.date, args.employee, args.time, link] as const,
   };
 }
 
@@ -99,7 +111,16 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
     if (alive()) setStep('saved');
   };
 
+  // The quiz page counts with the marks, so they are whole numbers above zero.
+  const marksError = validateWholeNumber(shownValue(edited, args, 'marks'));
+  const [showMarksError, setShowMarksError] = useState(false);
+
   const save = async () => {
+    if (marksError) {
+      setShowMarksError(true);
+      setEditing('marks');
+      return;
+    }
     const date = mcqDateText(changedAt);
     setBusy(true);
     try {
@@ -202,7 +223,8 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
                   <Text style={styles.header}>{headers[s]}</Text>
                   <IconButton icon="pencil" size={18} accessibilityLabel={`Edit ${headers[s]}`} onPress={() => setEditing(s === 'question' && !mcq ? null : s)} testID={`edit-${s}`} />
                 </View>
-                {s === 'question' && !mcq ? pictureArea() : editing === s ? text(s) : <Text style={styles.value}>{shownValue(edited, args, s)}</Text>}
+                {s === 'question' && !mcq ? pictureArea() : editing === s ? text(s) : <Text style={styles.value}>{s === 'correct' ? answerValue(edited, args) : shownValue(edited, args, s)}</Text>}
+                {s === 'marks' && showMarksError && marksError ? <HelperText type="error">{marksError}</HelperText> : null}
               </>
             )}
             <Divider style={styles.divider} />

@@ -16,6 +16,16 @@ export async function uploadAnswerPdf(link: string, file: PickedFile): Promise<v
   await getBackend().files.upload(solutionObject(link), await readPickedFile(file), 'application/pdf');
 }
 
+/** Whether the file store holds the object: its address is found only for a stored one. */
+export async function objectExists(path: string): Promise<boolean> {
+  try {
+    await getBackend().files.downloadUrl(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The file store's delete of a full object name: null when done, else the failure's text. */
 export async function deleteObject(path: string): Promise<string | null> {
   try {

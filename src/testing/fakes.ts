@@ -74,6 +74,12 @@ export const filePicker = {
   readPickedFile: jest.fn(async (f: { size: number }) => new Blob([new Uint8Array(Math.min(f.size, 64))])),
 };
 
+/** A picked file's first bytes: its own when it carries them, else a PDF header. */
+export const fileHead = {
+  readFileHead: jest.fn(async (f: PickedFile, n: number) =>
+    f.file ? new Uint8Array(await f.file.slice(0, n).arrayBuffer()) : new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x37])),
+};
+
 /** Downloads resolve to the address itself. */
 export const fileCache = {
   cachedUri: jest.fn(async (url: string) => url),

@@ -142,8 +142,10 @@ test.each([
   expect(stack(r)).toEqual(['RealHome1']);
 });
 
-test('under the question editor the quiz stops: no speech, no end, no attempt', async () => {
+test('under the question editor the quiz waits: no speech, no end, no attempt; back on it, it goes on from where it stood', async () => {
   const r = await openQuiz(three, accounts.nelda);
+  await tick(10_000);
+  await press('option-1');
   await act(async () => r.navigation.navigate('EditingPage', undefined as never));
   expect(utterances[0].ended).toBe(true);
   await tick(120_000);
@@ -151,9 +153,14 @@ test('under the question editor the quiz stops: no speech, no end, no attempt', 
   expect(backend.documents.peek(ATTEMPTS)).toBeNull();
   expect(spoken()).toHaveLength(1);
   await act(async () => r.navigation.goBack());
-  expect(screen.getByTestId('quiz-problem')).toHaveTextContent(/stopped when the question editor opened/);
-  await act(async () => void fireEvent.press(screen.getByText('Go back')));
-  expect(stack(r)).toEqual(['RealHome1']);
+  expect(screen.getByTestId('quiz-clock-text')).toHaveTextContent('0:50');
+  expect(screen.getByText('1/3')).toBeTruthy();
+  await tick(5000);
+  expect(screen.getByTestId('quiz-clock-text')).toHaveTextContent('0:45');
+  await press('quiz-next');
+  expect(screen.getByText('2/3')).toBeTruthy();
+  await tick(60_000);
+  expect(resultParams()).toMatchObject({ score: 2 });
 });
 
 test.each([

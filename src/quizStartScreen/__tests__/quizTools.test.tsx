@@ -103,6 +103,17 @@ test('"Edit" asks first, then stops the quiz and opens the editor with the quest
   expect(screen.queryByTestId('params-ResultPage')).toBeNull();
 });
 
+test('"Edit" hands the question as stored now, so a second edit in one run keeps the first', async () => {
+  await backend.documents.setDoc(['PRC2 Quiz Data', 'PRC-2', 'Week 1', 'd1 - Week 1'], {
+    Course: 'PRC-2', Title: 'Week 1', Marks: '3', Question: 'Q1 as edited', Option1: 'right 1', Option2: 'wrong 1', Option3: 'other 1',
+    Option4: 'last 1', Correct: 'right 1', Date: 'd1', Employee: 'Sir Tobren Quillan', Time: '1', 'Solution link': 'null',
+  });
+  await openQuiz([question(1)], accounts.haldor);
+  await press('#quiz-edit');
+  await press('EDIT');
+  expect(JSON.parse(screen.getByTestId('params-EditingPage').props.children)).toMatchObject({ question: 'Q1 as edited', marks: '3', kind: 'MCQs' });
+});
+
 describe('asking by WhatsApp', () => {
   test('a course of teacher Nelda goes straight to her, the text whole however it is written', async () => {
     await openQuiz([question(1, { course: 'CAF-4 BMBS', question: 'Debit & credit #2?' })]);

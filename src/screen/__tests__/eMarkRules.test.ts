@@ -37,6 +37,8 @@ test.each([
   ['   ', null],
   ['Ratio analysis', null],
   ['a/b', 'A title cannot contain "/"'],
+  ['x'.repeat(200), null],
+  ['x'.repeat(201), 'A title can have at most 200 characters'],
 ])('title %j gives %j', (text, message) => {
   expect(validateTitle(text)).toBe(message);
 });
@@ -86,10 +88,5 @@ test.each<[string, string, string[]]>([
   ['an empty query', '', ['Ali', 'Sana', 'Omar', 'Zara']],
   ['nothing matching', 'nobody', []],
 ])('staff search by %s', (_name, query, names) => {
-  expect(searchEntries(entries, query, 'staff@x', lists).map((e) => e.name)).toEqual(names);
-});
-
-test('the search finds only what the viewer may see', () => {
-  expect(searchEntries(entries, '', 'ma@x', lists).map((e) => e.name)).toEqual(['Sana', 'Omar']);
-  expect(searchEntries(entries, 'ali', 'admin@x', lists)).toEqual([]);
+  expect(searchEntries(entries, query).map((e) => e.name)).toEqual(names);
 });

@@ -12,6 +12,16 @@ import { approvalDraft } from '../ePay/ePayRules';
 
 jest.mock('../../platform/mail', () => ({ composeMail: jest.fn(async () => {}) }));
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+// The calendar as a stand-in that keeps what the form hands it.
+let calendar: { visible: boolean; onConfirm(p: { date: Date }): void } | null = null;
+jest.mock('react-native-paper-dates', () => ({
+  en: {},
+  registerTranslation: () => {},
+  DatePickerModal: (props: { visible: boolean; onConfirm(p: { date: Date }): void }) => {
+    calendar = props;
+    return null;
+  },
+}));
 
 const PAYER = 'payer@mail.example';
 const SLIP = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
@@ -136,6 +146,29 @@ describe('the post form', () => {
     ]);
   });
 
+  test.each([
+    ['today', 0, '2030-01-06'],
+    ['a later day', 25, '2030-01-31'],
+  ])('%s can be the first date picked; the post is stored with it', async (_case, days, till) => {
+    jest.useFakeTimers({ now: new Date(2030, 0, 6, 15, 30, 0), doNotFake: ['setTimeout', 'setInterval', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      await open();
+      fireEvent.press(screen.getByTestId('select-course'));
+      fireEvent.press(screen.getByText('PRC-2'));
+      fireEvent.changeText(screen.getByTestId('post-fee'), '5000');
+      fireEvent.changeText(screen.getByTestId('post-note'), 'Note');
+      // The calendar hands back the picked day at midnight.
+      fireEvent.press(screen.getByLabelText('Pick the date'));
+      expect(calendar?.visible).toBe(true);
+      act(() => calendar!.onConfirm({ date: new Date(2030, 0, 6 + days) }));
+      expect(screen.getByTestId('post-date').props.value).toBe(till);
+      fireEvent.press(screen.getByText('POST'));
+      await waitFor(async () => expect((await docs(['ePay Post']))[0]?.data.Date).toBe(till));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a failed write says so and keeps the form', async () => {
     await open();
     jest.spyOn(backend.documents, 'setDoc').mockRejectedValueOnce(new Error('offline'));
@@ -196,6 +229,46 @@ describe('payment requests', () => {
     await screen.findByText('Could not accept: offline');
     expect(await stored(['ePay Payments', REQUEST_ID])).toEqual(request('ACCA FIA-MA1'));
     expect(screen.getByRole('button', { name: 'ACCEPT' })).toBeEnabled();
+  });
+
+  test('one tap accepts one request: a card keeps its place until its write is done, and the card moving up takes no tap at once', async () => {
+    jest.useFakeTimers({ now: new Date(2030, 0, 6, 9, 0, 0), doNotFake: ['setTimeout', 'setInterval', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const OTHER = 'other@mail.example';
+      const otherId = `2030.01.05 - 1:00:00 PM-${OTHER}`;
+      await backend.documents.setDoc(['ePay Payments', otherId], { ...request('PRC-2'), Name: 'Payer Two', Gmail: OTHER, PayDate: '2030.01.05 - 1:00:00 PM' });
+      await openList('ACCA FIA-MA1');
+      // The list hears of the write before the write is confirmed, as over the network.
+      const put = backend.documents.setDoc.bind(backend.documents);
+      let confirm: (() => void) | null = null;
+      jest.spyOn(backend.documents, 'setDoc').mockImplementation(async (path, data, opts) => {
+        await put(path, data, opts);
+        if (path[0] === 'ePay Payments') await new Promise<void>((r) => (confirm = r));
+      });
+      const accepts = () => screen.getAllByRole('button', { name: 'ACCEPT' });
+      const first = () => screen.getAllByText(/Paid Fee for/)[0];
+
+      fireEvent.press(accepts()[0]);
+      await waitFor(() => expect(confirm).not.toBeNull());
+      expect(first()).toHaveTextContent('Payer One Paid Fee for ACCA FIA-MA1');
+      fireEvent.press(accepts()[0]);
+      await act(async () => confirm!());
+      await waitFor(() => expect(screen.queryByText('Payer One Paid Fee for ACCA FIA-MA1')).toBeNull());
+
+      // The second tap of a double tap lands on the card that moved up: it is not taken.
+      fireEvent.press(accepts()[0]);
+      await act(async () => {});
+      expect(await stored(['ePay Payments', otherId])).toMatchObject({ Allowed: false });
+
+      jest.setSystemTime(new Date(2030, 0, 6, 9, 0, 1));
+      confirm = null;
+      fireEvent.press(accepts()[0]);
+      await waitFor(() => expect(confirm).not.toBeNull());
+      expect(await stored(['ePay Payments', otherId])).toMatchObject({ Allowed: true });
+      await act(async () => confirm!());
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a tap opens the slip; EMAIL hands the approval draft to the mail app', async () => {

@@ -24,11 +24,12 @@ function renderAs(viewer: string) {
   renderScreen(List, { route: 'PDFStudent1', params: { record: null }, user: signedIn(viewer), backend, routes: { PDFStudentSearch } });
 }
 
-test.each<[string, string, string[], string[]]>([
-  ['teacher Nelda', accounts.nelda, ['Sana', 'Ali'], ['Sana', 'Ali']],
-  ['the course viewer', staffAccounts.eMarkListByCourse[0], ['Sana'], ['Sana']],
-  ['the administrator', accounts.admin, [], []],
-])('%s: cards, and what the search finds', async (_n, viewer, cards, found) => {
+// The viewer rules shape the list; the search finds every entry for everyone who reaches it.
+test.each<[string, string, string[]]>([
+  ['teacher Nelda', accounts.nelda, ['Sana', 'Ali']],
+  ['the course viewer', staffAccounts.eMarkListByCourse[0], ['Sana']],
+  ['the administrator', accounts.admin, []],
+])('%s: cards, and the search finds every entry', async (_n, viewer, cards) => {
   renderAs(viewer);
   expect(await screen.findByTestId('entry-count')).toHaveTextContent('2');
   const shown = (page: string) => ['Sana', 'Ali'].filter((n) => within(screen.getByTestId(page)).queryByText(n) !== null);
@@ -36,8 +37,7 @@ test.each<[string, string, string[], string[]]>([
 
   fireEvent.press(screen.getByLabelText('Search students'));
   fireEvent.changeText(await screen.findByLabelText('Search query'), 'X.EXAMPLE');
-  expect(shown('pdf-student-search')).toEqual(found);
-  if (found.length === 0) expect(screen.getByText('Not found...')).toBeTruthy();
+  expect(shown('pdf-student-search')).toEqual(['Sana', 'Ali']);
 });
 
 test('a suggestion opens that student\'s assignments; submitting the query shows "Not Found"', async () => {

@@ -12,6 +12,7 @@ jest.mock('../../platform/ads', () => require('../../testing/fakes').ads);
 jest.mock('../../platform/links', () => require('../../testing/fakes').links);
 jest.mock('../../platform/clipboard', () => require('../../testing/fakes').clipboard);
 jest.mock('../../platform/filePicker', () => require('../../testing/fakes').filePicker);
+jest.mock('../../platform/fileHead', () => require('../../testing/fakes').fileHead);
 
 const ANN = 'ann@mail.example';
 const studentDoc = (gmail: string, name: string, allowed = true) => ({
@@ -135,14 +136,52 @@ test('two quick uploads of one account get 0000000001 and 0000000002, neither re
   expect(screen.getAllByText('Second')).toHaveLength(2);
 });
 
-test('a failed upload says so and writes nothing', async () => {
+test('a failed upload says so, writes nothing and keeps file, course and title for a retry', async () => {
   backend.files.failUploads = new Error('offline');
   renderScreens(ANN, { record: asStudent(studentDoc(ANN, 'Ann')), email: ANN });
   await openSubmit(file(100));
-  await submit('Lost');
+  await submit('Lost', 'CAF-6 MFA');
   expect(await screen.findByText('Upload failed')).toBeTruthy();
   expect(await stored(['e Mark', ANN])).toBeNull();
   expect(screen.getByText('Currently you have not given any assignment for Marking.')).toBeTruthy();
+
+  backend.files.failUploads = null;
+  expect(await screen.findByText('essay.pdf')).toBeTruthy();
+  expect(screen.getByTestId('assignment-title').props.value).toBe('Lost');
+  fireEvent.press(screen.getByText('SUBMIT'));
+  await screen.findByText('Lost');
+  expect(await stored(['e Mark', ANN])).toMatchObject({ Course: 'CAF-6 MFA' });
+});
+
+test.each([
+  ['a picture named .pdf', 'photo.pdf', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], false],
+  ['a text file named .pdf', 'notes.pdf', [...Buffer.from('Dear teacher, here is my work')], false],
+  ['an empty file', 'empty.pdf', [], false],
+  ['a PDF', 'essay.pdf', [...Buffer.from('%PDF-1.4\n')], true],
+  ['a Word 97 document', 'essay.doc', [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1], true],
+])('%s: taken on only when its content is a document', async (_case, name, bytes, taken) => {
+  picked.next = { ...file(bytes.length, name), file: new Blob([new Uint8Array(bytes)]) };
+  renderScreens(ANN, { record: asStudent(studentDoc(ANN, 'Ann')), email: ANN });
+  const [icon] = await screen.findAllByTestId('upload-icon');
+  await waitFor(() => expect(icon).toBeEnabled());
+  fireEvent.press(icon);
+  fireEvent.press(await screen.findByText('Upload file'));
+  if (taken) expect(await screen.findByText('Yes, I agree')).toBeTruthy();
+  else {
+    expect(await screen.findByText('This file is not a PDF or Word document. Please choose the assignment file itself.')).toBeTruthy();
+    expect(screen.queryByText('Yes, I agree')).toBeNull();
+  }
+  expect(backend.files.files.size).toBe(0);
+});
+
+test('a title over 200 characters is refused before upload with the limit named', async () => {
+  renderScreens(ANN, { record: asStudent(studentDoc(ANN, 'Ann')), email: ANN });
+  await openSubmit(file(100));
+  await submit('x'.repeat(600));
+  expect(await screen.findByText('A title can have at most 200 characters')).toBeTruthy();
+  expect(backend.files.files.size).toBe(0);
+  await submit('x'.repeat(200));
+  await waitFor(() => expect(backend.files.files.size).toBe(1));
 });
 
 test('on the staff route the viewer\'s own record decides the icon, and its upload is filed under the viewer with the viewer\'s count', async () => {

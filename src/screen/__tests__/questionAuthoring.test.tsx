@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { type MemoryBackend, renderScreen, signedIn } from '../../testing/render';
+import { QuizKind } from '../../services/courseTable';
+import { installMemoryBackend, type MemoryBackend, renderScreen, signedIn } from '../../testing/render';
 import { AddQuiz1 } from '../addQuiz';
+import { submitQuestion } from '../questionAuthoring';
+import type { Options } from '../questionForm';
 
 jest.mock('../../platform/filePicker', () => ({
   pickFile: jest.fn(async () => ({ name: 'notes.pdf', size: 3145728, uri: 'file:///notes.pdf', mimeType: 'application/pdf' })),
@@ -117,4 +120,63 @@ describe('MCQ authoring', () => {
     expect(b.files.files.get(`pdf/${link}.pdf`)?.contentType).toBe('application/pdf');
     await act(async () => {});
   });
+});
+
+describe('a free id is settled before any upload', () => {
+  const at = new Date(2021, 6, 5, 14, 3, 22);
+  const pdf = { name: 'notes.pdf', size: 4, uri: 'file:///notes.pdf', mimeType: 'application/pdf' };
+  const base = { args, gmail: staff, changedAt: at, question: 'Q?', options: ['a', 'b', 'c', 'd'] as Options, chosen: 0, first: true };
+  const mine = new Uint8Array([37, 80, 68, 70]);
+  const theirs = new Uint8Array([1, 2, 3]);
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+  beforeEach(() => {
+    global.fetch = jest.fn(async () => ({ blob: async () => new Blob([mine]) })) as unknown as typeof fetch;
+  });
+
+  test.each([
+    ['another quiz\'s answer PDF of that second', QuizKind.mcqs, 'pdf/Mon 5 Jul - 14:03:22-notes.pdf.pdf', 'pdf/Mon 5 Jul - 14:03:23-notes.pdf.pdf', 'Mon 5 Jul - 14:03:23'],
+    ['another course\'s picture of that second', QuizKind.scenario, 'images/2021.07.05-14:03:22-Week 1.png', 'images/2021.07.05-14:03:23-Week 1.png', '2021.07.05-14:03:23'],
+  ])('%s stays as it was; the question takes the next second', async (_case, kind, taken, used, date) => {
+    const b = installMemoryBackend();
+    await b.files.upload(taken, theirs, 'application/octet-stream');
+    const picture = kind === QuizKind.scenario ? { uri: 'file:///p.png', mimeType: 'image/png' } : null;
+    await submitQuestion({ ...base, kind, picture, pdf: kind === QuizKind.mcqs ? pdf : null });
+    expect(b.files.files.get(taken)?.body).toEqual(theirs);
+    expect(b.files.files.get(used)?.body).toEqual(mine);
+    const collection = kind === QuizKind.mcqs ? questions : ['PRC2 PQuiz Data', course, 'Week 1'];
+    const id = kind === QuizKind.mcqs ? `${date} - Week 1` : `${date}-Week 1`;
+    expect(b.documents.peek([...collection, id])).toMatchObject({ Date: date });
+  });
+
+  test('a second question of the same second with the same PDF name leaves the first one\'s PDF alone', async () => {
+    const b = installMemoryBackend();
+    await submitQuestion({ ...base, kind: QuizKind.mcqs, picture: null, pdf });
+    await b.files.upload('pdf/Mon 5 Jul - 14:03:22-notes.pdf.pdf', theirs, 'application/pdf');
+    await submitQuestion({ ...base, kind: QuizKind.mcqs, picture: null, pdf, first: false });
+    expect(b.files.files.get('pdf/Mon 5 Jul - 14:03:22-notes.pdf.pdf')?.body).toEqual(theirs);
+    expect(b.documents.peek([...questions, 'Mon 5 Jul - 14:03:23 - Week 1'])).toMatchObject({ 'Solution link': 'Mon 5 Jul - 14:03:23-notes.pdf' });
+  });
+});
+
+test('a failed header write says the question was saved; SUBMIT again writes only the header', async () => {
+  const { backend: b } = open();
+  typeAll('Q', ['a', 'b', 'c', 'd']);
+  fireEvent.press(screen.getByTestId('radio-1'));
+  const put = b.documents.setDoc.bind(b.documents);
+  let failHeader = true;
+  b.documents.setDoc = async (path, data, opts) => {
+    if (path[0] === 'Quiz title' && failHeader) throw new Error('offline');
+    return put(path, data, opts);
+  };
+  fireEvent.press(screen.getByText('SUBMIT'));
+  expect(await screen.findByText('The question was saved, but the quiz title could not be updated. Press SUBMIT to try again.')).toBeTruthy();
+  expect(storedQuestions(b)).toHaveLength(1);
+  failHeader = false;
+  fireEvent.press(screen.getByText('SUBMIT'));
+  await waitFor(() => expect(b.documents.peek(['Quiz title', course, course, 'Week 1'])).toMatchObject({ Type: 'MCQs', Publish: false }));
+  expect(storedQuestions(b)).toHaveLength(1);
+  expect(screen.getByTestId('question').props.value).toBe('');
 });

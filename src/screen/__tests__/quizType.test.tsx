@@ -56,3 +56,43 @@ test('a new title needs whole marks and minutes', async () => {
   fireEvent.press(screen.getByText('Next'));
   expect(await handedOn('AddQuiz1')).toEqual({ course, title: 'Week 2', marks: '2', time: '15', employee: 'Ms Nelda' });
 });
+
+test.each([
+  ['no course picked', false, null, 'Week 2', 'This is required'],
+  ['a "/" in the new title', true, null, 'Week 1/2', 'A title cannot contain "/"'],
+  ['"None" picked and no new title', true, 'None', null, 'This is required'],
+])('"Next" refuses %s', async (_case, pickCourse, previous, title, message) => {
+  const r = renderScreen(QuizType, { route: 'QuizType1', user: signedIn('nelda@zenvale.example') });
+  await act(() => r.backend.documents.setDoc(['Quiz title', course, course, 'None'], header('None', 'MCQs', '2', '10')));
+  if (pickCourse) {
+    fireEvent.press(screen.getByTestId('pick-course'));
+    fireEvent.press(await screen.findByText(course));
+  }
+  if (previous) {
+    fireEvent.press(await screen.findByTestId('pick-title'));
+    fireEvent.press(screen.getByText(previous));
+    await act(async () => {});
+  }
+  if (title) fireEvent.changeText(await screen.findByTestId('type-title'), title);
+  for (const [f, v] of [['type-marks', '2'], ['type-time', '10'], ['type-name', 'Ms Nelda']]) {
+    const input = screen.queryByTestId(f);
+    if (input) fireEvent.changeText(input, v);
+  }
+  fireEvent.press(screen.getByText('Next'));
+  expect(await screen.findAllByText(message)).toHaveLength(1);
+  expect(screen.queryByTestId('params-AddQuiz1')).toBeNull();
+});
+
+test('another course drops the picked title, so a title of the other kind is never handed on', async () => {
+  const r = await open();
+  await act(() => r.backend.documents.setDoc(['Quiz title', 'CAF-6 MFA', 'CAF-6 MFA', 'Week 1'], { ...header('Week 1', 'Scenario', '5', '30'), Course: 'CAF-6 MFA' }));
+  fireEvent.press(await screen.findByTestId('pick-title'));
+  fireEvent.press(screen.getByText('Week 1'));
+  await act(async () => {});
+  fireEvent.press(screen.getByTestId('pick-course'));
+  fireEvent.press(await screen.findByText('CAF-6 MFA'));
+  fireEvent.changeText(await screen.findByTestId('type-name'), 'Ms Nelda');
+  fireEvent.press(screen.getByText('Next'));
+  expect(await screen.findAllByText('This is required')).toHaveLength(3);
+  expect(screen.queryByTestId('params-AddQuiz1')).toBeNull();
+});

@@ -13,7 +13,7 @@ import { debugLog, errorText } from '../../platform/log';
 import { CourseTable } from '../../services/courseTable';
 import { DatabaseService } from '../../services/database';
 import { teal } from '../../theme';
-import { availableTillText, isSameDay, requiredText, teacherForCourse } from './ePayRules';
+import { availableTillText, requiredText, teacherForCourse } from './ePayRules';
 
 registerTranslation('en', en);
 
@@ -57,7 +57,8 @@ export function AddPost() {
 
   const picked = ({ date }: { date: Date | undefined }) => {
     setCalendar(false);
-    if (!date || isSameDay(date, pickedDate)) return;
+    // Compared with the time of day: the first pick of today differs from the moment the form opened.
+    if (!date || date.getTime() === pickedDate.getTime()) return;
     const text = availableTillText(date);
     setPickedDate(date);
     setDateText(text);

@@ -2,7 +2,7 @@
 
 import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Text } from 'react-native-paper';
+import { Appbar, FAB, Snackbar, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { useUser } from '../../authenticate/user';
 import { isStaff } from '../../config/staff';
@@ -18,6 +18,7 @@ export function EPay() {
   const email = useUser()?.email;
   const posts = useFeePosts();
   const [asking, setAsking] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
   const mayPost = isStaff('feePosts', email);
   const mayAccept = isStaff('payments', email);
 
@@ -46,12 +47,15 @@ export function EPay() {
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
           {posts.map((p, i) => (
-            <EPayPostTile key={`${i}-${p.course}`} post={p} />
+            <EPayPostTile key={`${i}-${p.course}`} post={p} onNotice={setNotice} />
           ))}
         </ScrollView>
       )}
       {mayAccept && <FAB icon="cash-multiple" style={styles.fab} color="white" onPress={payments} accessibilityLabel="Payment requests" />}
         <AddDialog visible={asking} title="New Post" what="post" onCancel={() => setAsking(false)} onAdd={add} />
+      <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} duration={6000}>
+        {notice ?? ''}
+      </Snackbar>
     </View>
   );
 }

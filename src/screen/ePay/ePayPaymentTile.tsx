@@ -46,7 +46,14 @@ export async function acceptPayment(r: EPayPayments, db = new DatabaseService())
   await db.updateEPayPayments(r.course, r.fee, r.date, r.method, r.payDate, r.name, r.gmail, r.pic, r.teacher, true);
 }
 
-export function EPayPaymentTile({ request: r, onNotice }: { request: EPayPayments; onNotice(text: string): void }) {
+export function EPayPaymentTile({ request: r, onNotice, settled = () => true, hold = () => {} }: {
+  request: EPayPayments;
+  onNotice(text: string): void;
+  /** false just after the cards moved: a tap then was meant for another card. */
+  settled?(): boolean;
+  /** Keeps the card in its place while its own write runs. */
+  hold?(on: boolean): void;
+}) {
   const navigation = useNavigation<AppNavigation>();
   const [storage] = useState(() => new CloudStorageService());
   const [busy, setBusy] = useState(false);
@@ -67,6 +74,8 @@ export function EPayPaymentTile({ request: r, onNotice }: { request: EPayPayment
   };
 
   const accept = async () => {
+    if (accepting || !settled()) return;
+    hold(true);
     setAccepting(true);
     try {
       await acceptPayment(r);
@@ -75,6 +84,7 @@ export function EPayPaymentTile({ request: r, onNotice }: { request: EPayPayment
       onNotice('Could not accept: ' + errorText(e));
     } finally {
       if (alive()) setAccepting(false);
+      hold(false);
     }
   };
 

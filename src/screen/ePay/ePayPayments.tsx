@@ -1,20 +1,45 @@
 // The staff list of payment requests, "NEW" (not yet accepted) or "ALL".
 
-import React, { useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Snackbar } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { Loader } from '../../loader';
 import { usePaymentRequests } from '../../services/dataHooks';
 import { teal } from '../../theme';
-import { type PaymentFilter, visiblePayments } from './ePayRules';
+import { paymentKey, type PaymentFilter, visiblePayments } from './ePayRules';
 import { EPayPaymentTile } from './ePayPaymentTile';
+
+/** How long after cards move their ACCEPT takes no tap: longer than the second tap of a double tap. */
+const SETTLE_MS = 700;
+const now = () => Date.now();
 
 export function EPayPayment() {
   const navigation = useNavigation();
   const requests = usePaymentRequests();
   const [filter, setFilter] = useState<PaymentFilter>('NEW');
   const [notice, setNotice] = useState<string | null>(null);
+  const [held, setHeld] = useState<ReadonlySet<string>>(() => new Set());
+  const shown = requests ? visiblePayments(requests, filter, held) : [];
+  // When cards move, an ACCEPT may now sit under a finger that meant the card before: it waits a moment.
+  const order = requests ? shown.map(paymentKey).join('\n') : null;
+  const lastOrder = useRef(order);
+  const movedAt = useRef(0);
+  useLayoutEffect(() => {
+    if (order === lastOrder.current) return;
+    // The list's first arrival moves nothing under a finger.
+    if (lastOrder.current !== null) movedAt.current = now();
+    lastOrder.current = order;
+  }, [order]);
+  const settled = useCallback(() => now() - movedAt.current >= SETTLE_MS, []);
+  const hold = useCallback((key: string, on: boolean) => {
+    setHeld((h) => {
+      const next = new Set(h);
+      if (on) next.add(key);
+      else next.delete(key);
+      return next;
+    });
+  }, []);
   if (!requests) return <Loader />;
 
   const filterButton = (f: PaymentFilter) => (
@@ -40,8 +65,8 @@ export function EPayPayment() {
         {filterButton('NEW')}
       </View>
       <ScrollView style={styles.list}>
-        {visiblePayments(requests, filter).map((r) => (
-          <EPayPaymentTile key={`${r.payDate}-${r.gmail}`} request={r} onNotice={setNotice} />
+        {shown.map((r) => (
+          <EPayPaymentTile key={paymentKey(r)} request={r} onNotice={setNotice} settled={settled} hold={(on) => hold(paymentKey(r), on)} />
         ))}
       </ScrollView>
       <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} duration={5000}>

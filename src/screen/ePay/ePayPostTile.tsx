@@ -2,7 +2,7 @@
 
 import React, { useState } from 'react';
 import { Image, ImageSourcePropType, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, IconButton, Snackbar, Surface, Text } from 'react-native-paper';
+import { Button, IconButton, Surface, Text } from 'react-native-paper';
 import { useUser } from '../../authenticate/user';
 import type { TeacherKey } from '../../config';
 import { useAlive } from '../../hooks/useAlive';
@@ -36,7 +36,8 @@ export class CloudStorageService {
   }
 }
 
-export function EPayPostTile({ post }: { post: EPayPost }) {
+/** `onNotice` shows a text at the foot of the page, in view however far the card reaches below it. */
+export function EPayPostTile({ post, onNotice }: { post: EPayPost; onNotice(text: string): void }) {
   const user = useUser();
   const { height } = useWindowDimensions();
   const [storage] = useState(() => new CloudStorageService());
@@ -45,9 +46,7 @@ export function EPayPostTile({ post }: { post: EPayPost }) {
   const [slipOpen, setSlipOpen] = useState(false);
   const [sent, setSent] = useState(false);
   const [submitting, setSubmitting] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
-  const mail = useMailHandOff(setNotice);
+  const mail = useMailHandOff(onNotice);
   const alive = useAlive();
 
   const teacher = teacherByShortName(post.teacher);
@@ -60,12 +59,11 @@ export function EPayPostTile({ post }: { post: EPayPost }) {
   // The request names the slip, so it is written only once the slip is stored.
   const submit = async () => {
     if (!slip || submitting) return;
-    setFailure(null);
     let names;
     try {
       names = slipNames(user?.email, new Date());
     } catch (e) {
-      setFailure(errorText(e));
+      onNotice(errorText(e));
       return;
     }
     const chosen = method;
@@ -76,7 +74,7 @@ export function EPayPostTile({ post }: { post: EPayPost }) {
       debugLog('ePay', 'slip upload failed:', errorText(e));
       if (alive()) {
         setSubmitting(false);
-        setFailure('Upload failed: ' + errorText(e));
+        onNotice('Upload failed: ' + errorText(e));
       }
       return;
     }
@@ -88,7 +86,7 @@ export function EPayPostTile({ post }: { post: EPayPost }) {
       debugLog('ePay', 'payment request failed:', errorText(e));
       if (alive()) {
         setSubmitting(false);
-        setFailure('The request could not be sent: ' + errorText(e));
+        onNotice('The request could not be sent: ' + errorText(e));
       }
       return;
     }
@@ -165,12 +163,8 @@ export function EPayPostTile({ post }: { post: EPayPost }) {
           <Button mode="contained" buttonColor={teal} onPress={submit} loading={submitting} disabled={submitting} style={styles.button}>
             SUBMIT
           </Button>
-          {failure && <Text style={styles.failure}>{failure}</Text>}
         </View>
       ) : null}
-      <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} duration={4000}>
-        {notice ?? ''}
-      </Snackbar>
     </Surface>
   );
 }
@@ -193,5 +187,4 @@ const styles = StyleSheet.create({
   sent: { color: 'green', fontWeight: 'bold', fontSize: 16 },
   thanks: { textAlign: 'center', marginVertical: 8 },
   button: { marginTop: 8 },
-  failure: { color: '#B71C1C', marginTop: 8, textAlign: 'center' },
 });

@@ -30,9 +30,6 @@ export function availableTillText(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
-export const isSameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-
 /** The fee form's required fields: only empty text fails; blanks pass. */
 export const requiredText = (v: string | null): string | null => (v === null || v === '' ? 'This is required' : null);
 
@@ -133,12 +130,16 @@ export function payMoment(payDate: string): number | null {
   return Date.UTC(Number(y), Number(mo) - 1, Number(d), hour, Number(mi), Number(s));
 }
 
+/** A request's key in the staff list. */
+export const paymentKey = (r: EPayPayments): string => `${r.payDate}-${r.gmail}`;
+
 /**
  * The requests to show, latest first. The stored time text is on a 12-hour clock, so text order is not
  * time order within a day; requests whose PayDate is not in the pattern keep the reversed id order after.
+ * Requests in `held` stay under "NEW" although accepted: their card keeps its place until its write is done.
  */
-export function visiblePayments(list: readonly EPayPayments[], filter: PaymentFilter): EPayPayments[] {
-  const shown = [...list].reverse().filter((r) => filter === 'ALL' || !r.allowed);
+export function visiblePayments(list: readonly EPayPayments[], filter: PaymentFilter, held: ReadonlySet<string> = new Set()): EPayPayments[] {
+  const shown = [...list].reverse().filter((r) => filter === 'ALL' || !r.allowed || held.has(paymentKey(r)));
   const keyed = shown.map((r, i) => ({ r, i, t: payMoment(r.payDate) }));
   keyed.sort((a, b) => {
     if (a.t !== null && b.t !== null && a.t !== b.t) return b.t - a.t;

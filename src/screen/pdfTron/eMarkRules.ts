@@ -43,10 +43,17 @@ export const assignmentFileName = (date: string, title: string): string => `${da
 /** The object in the file store: "pdfs/" + the file's name + ".pdf" (a ".doc" too). */
 export const assignmentObject = (fileName: string): string => `pdfs/${fileName}.pdf`;
 
+/** A "/" in a title would move what it names out of its own name. */
+export const slashInTitle = 'A title cannot contain "/"';
+
+/** The file's name holds the title, and the file store takes names of limited length. */
+export const MAX_TITLE_LENGTH = 200;
+
 /** The title check: empty text is refused; a "/" would move the file out of its own name. */
 export function validateTitle(text: string): string | null {
   if (text === '') return 'Required';
-  if (text.includes('/')) return 'A title cannot contain "/"';
+  if (text.length > MAX_TITLE_LENGTH) return `A title can have at most ${MAX_TITLE_LENGTH} characters`;
+  if (text.includes('/')) return slashInTitle;
   return null;
 }
 
@@ -97,10 +104,11 @@ export function seesEntry(viewer: string | null | undefined, entry: EMarkStudent
   return lists.byCourse.includes(viewer) && COURSE_VIEWER_COURSES.includes(entry.course);
 }
 
-/** Search suggestions, in list order: the entries this viewer sees whose joined text holds the query. */
-export function searchEntries(
-  entries: readonly EMarkStudent[], query: string, viewer: string | null | undefined, lists: EntryViewers,
-): EMarkStudent[] {
+/**
+ * Search suggestions, in list order: every entry whose joined text holds the query. The viewer rules
+ * shape the list only; through the search staff (the administrator too) find every entry.
+ */
+export function searchEntries(entries: readonly EMarkStudent[], query: string): EMarkStudent[] {
   const q = query.toLowerCase();
-  return entries.filter((e) => seesEntry(viewer, e, lists) && `${e.name}${e.course}${e.date}${e.email}`.toLowerCase().includes(q));
+  return entries.filter((e) => `${e.name}${e.course}${e.date}${e.email}`.toLowerCase().includes(q));
 }

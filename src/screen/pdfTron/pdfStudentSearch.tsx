@@ -4,19 +4,17 @@ import React, { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, Card, List, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import { useUser } from '../../authenticate/user';
 import type { AppNavigation, ScreenProps } from '../../routeTypes';
 import { eMarkStyles } from './eMarkStyles';
 import { searchEntries } from './eMarkRules';
-import { EntryAvatar, entryViewers } from './pdfStudentList';
+import { EntryAvatar } from './pdfStudentList';
 
 export function PDFStudentSearch({ route }: ScreenProps<'PDFStudentSearch'>) {
   const { record, entries } = route.params;
   const navigation = useNavigation<AppNavigation>();
-  const user = useUser();
   const [query, setQuery] = useState('');
   const [submitted, setSubmitted] = useState(false);
-  const found = useMemo(() => searchEntries(entries, query, user?.email, entryViewers), [entries, query, user?.email]);
+  const found = useMemo(() => searchEntries(entries, query), [entries, query]);
 
   return (
     <View style={eMarkStyles.page} testID="pdf-student-search">

@@ -12,12 +12,14 @@ import { useAlive } from '../../hooks/useAlive';
 import { Loader } from '../../loader';
 import { showInterstitial } from '../../platform/ads';
 import { copyText } from '../../platform/clipboard';
+import { readFileHead } from '../../platform/fileHead';
 import { pickFile, type PickedFile } from '../../platform/filePicker';
 import { canOpen, launchApp, openUrl } from '../../platform/links';
 import { debugLog, errorText } from '../../platform/log';
 import type { AppNavigation } from '../../routeTypes';
 import { useEMarkRecords, useStopEMark, useStudentRecord } from '../../services/dataHooks';
 import { DatabaseService, type EMark, type Student } from '../../services/database';
+import { documentKind, NOT_A_DOCUMENT, SIGNATURE_BYTES } from '../../services/fileSignature';
 import { firstValue } from '../../services/stream';
 import { teal } from '../../theme';
 import { eMarkStyles } from './eMarkStyles';
@@ -35,7 +37,11 @@ export interface PDFTronProps {
   name?: string | null;
 }
 
-type Step = { kind: 'sheet' } | { kind: 'important'; file: PickedFile } | { kind: 'submit'; file: PickedFile } | { kind: 'check'; record: EMark };
+type Step =
+  | { kind: 'sheet' }
+  | { kind: 'important'; file: PickedFile }
+  | { kind: 'submit'; file: PickedFile; title?: string }
+  | { kind: 'check'; record: EMark };
 
 export function PDFTron({ record, email, name }: PDFTronProps) {
   const navigation = useNavigation<AppNavigation>();
@@ -65,7 +71,19 @@ export function PDFTron({ record, email, name }: PDFTronProps) {
   const pick = async () => {
     setStep(null);
     const file = await pickFile(ASSIGNMENT_EXTENSIONS, ASSIGNMENT_TYPES);
-    if (file && alive()) setStep({ kind: 'important', file });
+    if (!file || !alive()) return;
+    // The name is the student's word; the marker's viewer needs the content to be a document.
+    let head: Uint8Array;
+    try {
+      head = await readFileHead(file, SIGNATURE_BYTES);
+    } catch (e) {
+      debugLog('eMark', 'read: ' + errorText(e));
+      if (alive()) setSnack('The file could not be read. Please choose it again.');
+      return;
+    }
+    if (!alive()) return;
+    if (documentKind(head) === null) setSnack(NOT_A_DOCUMENT);
+    else setStep({ kind: 'important', file });
   };
 
   const compress = async () => {
@@ -91,6 +109,8 @@ export function PDFTron({ record, email, name }: PDFTronProps) {
       debugLog('eMark', 'upload: ' + errorText(e));
       if (alive()) {
         setBusy(false);
+        // File, course and title stay for another try.
+        setStep({ kind: 'submit', file, title });
         setSnack('Upload failed');
       }
       return;
@@ -187,6 +207,7 @@ export function PDFTron({ record, email, name }: PDFTronProps) {
           onCourse={setCourse}
           onClose={() => setStep(null)}
           onCompress={() => void compress()}
+          title={step.title}
           onSubmit={(title) => void submit(step.file, title)}
         />
       ) : null}

@@ -40,11 +40,13 @@ export interface SubmitDialogProps {
   onClose(): void;
   onCompress(): void;
   onSubmit(title: string): void;
+  /** The title typed before a failed upload, for the retry. */
+  title?: string;
 }
 
-export function SubmitAssignmentDialog({ file, course, onCourse, onClose, onCompress, onSubmit }: SubmitDialogProps) {
+export function SubmitAssignmentDialog({ file, course, onCourse, onClose, onCompress, onSubmit, title: typed = '' }: SubmitDialogProps) {
   const { height } = useWindowDimensions();
-  const [title, setTitle] = useState('');
+  const [title, setTitle] = useState(typed);
   const [error, setError] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const tooLarge = isTooLarge(file.size);

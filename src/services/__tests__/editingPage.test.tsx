@@ -48,3 +48,29 @@ test.each([
   expect(routes.map((r) => r.name)).toEqual(after);
   expect(routes[routes.length - 1]).toMatchObject({ params: { title: 'Week 1', course: 'PRC-2', kind: 'Scenario' } });
 });
+
+test.each([
+  ['the right option: the answer follows it', { option2: 'Four' }, { Option2: 'Four', Correct: 'Four' }],
+  ['another option: the answer stays', { option1: 'Three' }, { Option1: 'Three', Correct: '4' }],
+  ['the right option and the answer: the typed answer wins', { option2: 'Four', correct: 'four' }, { Option2: 'Four', Correct: 'four' }],
+])('editing %s', async (_case, edits, saved) => {
+  const { backend } = await open();
+  for (const [s, t] of Object.entries(edits)) {
+    fireEvent.press(screen.getByTestId(`edit-${s}`));
+    fireEvent.changeText(screen.getByTestId(`edit-field-${s}`), t);
+  }
+  fireEvent.press(screen.getByTestId('save-question'));
+  expect(await screen.findByText('Changes Saved Successfully!')).toBeTruthy();
+  expect(backend.documents.peek(path)).toEqual({ ...stored, ...saved });
+});
+
+test.each(['two', '0', '1.5', '-3'])('marks "%s" are refused and nothing is written', async (marks) => {
+  const { backend } = await open();
+  fireEvent.press(screen.getByTestId('edit-marks'));
+  fireEvent.changeText(screen.getByTestId('edit-field-marks'), marks);
+  fireEvent.press(screen.getByTestId('save-question'));
+  expect(await screen.findByText('Enter a whole number')).toBeTruthy();
+  await act(async () => {});
+  expect(screen.queryByText('Changes Saved Successfully!')).toBeNull();
+  expect(backend.documents.peek(path)).toEqual(stored);
+});

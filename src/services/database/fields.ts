@@ -221,6 +221,7 @@ export const _myQuizProfileListFromSnapshot = listConverter(quizProfileShape);
 export const _flyerFromSnapshot = docConverter(flyerShape);
 export const _statusFromSnapshot = docConverter(statusShape);
 export const _quizDataListFromSnapshot = listConverter(quizDataShape);
+export const _quizDataFromSnapshot = docConverter(quizDataShape);
 export const _eTalkChatListFromSnapshot = listConverter(eTalkChatShape);
 export const _eTalkStudentListFromSnapshot = listConverter(eTalkStudentShape);
 export const _chatCounterFromSnapshot = docConverter(chatCounterShape);

@@ -4,11 +4,11 @@ import { getBackend } from '../../platform/backend';
 import { checkPath, DocData, DocumentStore, Order } from '../../platform/backend/types';
 import { CourseCode, CourseEntry, CourseTable, FlagKey, isFlagKey, questionCollection, QuizKind } from '../courseTable';
 import { padCounter } from '../dates';
-import { failedStream, Stream, stream } from '../stream';
+import { failedStream, firstValue, Stream, stream } from '../stream';
 import {
   _chatCounterFromSnapshot, _coursesPaidListFromSnapshot, _eMarkAssignmentsListFromSnapshot, _eMarkStudentAssignmentsListFromSnapshot,
   _ePayPaymentsListFromSnapshot, _ePayPostListFromSnapshot, _eTalkChatListFromSnapshot, _eTalkStudentListFromSnapshot, _flyerFromSnapshot,
-  _myQuizProfileListFromSnapshot, _quizDataListFromSnapshot, _quizTitleFromSnapshot, _quizTitleListFromSnapshot, _statusFromSnapshot,
+  _myQuizProfileListFromSnapshot, _quizDataFromSnapshot, _quizDataListFromSnapshot, _quizTitleFromSnapshot, _quizTitleListFromSnapshot, _statusFromSnapshot,
   _studentListFromSnapshot, _studentsForAdminListFromSnapshot, DocSnapshot, kindOf, MissingDocumentError, QuerySnapshot, showPath, Spec,
   studentShape,
 } from './fields';
@@ -329,6 +329,19 @@ export class DatabaseService {
   async updateQuizData(entry: CourseEntry, kind: QuizKind, ...texts: Parameters<QuestionWriter>): Promise<void> {
     const { path, data } = questionDocument(entry, kind, ...texts);
     return this.put(path, data);
+  }
+
+  /** One question as stored now, read once: a text question by its Date and Title, a picture question by its Picture. */
+  async storedQuizData(q: QuizData, kind: QuizKind): Promise<QuizData> {
+    const entry = CourseTable.find((c) => c.fullName === q.course) ?? CourseTable[CourseTable.length - 1];
+    const id = kind === QuizKind.mcqs ? joined(' - ', q.date, q.title) : q.picture;
+    return firstValue(this.docStream([questionCollection(entry, kind), q.course, q.title, id], _quizDataFromSnapshot));
+  }
+
+  /** Whether a question is stored under the id these texts give; read before anything is uploaded for a new one. */
+  async quizDataExists(entry: CourseEntry, kind: QuizKind, ...texts: Parameters<QuestionWriter>): Promise<boolean> {
+    const { path } = questionDocument(entry, kind, ...texts);
+    return firstValue(this.docStream(path, (s) => s.data !== null));
   }
 
   /** A new question, stored only when its id (made from the date text) is free; false when taken. */
