@@ -84,9 +84,12 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
     if (underEditor) halt();
   }, [underEditor, halt]);
   const q = quiz.question;
+  // The shown question's own picture address: the last look-up may still be the previous question's.
+  const pictureKnown = q.picture === '' || quiz.pictureName === q.picture;
+  const pictureUrl = q.picture !== '' && pictureKnown ? quiz.pictureUrl : null;
 
   const tools = useQuizTools({
-    questions, index: quiz.index, student, email, pictureUrl: quiz.pictureUrl, chatCounter: chatCounter ?? null,
+    questions, index: quiz.index, student, email, pictureUrl, pictureKnown, chatCounter: chatCounter ?? null,
     messages: useMemo(() => [...(messages ?? [])].reverse(), [messages]), goTo: quiz.goTo, halt: quiz.halt,
   });
   const may = {
@@ -161,7 +164,7 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
           </View>
           <View style={{ height: height * 0.28 }}>
             {q.picture !== '' ? (
-              <QuestionPicture url={quiz.pictureName === q.picture ? quiz.pictureUrl : null} />
+              <QuestionPicture url={pictureUrl} />
             ) : (
               <ScrollView contentContainerStyle={styles.questionBox}>
                 <Text style={styles.question} testID="quiz-question">{q.question}</Text>
