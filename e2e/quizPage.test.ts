@@ -93,6 +93,17 @@ describeBrowser('quiz page', () => {
     await page.getByTestId('quiz-next').click();
     await page.getByText('3/3').waitFor();
 
+    // A reload or a closed tab asks first with the browser's own prompt; staying keeps the quiz.
+    const prompts: string[] = [];
+    page.on('dialog', (d) => {
+      prompts.push(d.type());
+      void d.dismiss();
+    });
+    await page.close({ runBeforeUnload: true });
+    for (let i = 0; i < 50 && prompts.length === 0; i++) await sleep(100);
+    expect([prompts, page.isClosed()]).toEqual([['beforeunload'], false]);
+    await page.getByText('3/3').waitFor();
+
     // Left alone on the last question until the minute is over.
     await page.getByTestId('result-page').waitFor({ timeout: 70000 });
     await page.getByText('You Scored: 2 /6').waitFor();
@@ -101,6 +112,10 @@ describeBrowser('quiz page', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0].data).toMatchObject({ Name: student.name, ZVID: 'ZV-300', 'Quiz Title': TEXT_QUIZ, Course: COURSE, Marks: 2, 'Out of': 6, Time: 0 });
     expect(await page.getByTestId('result-page').count()).toBe(1);
+    // Once the quiz is over the tab closes without asking.
+    await page.close({ runBeforeUnload: true });
+    for (let i = 0; i < 50 && !page.isClosed(); i++) await sleep(100);
+    expect([prompts, page.isClosed()]).toEqual([['beforeunload'], true]);
   });
 
   test('a picture question zooms; "Solution" shows the Loader, then the PDF, and the clock has moved on', async () => {

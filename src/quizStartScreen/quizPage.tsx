@@ -13,6 +13,7 @@ import { isStaff } from '../config/staff';
 import { Loader } from '../loader';
 import { cachedUri } from '../platform/fileCache';
 import { debugLog, errorText } from '../platform/log';
+import { useUnloadPrompt } from '../platform/unloadPrompt';
 import type { AppNavigation, ScreenProps } from '../routeTypes';
 import type { QuizData, Student } from '../services/database';
 import { useChatCounter, useChatMessages } from '../services/dataHooks';
@@ -98,6 +99,7 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
     back: isStaff('quizBack', email),
   };
   const guard = useLeaveGuard(!quiz.halted);
+  useUnloadPrompt(!quiz.halted);
 
   const openSolution = useCallback(async () => {
     setSolutionLoading(true);
