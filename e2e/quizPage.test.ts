@@ -75,6 +75,13 @@ describeBrowser('quiz page', () => {
     const page = await startQuiz(TEXT_QUIZ);
     await page.getByText('Clock question 1?').waitFor();
     await page.getByText('1/3').waitFor();
+    // The first quiz after the app starts draws its question and options in their own faces.
+    const loaded = await page.evaluate(() => {
+      const faces: string[] = [];
+      document.fonts.forEach((x) => void (x.status === 'loaded' && faces.push(x.family.replace(/"/g, ''))));
+      return ['Quando', 'Alike'].filter((f) => faces.includes(f));
+    });
+    expect(loaded).toEqual(['Quando', 'Alike']);
     // Option 4 is stored as one blank: there are three buttons.
     expect(await page.getByRole('button', { name: /^Option \d/ }).count()).toBe(3);
 
