@@ -4,7 +4,7 @@
 
 import { debugLog, errorText } from '../../platform/log';
 import { DatabaseService, type ETalkChat, type Student } from '../../services/database';
-import { entryDate } from './chatRules';
+import { entryDate, sameMessage } from './chatRules';
 
 export interface ChatSend {
   /** The chat owner's e-mail: whose "eTalk chat" the message joins. */
@@ -61,7 +61,8 @@ async function repaired<T>(what: string, step: () => Promise<T>): Promise<T | nu
  * the list entry after it are repaired here, so no caller stores it again.
  */
 export async function sendChat(s: ChatSend, db = new DatabaseService()): Promise<ChatSent> {
-  const stored = s.seen?.some((m) => m.message === s.message && m.msgBy === s.sender && m.teacher === s.teacher && m.date === s.date && m.time === s.time);
+  const sending = { message: s.message, msgBy: s.sender, teacher: s.teacher, date: s.date, time: s.time, name: s.owner.name };
+  const stored = s.seen?.some((m) => sameMessage(m, sending));
   let msgNo: string | null = null;
   if (!stored) {
     try {
