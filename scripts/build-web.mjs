@@ -3,7 +3,7 @@
 // compressible file for the server to pick from.
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import icons from './icons.cjs';
 import compress from './precompress.cjs';
@@ -47,6 +47,14 @@ function addSplash() {
   writeFileSync(file, html.replace(root, `<div id="root">${splash}</div>`));
 }
 
+/** pdf.js for the answer-sheet page (public/pdf-viewer.html): the library and its worker, fetched only when a sheet opens. */
+function addPdfJs() {
+  const from = join(root, 'node_modules', 'pdfjs-dist', 'build');
+  const to = join(dist, 'pdfjs');
+  mkdirSync(to, { recursive: true });
+  for (const f of ['pdf.min.mjs', 'pdf.worker.min.mjs']) copyFileSync(join(from, f), join(to, f));
+}
+
 const hash = createHash('sha256');
 inputs.forEach((p) => walk(p, hash));
 hash.update(readFileSync(join(root, 'node_modules', 'react-native-paper', 'package.json')));
@@ -71,6 +79,7 @@ if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && exists
     env: { ...process.env, BRENVO_ICON_DIR: iconDir },
   });
   addSplash();
+  addPdfJs();
   const { plain, br } = compress.precompress(dist);
   console.log(`Precompressed ${kib(plain)} to ${kib(br)} (brotli) and gzip.`);
   writeFileSync(stampFile, stamp);
