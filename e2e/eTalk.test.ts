@@ -120,4 +120,27 @@ describeBrowser('eTalk', () => {
     await pupil.getByTestId('chat-back').click();
     await pupil.getByTestId('ring-tobren-offline').waitFor({ timeout: 15000 });
   });
+
+  test('a long word and a pasted link wrap inside their bubbles', async () => {
+    const writer = { email: 'long.words@mail.example', name: 'Long Words' };
+    await registerAccount(app, writer, { Course: 'CAF-6 MFA' });
+    const texts = ['Pneumonoultramicroscopicsilicovolcanoconiosis'.repeat(8), `https://zenvale.example/${'a-very-long-path-segment/'.repeat(12)}?q=${'x'.repeat(60)}`];
+    for (const [i, text] of texts.entries()) {
+      const msgNo = String(i).padStart(8, '0');
+      await app.server.documents.setDoc(['Student Data', writer.email, 'eTalk chat', msgNo], {
+        Message: text, Date: 'Mon 4 Mar', Time: `9:00:0${i} AM`, Gmail: writer.email, Teacher: TOBREN, Seen: false, MsgNo: msgNo, MsgBy: writer.email, Name: writer.name, Image: '',
+      });
+    }
+    const page = await app.home(writer);
+    await openETalk(page);
+    await page.getByTestId('teacher-card-tobren').click();
+    await page.getByTestId('chat-conversation').waitFor({ timeout: 15000 });
+    const width = await page.evaluate(() => window.innerWidth);
+    for (const text of texts) {
+      const shown = page.getByText(text, { exact: true });
+      const box = (await shown.boundingBox())!;
+      const clipped = await shown.evaluate((el) => el.scrollWidth > el.clientWidth);
+      expect({ inside: box.x >= 0 && box.x + box.width <= width, clipped }).toEqual({ inside: true, clipped: false });
+    }
+  });
 });

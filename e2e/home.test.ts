@@ -112,4 +112,17 @@ describeBrowser('home hub', () => {
     await question.waitFor({ state: 'hidden', timeout: 10000 });
     await expect(page.getByTestId('real-home').isVisible()).resolves.toBe(true);
   });
+
+  test('the no-internet dialog shows its picture though the network is gone', async () => {
+    const who = { email: 'offline.student@mail.example', name: 'Offline Student' };
+    await registered(who);
+    const page = await home(who);
+    await page.context().setOffline(true);
+    await page.getByTestId('no-internet').waitFor({ timeout: 15000 });
+    await page.waitForFunction(() => {
+      const img = document.querySelector('[aria-label="No internet"] img') as HTMLImageElement | null;
+      return !!img && img.complete && img.naturalWidth > 0;
+    }, undefined, { timeout: 5000 });
+    await page.context().setOffline(false);
+  });
 });

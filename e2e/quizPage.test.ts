@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { allClosed, App, describeBrowser, registerAccount, startApp, inactiveFlyer } from './harness';
+import { allClosed, App, describeBrowser, registerAccount, startApp, inactiveFlyer, until } from './harness';
 
 const student = { email: 'quiz.taker@mail.example', name: 'Quiz Taker' };
 const COURSE = 'FUNCTIONAL ENGLISH';
@@ -14,6 +14,15 @@ const PICTURE = '2024.07.05-14:03:22-Clock Pictures';
 const SHEET = 'Fri 5 Jul - 14:03:22-sheet.pdf';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A canvas with something drawn on it. */
+const inked = (c: Element) => {
+  const canvas = c as HTMLCanvasElement;
+  if (canvas.width === 0) return false;
+  const d = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+  for (let i = 0; i < d.length; i += 4) if (d[i] < 200) return true;
+  return false;
+};
 
 describeBrowser('quiz page', () => {
   let app: App;
@@ -75,6 +84,13 @@ describeBrowser('quiz page', () => {
     const page = await startQuiz(TEXT_QUIZ);
     await page.getByText('Clock question 1?').waitFor();
     await page.getByText('1/3').waitFor();
+    // The first quiz after the app starts draws its question and options in their own faces.
+    const loaded = await page.evaluate(() => {
+      const faces: string[] = [];
+      document.fonts.forEach((x) => void (x.status === 'loaded' && faces.push(x.family.replace(/"/g, ''))));
+      return ['Quando', 'Alike'].filter((f) => faces.includes(f));
+    });
+    expect(loaded).toEqual(['Quando', 'Alike']);
     // Option 4 is stored as one blank: there are three buttons.
     expect(await page.getByRole('button', { name: /^Option \d/ }).count()).toBe(3);
 
@@ -93,6 +109,17 @@ describeBrowser('quiz page', () => {
     await page.getByTestId('quiz-next').click();
     await page.getByText('3/3').waitFor();
 
+    // A reload or a closed tab asks first with the browser's own prompt; staying keeps the quiz.
+    const prompts: string[] = [];
+    page.on('dialog', (d) => {
+      prompts.push(d.type());
+      void d.dismiss();
+    });
+    await page.close({ runBeforeUnload: true });
+    for (let i = 0; i < 50 && prompts.length === 0; i++) await sleep(100);
+    expect([prompts, page.isClosed()]).toEqual([['beforeunload'], false]);
+    await page.getByText('3/3').waitFor();
+
     // Left alone on the last question until the minute is over.
     await page.getByTestId('result-page').waitFor({ timeout: 70000 });
     await page.getByText('You Scored: 2 /6').waitFor();
@@ -101,6 +128,10 @@ describeBrowser('quiz page', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0].data).toMatchObject({ Name: student.name, ZVID: 'ZV-300', 'Quiz Title': TEXT_QUIZ, Course: COURSE, Marks: 2, 'Out of': 6, Time: 0 });
     expect(await page.getByTestId('result-page').count()).toBe(1);
+    // Once the quiz is over the tab closes without asking.
+    await page.close({ runBeforeUnload: true });
+    for (let i = 0; i < 50 && !page.isClosed(); i++) await sleep(100);
+    expect([prompts, page.isClosed()]).toEqual([['beforeunload'], true]);
   });
 
   test('a picture question zooms; "Solution" shows the Loader, then the PDF, and the clock has moved on', async () => {
@@ -116,23 +147,44 @@ describeBrowser('quiz page', () => {
       await route.continue();
     });
     const before = await clock(page);
+    const warnings: string[] = [];
+    page.on('console', (m) => void warnings.push(m.text()));
     await page.getByTestId('quiz-solution').click();
     await page.getByTestId('loader').waitFor();
-    await page.getByTestId('solution-canvas').waitFor({ timeout: 20000 });
+    const sheet = page.frameLocator('[data-testid="solution-frame"]').getByLabel('Page 1 of 1');
+    await sheet.waitFor({ timeout: 20000 });
     await page.getByText('1 / 1').waitFor();
+    // pdf.js parses in its own worker, served from the build, not on the page ("fake worker").
+    expect(page.workers().map((w) => new URL(w.url()).pathname)).toContain('/pdfjs/pdf.worker.min.mjs');
+    expect(warnings.filter((w) => /fake worker/i.test(w))).toEqual([]);
     await sleep(1500);
     await page.goBack();
     await page.getByTestId('quiz-picture').waitFor();
     expect(await clock(page)).toBeLessThan(before - 1);
     // The sheet drew something: its canvas is not blank.
     await page.getByTestId('quiz-solution').click();
-    await page.getByTestId('solution-canvas').waitFor({ timeout: 20000 });
-    await page.waitForFunction(() => {
-      const c = document.querySelector('[data-testid="solution-canvas"]') as HTMLCanvasElement | null;
-      if (!c || c.width === 0) return false;
-      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-      for (let i = 0; i < d.length; i += 4) if (d[i] < 200) return true;
-      return false;
-    }, undefined, { timeout: 10000 });
+    await sheet.waitFor({ timeout: 20000 });
+    await until(() => sheet.evaluate(inked), (drawn) => drawn);
+  });
+
+  test('the viewer page draws a PDF handed to it as base64, as the phone\'s web view does', async () => {
+    const page = await app.browser.newPage();
+    // The phone's web view: messages out through ReactNativeWebView, in on the document.
+    await page.addInitScript(() => {
+      const told: unknown[] = [];
+      (window as unknown as { told: unknown[] }).told = told;
+      (window as unknown as { ReactNativeWebView: object }).ReactNativeWebView = { postMessage: (m: string) => told.push(JSON.parse(m)) };
+    });
+    await page.goto(`${app.url}/pdf-viewer.html`);
+    const told = () => page.evaluate(() => (window as unknown as { told: { type: string }[] }).told);
+    await until(told, (t) => t.some((m) => m.type === 'ready'));
+    const pdf = fs.readFileSync(path.join(__dirname, '..', 'server', 'demo', 'answers.pdf')).toString('base64');
+    await page.evaluate((data) => document.dispatchEvent(new MessageEvent('message', { data: JSON.stringify({ type: 'open', pdf: data }) })), pdf);
+    await until(told, (t) => t.some((m) => m.type === 'shown'));
+    expect(await told()).toEqual([{ type: 'ready' }, { type: 'opened', pages: 1 }, { type: 'shown', page: 1 }]);
+    expect(await page.getByTestId('solution-canvas').evaluate(inked)).toBe(true);
+    await page.evaluate(() => document.dispatchEvent(new MessageEvent('message', { data: JSON.stringify({ type: 'open', pdf: btoa('not a pdf') }) })));
+    await until(told, (t) => t.some((m) => m.type === 'failed'));
+    await page.close();
   });
 });

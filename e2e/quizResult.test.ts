@@ -163,7 +163,13 @@ describeBrowser('quiz result and the quiz page tools', () => {
 
     await page.getByTestId('chat-bar').getByText('Sir Haldor').waitFor();
     await page.getByTestId('chat-conversation').getByText('Mean & median of 2, 4 #1?').waitFor();
-    await page.getByText('Message sent successfully!!').waitFor();
+    const notice = page.getByText('Message sent successfully!!');
+    await notice.waitFor();
+    // The notice keeps clear of the chat's input and leaves in its usual time, though the quiz ticks on below.
+    const [n, input] = [(await notice.boundingBox())!, (await page.getByTestId('chat-input-card').boundingBox())!];
+    expect(n.y + n.height <= input.y || input.y + input.height <= n.y).toBe(true);
+    await notice.waitFor({ state: 'hidden', timeout: 8000 });
+    await page.getByTestId('chat-input').fill('And a follow-up');
     expect(await app.readDoc(['Student Data', student.email, 'eTalk chat', '00000000'])).toMatchObject({
       Message: 'Mean & median of 2, 4 #1?', Teacher: 'Sir Haldor', MsgNo: '00000000', MsgBy: student.email, Gmail: student.email, Name: student.name,
     });

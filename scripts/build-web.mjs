@@ -4,7 +4,7 @@
 // fresh); the export's own listing of every file goes to build/web-build.log.
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
-import { appendFileSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, closeSync, copyFileSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import icons from './icons.cjs';
 import compress from './precompress.cjs';
@@ -77,6 +77,14 @@ function addSplash() {
   writeFileSync(file, html.replace(root, `<div id="root">${splash}</div>`));
 }
 
+/** pdf.js for the answer-sheet page (public/pdf-viewer.html): the library and its worker, fetched only when a sheet opens. */
+function addPdfJs() {
+  const from = join(root, 'node_modules', 'pdfjs-dist', 'build');
+  const to = join(dist, 'pdfjs');
+  mkdirSync(to, { recursive: true });
+  for (const f of ['pdf.min.mjs', 'pdf.worker.min.mjs']) copyFileSync(join(from, f), join(to, f));
+}
+
 const hash = createHash('sha256');
 inputs.forEach((p) => walk(p, hash));
 hash.update(readFileSync(join(root, 'node_modules', 'react-native-paper', 'package.json')));
@@ -111,6 +119,7 @@ if (!(existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && exis
   if (run.status !== 0) fail(`The export failed (exit ${run.status ?? run.signal})`);
   try {
     addSplash();
+    addPdfJs();
   } catch (e) {
     fail(e instanceof Error ? e.message : String(e));
   }

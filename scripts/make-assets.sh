@@ -10,6 +10,11 @@ label zv1.jpg 200 200 white "$teal" "ZV" 90
 convert zv1.jpg -fill none -stroke "$teal" -strokewidth 8 -draw "circle 100,100 100,8" -strip -quality 70 zv1.jpg
 label zv.jpg 480 160 white "$navy" "ZENVALE" 64
 label noInternet.png 240 180 white '#b71c1c' "No Internet" 30
+# The web build carries this one inside its bundle: it shows when the network is gone.
+{ echo "// The no-internet dialog's picture, inside the bundle: a browser that lost its network cannot fetch it."
+  echo "// Made by scripts/make-assets.sh from assets/noInternet.png; do not edit."
+  echo ""
+  echo "export const noInternetPicture = { uri: 'data:image/png;base64,$(base64 -w0 noInternet.png)', width: 240, height: 180 };"; } > ../src/screen/noInternetPicture.web.ts
 label camera.png 96 96 "$teal" white "Camera" 18
 label upload2.png 96 96 "$navy" white "Gallery" 18
 label report.png 96 96 "$navy" white "Report" 20

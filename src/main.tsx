@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AccountChooserHost } from './authenticate/accountChooser';
 import { AuthService } from './authenticate/auth';
 import { UserContext } from './authenticate/user';
+import { loadAppFonts } from './fonts';
 import { Loader } from './loader';
 import { RootStack } from './navigation';
 import { initBackend } from './platform/backend';
@@ -73,4 +74,5 @@ export function main(): void {
   registerChannel().catch((e: unknown) => debugLog('main', 'Notification channel failed: ' + errorText(e)));
   registerRootComponent(MyApp);
   enableCompressorLog();
+  loadAppFonts().catch((e: unknown) => debugLog('main', 'Fonts failed to load: ' + errorText(e)));
 }

@@ -34,6 +34,7 @@ const appEnv: Env = {
   EXPO_PUBLIC_PDF_TOOL_APP_ID: process.env.EXPO_PUBLIC_PDF_TOOL_APP_ID,
   EXPO_PUBLIC_PDF_TOOL_STORE_URL: process.env.EXPO_PUBLIC_PDF_TOOL_STORE_URL,
   EXPO_PUBLIC_DEFAULT_AVATAR_URL: process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL,
+  EXPO_PUBLIC_PDF_VIEWER_URL: process.env.EXPO_PUBLIC_PDF_VIEWER_URL,
   EXPO_PUBLIC_STORE_PAGE_URL: process.env.EXPO_PUBLIC_STORE_PAGE_URL,
   EXPO_PUBLIC_FEEDBACK_FORM_URL: process.env.EXPO_PUBLIC_FEEDBACK_FORM_URL,
   EXPO_PUBLIC_HANDOUT_DOCUMENT_URL: process.env.EXPO_PUBLIC_HANDOUT_DOCUMENT_URL,
@@ -173,6 +174,8 @@ export const settings = {
   pdfToolStoreUrl: read('PDF_TOOL_STORE_URL', `https://store.${domain}/pdf-tool`),
   /** The embedded server serves one of its own (relative to the page when the app shares its origin). */
   defaultAvatarUrl: read('DEFAULT_AVATAR_URL', hosted ? `https://${domain}/avatar.png` : `${read('SERVER_URL', '')}/avatar.png`),
+  /** The answer-sheet page (pdf.js) that the phone's web view opens; the web build serves it beside the app. */
+  pdfViewerUrl: read('PDF_VIEWER_URL', hosted ? `https://${domain}/pdf-viewer.html` : `${read('SERVER_URL', '')}/pdf-viewer.html`),
   storePageUrl: read('STORE_PAGE_URL', `https://store.${domain}/brenvo`),
   feedbackFormUrl: read('FEEDBACK_FORM_URL', `https://forms.${domain}/brenvo-feedback`),
   handoutDocumentUrl: read('HANDOUT_DOCUMENT_URL', `https://${domain}/handout.pdf`),

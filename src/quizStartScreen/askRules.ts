@@ -36,11 +36,18 @@ export function askRoute(q: QuizData): AskRoute {
 const addressSafe = /^[A-Za-z0-9@!#$&'()*+,\-./:;=?_~]$/;
 const hex = (b: number) => '%' + b.toString(16).toUpperCase().padStart(2, '0');
 
-/** A picture address encoded as a full address ("%" and blanks included), upper-case hex per UTF-8 byte. */
+/**
+ * A picture address encoded as a full address, upper-case hex per UTF-8 byte. Its own "%xx" escapes
+ * stay as they are (a download address already carries "%2F"); a "%" that starts none is encoded.
+ */
 export function encodeFullAddress(address: string): string {
   const encoder = new TextEncoder();
   let out = '';
-  for (const ch of address) out += addressSafe.test(ch) ? ch : Array.from(encoder.encode(ch), hex).join('');
+  const chars = Array.from(address);
+  chars.forEach((ch, i) => {
+    const escape = ch === '%' && /^[0-9A-Fa-f]{2}$/.test((chars[i + 1] ?? '') + (chars[i + 2] ?? ''));
+    out += escape || addressSafe.test(ch) ? ch : Array.from(encoder.encode(ch), hex).join('');
+  });
   return out;
 }
 

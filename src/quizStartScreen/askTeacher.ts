@@ -2,7 +2,7 @@
 // same send as the chat page (a free message number, the counter advanced atomically, the list entry).
 
 import { sendChat, type ChatSent } from '../screen/eTalk/chatSend';
-import type { Student } from '../services/database';
+import type { ETalkChat, Student } from '../services/database';
 import { formatEEEdMMM, formatJms } from '../services/dates';
 import { askTeacherName } from './askRules';
 
@@ -13,6 +13,8 @@ export interface AskQuestion {
   message: string;
   /** How many messages the asker's chat held as last seen. */
   knownCount: number;
+  /** The asker's messages as last seen; a retry of a failed ask passes the failed one's `now`. */
+  seen: readonly ETalkChat[];
   now: Date;
 }
 
@@ -21,7 +23,7 @@ export function askQuestion(a: AskQuestion): Promise<ChatSent> {
   const time = formatJms(a.now);
   return sendChat({
     gmail: a.student.gmail, owner: a.student, teacher: askTeacherName, message: a.message, sender: a.sender, date, time,
-    knownCount: a.knownCount,
+    knownCount: a.knownCount, seen: a.seen,
     // The staff list shows when a question was asked with the day first.
     entryDate: date + ' - ' + time,
   });

@@ -13,6 +13,7 @@ import { isStaff } from '../config/staff';
 import { Loader } from '../loader';
 import { cachedUri } from '../platform/fileCache';
 import { debugLog, errorText } from '../platform/log';
+import { useUnloadPrompt } from '../platform/unloadPrompt';
 import type { AppNavigation, ScreenProps } from '../routeTypes';
 import type { QuizData, Student } from '../services/database';
 import { useChatCounter, useChatMessages } from '../services/dataHooks';
@@ -85,9 +86,12 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
     else resume();
   }, [underEditor, pause, resume]);
   const q = quiz.question;
+  // The shown question's own picture address: the last look-up may still be the previous question's.
+  const pictureKnown = q.picture === '' || quiz.pictureName === q.picture;
+  const pictureUrl = q.picture !== '' && pictureKnown ? quiz.pictureUrl : null;
 
   const tools = useQuizTools({
-    questions, index: quiz.index, student, email, pictureUrl: quiz.pictureUrl, chatCounter: chatCounter ?? null,
+    questions, index: quiz.index, student, email, pictureUrl, pictureKnown, chatCounter: chatCounter ?? null,
     messages: useMemo(() => [...(messages ?? [])].reverse(), [messages]), goTo: quiz.goTo, pause: quiz.pause,
   });
   const may = {
@@ -97,6 +101,8 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
   };
   // RESTART from the editor replaces this page, which must not ask then.
   const guard = useLeaveGuard(!underEditor);
+  // The page closes when the quiz ends (the result replaces it), which ends the prompt too.
+  useUnloadPrompt(true);
 
   const openSolution = useCallback(async () => {
     setSolutionLoading(true);
@@ -162,7 +168,7 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
           </View>
           <View style={{ height: height * 0.28 }}>
             {q.picture !== '' ? (
-              <QuestionPicture url={quiz.pictureName === q.picture ? quiz.pictureUrl : null} />
+              <QuestionPicture url={pictureUrl} />
             ) : (
               <ScrollView contentContainerStyle={styles.questionBox}>
                 <Text style={styles.question} testID="quiz-question">{q.question}</Text>

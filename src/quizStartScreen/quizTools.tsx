@@ -1,8 +1,9 @@
 // "Ask ZV" and the staff tools of the quiz page (go-to, "Edit", the two CSV exports). The quiz page
 // places their controls and hands them this view of the quiz; what each one does is built here.
 
-import React, { useCallback, useState } from 'react';
-import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Portal, Snackbar } from 'react-native-paper';
 import type { TeacherKey } from '../config';
 import { useAlive } from '../hooks/useAlive';
@@ -25,8 +26,10 @@ export interface QuizPageApi {
   student: Student;
   /** The signed-in account. */
   email: string | null;
-  /** The download address of the shown picture; null when none was found. */
+  /** The download address of the shown question's picture; null when none was found or it is not known yet. */
   pictureUrl: string | null;
+  /** False while the shown question's picture address is still being looked up. */
+  pictureKnown: boolean;
   chatCounter: ChatCounter | null;
   /** The account's chat messages, newest first. */
   messages: readonly ETalkChat[];
@@ -48,6 +51,8 @@ export interface QuizTools {
   element: React.ReactNode;
 }
 
+const stillLoading = 'The picture is still loading. Please try again in a moment.';
+
 type Open = 'goto' | 'edit' | 'teacher' | 'ask' | null;
 
 const log = (...parts: unknown[]) => debugLog('QuizPage', ...parts);
@@ -68,14 +73,17 @@ export function useQuizTools(api: QuizPageApi): QuizTools {
   const [toChoose, setToChoose] = useState('');
   const [sending, setSending] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
+  const failedAsk = useRef<{ question: string; now: Date } | null>(null);
   const close = useCallback(() => setOpen(null), []);
+  const dismiss = useCallback(() => setNotice(null), []);
+  const focused = useIsFocused();
   const q = api.questions[api.index];
 
   const askZV = () => {
     const route = askRoute(q);
     if (route.kind === 'inApp') return setOpen('ask');
     const message = whatsAppMessage(q, api.pictureUrl);
-    if (message === null) return setNotice('The picture is still loading. Please try again in a moment.');
+    if (message === null) return setNotice(stillLoading);
     if (route.kind === 'whatsApp') return handOff(route.teacher, message);
     setToChoose(message);
     setOpen('teacher');
@@ -100,10 +108,14 @@ export function useQuizTools(api: QuizPageApi): QuizTools {
     close();
     if (!api.email || sending) return;
     setSending(true);
+    // A retry keeps the failed ask's stamp, so a write that went through unanswered is not stored again.
+    const now = failedAsk.current?.question === q.question ? failedAsk.current.now : new Date();
+    failedAsk.current = null;
     try {
-      await askQuestion({ student: api.student, sender: api.email, message: q.question, knownCount: api.messages.length, now: new Date() });
+      await askQuestion({ student: api.student, sender: api.email, message: q.question, knownCount: api.messages.length, seen: api.messages, now });
     } catch (e) {
       log('Question not sent: ' + errorText(e));
+      failedAsk.current = { question: q.question, now };
       if (alive()) {
         setSending(false);
         setNotice('Your question could not be sent. Please try again.');
@@ -125,8 +137,9 @@ export function useQuizTools(api: QuizPageApi): QuizTools {
 
   // The editor writes the whole question, so it starts from the stored one: an earlier save in this run stays.
   const edit = async () => {
-    api.pause();
     close();
+    if (!api.pictureKnown) return setNotice(stillLoading);
+    api.pause();
     const texts = editingTexts(q, api.pictureUrl);
     const stored = await new DatabaseService().storedQuizData(q, texts.kind === 'MCQs' ? QuizKind.mcqs : QuizKind.scenario).catch((e: unknown) => {
       log('Stored question not read: ' + errorText(e));
@@ -154,9 +167,13 @@ export function useQuizTools(api: QuizPageApi): QuizTools {
         <EditDialog visible={open === 'edit'} onDismiss={close} onEdit={edit} />
         <TeacherChoiceDialog visible={open === 'teacher'} onDismiss={close} onPick={pickTeacher} />
         <AskDialog visible={open === 'ask'} onDismiss={close} onAsk={ask} onTalk={talk} />
-        {/* Above every page, so it still shows once the chat page covers the quiz. */}
+        {/* Above every page, so it still shows once the chat page covers the quiz; there at the top, clear
+            of that page's input. A new one per text, as a shown notice keeps the duration it started with. */}
         <Portal>
-          <Snackbar visible={notice !== null || sending} onDismiss={() => setNotice(null)} duration={sending ? Infinity : 3500}>
+          <Snackbar
+            key={sending ? 'sending' : 'notice'} visible={notice !== null || sending} onDismiss={dismiss} duration={sending ? Infinity : 3500}
+            wrapperStyle={focused ? undefined : styles.top} testID="quiz-tools-notice"
+          >
             {sending ? 'Sending your question…' : (notice ?? '')}
           </Snackbar>
         </Portal>
@@ -164,3 +181,7 @@ export function useQuizTools(api: QuizPageApi): QuizTools {
     ),
   };
 }
+
+const styles = StyleSheet.create({
+  top: { top: 0, bottom: 'auto' },
+});

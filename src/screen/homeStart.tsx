@@ -12,6 +12,7 @@ import { DialogBackKey } from '../platform/backKey';
 import { canOpen, openUrl } from '../platform/links';
 import { debugLog, errorText } from '../platform/log';
 import { Connection, getConnection, watchConnection } from '../platform/network';
+import { noInternetPicture } from './noInternetPicture';
 import { notificationsAllowed, requestNotificationPermission } from '../platform/notifications';
 import { createRatingPrompt, RatingPrompt, ratingTarget, wholeStars } from '../platform/rating';
 import { createSpeech } from '../platform/speech';
@@ -179,7 +180,7 @@ export function useHomeStart({ flyer, flyerKnown, showFlyer }: HomeStartOptions)
           return (
             <Dialog key={id} visible dismissable={false} dismissableBackButton={false} testID="no-internet">
               <Dialog.Content>
-                <Image source={require('../../assets/noInternet.png')} style={styles.noInternet} resizeMode="contain" accessibilityLabel="No internet" />
+                <Image source={noInternetPicture} style={styles.noInternet} resizeMode="contain" accessibilityLabel="No internet" />
               </Dialog.Content>
               <Dialog.Actions>
                 <Button

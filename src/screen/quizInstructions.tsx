@@ -40,29 +40,52 @@ export function QuizInstructions({ route, navigation }: ScreenProps<'QuizInstruc
   // A screen that goes away (replaced or left) stops its countdown.
   useEffect(() => stopTimer, []);
 
-  const startTimer = (record: Student) => {
-    // One countdown at a time: a tap while it runs changes nothing.
-    if (timer.current !== null) return;
-    let current = COUNT_FROM;
-    setCount(current);
-    setStarted(true);
+  // The count the running countdown stands at, and whom it starts the quiz for.
+  const run = useRef<{ current: number; record: Student; paused: boolean } | null>(null);
+  const runTimer = () => {
     timer.current = setInterval(() => {
+      const r = run.current!;
       vibrate(100, 128);
-      const next = countdownStep(current);
+      const next = countdownStep(r.current);
       if (next !== null) {
-        current = next;
+        r.current = next;
         setCount(next);
         return;
       }
       stopTimer();
-      navigation.replace('QuizStart', { title, course, student: record, kind });
+      navigation.replace('QuizStart', { title, course, student: r.record, kind });
     }, 1000);
   };
 
+  const startTimer = (record: Student) => {
+    // One countdown at a time: a tap while it runs (or stands still) changes nothing.
+    if (run.current !== null) return;
+    run.current = { current: COUNT_FROM, record, paused: false };
+    setCount(COUNT_FROM);
+    setStarted(true);
+    runTimer();
+  };
+
+  // While the leave question is open the countdown stands still; "stay" goes on from where it stood.
+  useEffect(() => {
+    const r = run.current;
+    if (!r) return;
+    if (guard.asking && timer.current !== null) {
+      stopTimer();
+      r.paused = true;
+    } else if (!guard.asking && r.paused) {
+      r.paused = false;
+      runTimer();
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the question's opening and closing move the countdown
+  }, [guard.asking]);
+
   if (!student) return <Loader />;
 
+  // Leaving ends the countdown for good, whatever the navigation does next.
   const leave = () => {
     stopTimer();
+    if (run.current) run.current.paused = false;
     guard.leave();
   };
 

@@ -34,11 +34,11 @@ describe('the WhatsApp hand-off', () => {
     );
   });
 
-  test('a picture question sends its address encoded as a full address; none known yet sends nothing', () => {
+  test('a picture question sends its address encoded as a full address, its own escapes kept; none known yet sends nothing', () => {
     const q = question({ question: '', picture: 'p' });
     const url = 'http://127.0.0.1:8080/files/images%2Fp q.png?token=a&b=ü#x[1]';
     expect(whatsAppMessage(q, url)).toBe(
-      'Q: http://127.0.0.1:8080/files/images%252Fp%20q.png?token=a&b=%C3%BC#x%5B1%5D\n\nA: 3\nB: 4\nC: 5\nD: 6\n\nAnswer: 4',
+      'Q: http://127.0.0.1:8080/files/images%2Fp%20q.png?token=a&b=%C3%BC#x%5B1%5D\n\nA: 3\nB: 4\nC: 5\nD: 6\n\nAnswer: 4',
     );
     expect(whatsAppMessage(q, null)).toBeNull();
   });
@@ -46,6 +46,7 @@ describe('the WhatsApp hand-off', () => {
   test.each([
     ['AZaz09@!#$&\'()*+,-./:;=?_~', 'AZaz09@!#$&\'()*+,-./:;=?_~'],
     ['a b%"<>\\^`{|}', 'a%20b%25%22%3C%3E%5C%5E%60%7B%7C%7D'],
+    ['images%2Fa%2fb c%zz%4', 'images%2Fa%2fb%20c%25zz%254'],
     ['€😀', '%E2%82%AC%F0%9F%98%80'],
   ])('full address encoding of %j', (raw, encoded) => expect(encodeFullAddress(raw)).toBe(encoded));
 

@@ -8,6 +8,7 @@ import { DatabaseService, type QuizData } from '../../services/database';
 import { resetFakes, spoken } from '../../testing/fakes';
 import type { MemoryBackend } from '../../testing/render';
 import { readingText } from '../quizRules';
+import { CloudStorageService } from '../quizStorage';
 import { openQuizOn, question, student as taker } from './quizFixtures';
 
 jest.mock('../../platform/speech', () => require('../../testing/fakes').speech);
@@ -121,11 +122,48 @@ describe('asking by WhatsApp', () => {
     expect(sentTo()).toEqual([[`https://wa.me/${whatsApp('nelda')}`, 'Q: Debit & credit #2?\n\nA: right 1\nB: wrong 1\nC: other 1\nD: last 1\n\nAnswer: right 1']]);
   });
 
-  test('a picture question sends its address, encoded as an address', async () => {
+  test('a picture question sends its address, encoded as an address with its own escapes kept', async () => {
     await backend.files.upload('images/scene 1.png', new Uint8Array([1]), 'image/png');
     await openQuiz([question(1, { course: 'CSS ENGLISH', question: '', picture: 'scene 1' })]);
     await press('Ask ZV');
-    expect(sentTo()).toEqual([[`https://wa.me/${whatsApp('nelda')}`, expect.stringMatching(/^Q: memory:\/\/images%252Fscene%25201\.png\n\nA: right 1/)]]);
+    expect(sentTo()).toEqual([[`https://wa.me/${whatsApp('nelda')}`, expect.stringMatching(/^Q: memory:\/\/images%2Fscene%201\.png\n\nA: right 1/)]]);
+  });
+
+  test.each([
+    ['"Ask ZV"', student.gmail],
+    ['"Edit"', accounts.haldor],
+  ])('%s waits for the shown question\'s own picture address, never the one before', async (tool, who) => {
+    for (const n of [1, 2]) await backend.files.upload(`images/scene ${n}.png`, new Uint8Array([n]), 'image/png');
+    const lookUp = CloudStorageService.prototype.downloadImage;
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const spy = jest.spyOn(CloudStorageService.prototype, 'downloadImage').mockImplementation(async function (this: CloudStorageService, name: string) {
+      if (name === 'scene 2') await held;
+      return lookUp.call(this, name);
+    });
+    const pictures = [1, 2].map((n) => question(n, { course: 'CSS ENGLISH', question: '', picture: `scene ${n}` }));
+    const r = await openQuiz(pictures, who);
+    await press('#option-1');
+    await press('#quiz-next');
+    expect(screen.getByText('2/2')).toBeTruthy();
+    const use = async () => {
+      if (tool === '"Ask ZV"') return press('Ask ZV');
+      await press('#quiz-edit');
+      await press('EDIT');
+    };
+    await use();
+    expect(sentTo()).toEqual([]);
+    expect(screen.queryByTestId('params-EditingPage')).toBeNull();
+    expect(screen.getByText('The picture is still loading. Please try again in a moment.')).toBeTruthy();
+
+    await act(async () => release());
+    await tick(4000);
+    await use();
+    const address = 'memory://images%2Fscene%202.png';
+    if (tool === '"Ask ZV"') expect(sentTo()).toEqual([[`https://wa.me/${whatsApp('nelda')}`, expect.stringMatching(/^Q: memory:\/\/images%2Fscene%202\.png\n/)]]);
+    else expect(JSON.parse(screen.getByTestId('params-EditingPage').props.children)).toMatchObject({ picture: 'scene 2', pictureUrl: address });
+    expect(r.navigation.getRootState()?.routes.length).toBe(tool === '"Edit"' ? 3 : 2);
+    spy.mockRestore();
   });
 
   test('other courses choose the teacher first; a tap outside sends nothing', async () => {
@@ -167,6 +205,52 @@ describe('asking in the app', () => {
     expect(r.navigation.getRootState()?.routes.map((x) => x.name)).toEqual(['RealHome1', 'QuizPage', 'ChatPage']);
     expect(chatParams()).toEqual({ teacher: 'Sir Haldor', gmail: student.gmail, title: '', pic: '', teacherEmail: accounts.haldor });
     expect(screen.getByText('Message sent successfully!!')).toBeTruthy();
+    // It leaves in its usual time, though the quiz under the chat ticks on.
+    await tick(5000);
+    expect(screen.queryByText('Message sent successfully!!')).toBeNull();
+  });
+
+  // A stored message is sent: the steps after it are tried again once, and nothing is stored twice.
+  test.each([
+    ['the counter step fails once', 'advanceChatCounter', 1, '0000000042', '0000000042'],
+    ['the list entry fails once', 'raiseETalkStudentEntry', 1, '0000000042', '0000000042'],
+    ['the counter step fails twice', 'advanceChatCounter', 2, '0000000041', null],
+    ['the list entry fails twice', 'raiseETalkStudentEntry', 2, '0000000042', null],
+  ] as const)('%s: told it was sent, the message stored once', async (_case, step, failures, counter, entryCount) => {
+    const spy = jest.spyOn(DatabaseService.prototype, step);
+    for (let i = 0; i < failures; i++) spy.mockRejectedValueOnce(new Error('offline'));
+    const r = await openQuiz(qm);
+    await press('Ask ZV');
+    await press('Ask this Question');
+    await act(async () => {});
+    expect(screen.getByText('Message sent successfully!!')).toBeTruthy();
+    expect(r.navigation.getRootState()?.routes.map((x) => x.name)).toEqual(['RealHome1', 'QuizPage', 'ChatPage']);
+    expect(backend.documents.peek(['Student Data', student.gmail, 'eTalk chat', '00000000'])).toMatchObject({ Message: 'Mean & mode #1?' });
+    expect(backend.documents.peek(['Student Data', student.gmail, 'eTalk chat', '00000001'])).toBeNull();
+    expect(backend.documents.peek(['Chat Counter', 'Count'])).toEqual({ Count: counter });
+    expect(backend.documents.peek(['eTalk Student List', `${student.gmail}-Sir Haldor`])?.Count ?? null).toBe(entryCount);
+    spy.mockRestore();
+  });
+
+  test('a message write that went through unanswered is not stored again by the retry', async () => {
+    const write = DatabaseService.prototype.sendETalkChat;
+    const spy = jest.spyOn(DatabaseService.prototype, 'sendETalkChat').mockImplementationOnce(async function (this: DatabaseService, ...a) {
+      await write.apply(this, a);
+      throw new Error('connection lost');
+    });
+    await openQuiz(qm);
+    await press('Ask ZV');
+    await press('Ask this Question');
+    await act(async () => {});
+    expect(screen.getByText('Your question could not be sent. Please try again.')).toBeTruthy();
+    await tick(1000);
+    await press('Ask ZV');
+    await press('Ask this Question');
+    await act(async () => {});
+    expect(screen.getByText('Message sent successfully!!')).toBeTruthy();
+    expect(backend.documents.peek(['Student Data', student.gmail, 'eTalk chat', '00000001'])).toBeNull();
+    expect(backend.documents.peek(['Chat Counter', 'Count'])).toEqual({ Count: '0000000042' });
+    spy.mockRestore();
   });
 
   test('a failed write says so: no notification, no chat page, nothing claimed as sent', async () => {

@@ -55,12 +55,17 @@ test('5 to 1, one vibration a second, then the quiz start takes its place with t
   expect(vibrate).toHaveBeenCalledTimes(5);
 });
 
-test('the leave question: NO keeps the countdown going; YES, LEAVE stops it', async () => {
+test('the leave question stands the countdown still; NO goes on from where it stood; YES, LEAVE stops it', async () => {
   const { navigation } = await render();
   fireEvent.press(screen.getByTestId('start-area'));
   await tick();
   act(() => navigation.goBack());
   expect(await screen.findByText('Are you sure you want to leave?')).toBeTruthy();
+  const calls = jest.mocked(vibrate).mock.calls.length;
+  for (let i = 0; i < 6; i++) await tick();
+  // Long past zero, and the quiz has not opened over the question.
+  expect([shown(), jest.mocked(vibrate).mock.calls.length, navigation.getCurrentRoute()?.name]).toEqual(['4', calls, 'QuizInstructions']);
+  expect(screen.getByText('Are you sure you want to leave?')).toBeTruthy();
   fireEvent.press(screen.getByText('NO'));
   await tick();
   expect(shown()).toBe('3');
@@ -68,8 +73,25 @@ test('the leave question: NO keeps the countdown going; YES, LEAVE stops it', as
   act(() => navigation.goBack());
   fireEvent.press(await screen.findByText('YES, LEAVE'));
   await act(async () => {});
-  const calls = jest.mocked(vibrate).mock.calls.length;
+  const left = jest.mocked(vibrate).mock.calls.length;
   for (let i = 0; i < 6; i++) await tick();
-  expect(jest.mocked(vibrate).mock.calls.length).toBe(calls);
+  expect(jest.mocked(vibrate).mock.calls.length).toBe(left);
   expect(navigation.getCurrentRoute()?.name).toBe('QuizList');
+});
+
+test('after NO the countdown runs out and starts the quiz', async () => {
+  const { navigation } = await render();
+  fireEvent.press(screen.getByTestId('start-area'));
+  await tick();
+  await tick();
+  act(() => navigation.goBack());
+  fireEvent.press(await screen.findByText('NO'));
+  const counts = [shown()];
+  for (let i = 0; i < 2; i++) {
+    await tick();
+    counts.push(shown());
+  }
+  expect(counts).toEqual(['3', '2', '1']);
+  await tick();
+  expect(navigation.getCurrentRoute()?.name).toBe('QuizStart');
 });

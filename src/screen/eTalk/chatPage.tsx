@@ -19,7 +19,7 @@ import { DatabaseService, type ETalkChat } from '../../services/database';
 import { formatEEEdMMM, formatJms } from '../../services/dates';
 import { ChatInput } from './chatInput';
 import { ChatPage2 } from './chatPage2';
-import { canSend, chatLayout, counterUsable, inputHint, isModerator, teacherKeyOf, type ChatLayout } from './chatRules';
+import { canSend, chatLayout, counterUsable, inputHint, isModerator, notSentText, sameMessage, teacherKeyOf, tooLargeReason, type ChatLayout } from './chatRules';
 import { ChatSendError, sendChat } from './chatSend';
 import { NetworkAvatar } from '../../picture';
 import { chatColors, gradient, teacherPhotos } from './teacherPhotos';
@@ -53,7 +53,9 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail }: ChatPageP
   const [menuOpen, setMenuOpen] = useState(false);
   // Each opening gets a fresh menu: one reopened while its closing animation runs would stay hidden.
   const [menuSerial, setMenuSerial] = useState(0);
-  const [notSent, setNotSent] = useState(false);
+  const [notSent, setNotSent] = useState<string | null>(null);
+  // A message on its way: shown in the list until the store has it.
+  const [pending, setPending] = useState<ETalkChat | null>(null);
   const inFlight = useRef(false);
   const alive = useAlive();
 
@@ -74,6 +76,9 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail }: ChatPageP
 
   const send = async () => {
     if (inFlight.current || !viewer || !canSend(typed, allowed, false)) return;
+    const outgoing: ETalkChat = { message: typed, date: stamp.date, time: stamp.time, teacher, msgBy: viewer, name: owner.name };
+    const tooLarge = tooLargeReason(outgoing, gmail);
+    if (tooLarge) return setNotSent(tooLarge);
     inFlight.current = true;
     setSending(true);
     const first = layout === 'first';
@@ -89,17 +94,22 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail }: ChatPageP
       }
       if (!first) Keyboard.dismiss();
       setTyped('');
-      await sendChat({ gmail, owner, teacher, message: text, sender: viewer, ...stamp, knownCount: messages.length });
+      setPending(outgoing);
+      // With the messages as seen, a resend of the same text and stamp whose first write went through is not stored again.
+      await sendChat({ gmail, owner, teacher, message: text, sender: viewer, ...stamp, knownCount: messages.length, seen: messages });
     } catch (e) {
       debugLog('chat', 'Send failed: ' + errorText(e));
       // Not stored: the text comes back so that nothing typed is lost.
       if (alive() && !(e instanceof ChatSendError && e.messageStored)) {
         setTyped((t) => (t === '' ? text : t));
-        setNotSent(true);
+        setNotSent(notSentText(e instanceof ChatSendError ? e.cause : e));
       }
     } finally {
       inFlight.current = false;
-      if (alive()) setSending(false);
+      if (alive()) {
+        setSending(false);
+        setPending(null);
+      }
     }
   };
 
@@ -161,26 +171,35 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail }: ChatPageP
           <View style={styles.menuSpace} />
         )}
       </Appbar.Header>
-      <Messages layout={layout} messages={messages} teacher={teacher} viewer={viewer} font={fontLoaded ? 'LibreBaskerville' : undefined} />
+      <Messages layout={layout} messages={messages} pending={pending && !messages.some((m) => sameMessage(m, pending)) ? pending : null} teacher={teacher} viewer={viewer} font={fontLoaded ? 'LibreBaskerville' : undefined} />
       <ChatInput value={typed} onChange={edit} hint={inputHint(layout, allowed)} canSend={canSend(typed, allowed, sending)} onSend={() => void send()} />
-      <Snackbar visible={notSent} onDismiss={() => setNotSent(false)} duration={4000}>
-        Message not sent
+      <Snackbar visible={notSent !== null} onDismiss={() => setNotSent(null)} duration={4000}>
+        {notSent ?? ''}
       </Snackbar>
     </View>
   );
 }
 
-function Messages({ layout, messages, teacher, viewer, font }: { layout: ChatLayout; messages: readonly ETalkChat[]; teacher: string; viewer: string | null; font?: string }) {
-  if (layout === 'first') return <View style={styles.fill} />;
-  // Drawn from the bottom up: the newest message sits just above the input card.
-  const newestFirst = [...messages].reverse();
+interface MessagesProps {
+  layout: ChatLayout;
+  messages: readonly ETalkChat[];
+  pending: ETalkChat | null;
+  teacher: string;
+  viewer: string | null;
+  font?: string;
+}
+
+function Messages({ layout, messages, pending, teacher, viewer, font }: MessagesProps) {
+  if (layout === 'first' && !pending) return <View style={styles.fill} />;
+  // Drawn from the bottom up: the newest message sits just above the input card, a pending one below it.
+  const newestFirst = [...(pending ? [pending] : []), ...[...messages].reverse()];
   return (
     <FlatList
       style={styles.fill}
       inverted
       data={newestFirst}
-      keyExtractor={(_m, i) => String(newestFirst.length - 1 - i)}
-      renderItem={({ item }) => <ChatPage2 teacher={teacher} chat={item} viewer={viewer} fontFamily={font} />}
+      keyExtractor={(item, i) => (item === pending ? 'pending' : String(newestFirst.length - 1 - i))}
+      renderItem={({ item }) => <ChatPage2 teacher={teacher} chat={item} viewer={viewer} fontFamily={font} pending={item === pending} />}
       keyboardShouldPersistTaps="handled"
     />
   );

@@ -2,7 +2,8 @@
 
 import { teacherTable, type Teacher, type TeacherKey } from '../../config';
 import { isStaff } from '../../config/staff';
-import { nextChatCount, type ETalkChat } from '../../services/database';
+import { utf8Length } from '../../platform/backend/types';
+import { chatDocument, nextChatCount, type ETalkChat } from '../../services/database';
 
 /** The teacher of a stored Teacher text; any name that is not Nelda's or Tobren's counts as Haldor's. */
 export function teacherOf(name: string): Teacher {
@@ -70,3 +71,24 @@ export const teacherCards: readonly { key: TeacherKey; subtitle: string }[] = [
   { key: 'tobren', subtitle: 'tap to talk ' },
   { key: 'haldor', subtitle: 'tap to talk    ' },
 ];
+
+/** One message by its text, sender, teacher and stamp (a message carries no number of its own when read). */
+export const sameMessage = (a: ETalkChat, b: ETalkChat): boolean =>
+  a.message === b.message && a.msgBy === b.msgBy && a.teacher === b.teacher && a.date === b.date && a.time === b.time;
+
+/** The largest document the store takes: the embedded server's default and Firestore's own limit. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+const kb = (bytes: number) => `${String(Math.ceil(bytes / 1024)).replace(/\B(?=(\d{3})+$)/g, ',')} KB`;
+
+/** Why a message of the owner `gmail` was not sent when it is too large to store, or null when its size is fine. */
+export function tooLargeReason(m: ETalkChat, gmail: string, limit = MAX_DOCUMENT_BYTES): string | null {
+  const bytes = utf8Length(JSON.stringify(chatDocument(m.message, m.date, m.time, gmail, m.teacher, '00000000', m.msgBy, m.name)));
+  return bytes > limit ? `Message not sent: it is ${kb(bytes)}, more than the ${kb(limit)} a message may hold. Please shorten it.` : null;
+}
+
+/** What a failed send tells: the store's own size limit when it gave that as the reason. */
+export function notSentText(error: unknown): string {
+  const limit = /larger than (\d+) bytes/.exec(error instanceof Error ? error.message : String(error));
+  return limit ? `Message not sent: it is more than the ${kb(Number(limit[1]))} a message may hold. Please shorten it.` : 'Message not sent';
+}

@@ -2,8 +2,9 @@
 // conversation's staff-list entry carrying that count. Shared by the chat page and the quiz page's
 // question to a teacher.
 
-import { DatabaseService, type Student } from '../../services/database';
-import { entryDate } from './chatRules';
+import { debugLog, errorText } from '../../platform/log';
+import { DatabaseService, type ETalkChat, type Student } from '../../services/database';
+import { entryDate, sameMessage } from './chatRules';
 
 export interface ChatSend {
   /** The chat owner's e-mail: whose "eTalk chat" the message joins. */
@@ -20,9 +21,14 @@ export interface ChatSend {
   knownCount: number;
   /** The list entry's Date, when the sender words it otherwise than the chat page (time first). */
   entryDate?: string;
+  /**
+   * The owner's messages as last seen, for a retry with the same stamp: when one of them is this very
+   * message (its write went through but its answer was lost), it is not stored again.
+   */
+  seen?: readonly ETalkChat[];
 }
 
-/** A send that stopped part-way; `messageStored` tells whether the message itself is in. */
+/** A send that stopped before the message was stored: nothing of it was written. */
 export class ChatSendError extends Error {
   constructor(readonly messageStored: boolean, readonly cause: unknown) {
     super(cause instanceof Error ? cause.message : String(cause));
@@ -30,30 +36,48 @@ export class ChatSendError extends Error {
 }
 
 export interface ChatSent {
-  msgNo: string;
-  count: string;
+  /** The new message's number; null when it was found stored already. */
+  msgNo: string | null;
+  /** The counter's new value; null when the counter step failed twice. */
+  count: string | null;
+}
+
+/** One step after the message is in: tried twice, then logged, since the message is sent already. */
+async function repaired<T>(what: string, step: () => Promise<T>): Promise<T | null> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await step();
+    } catch (e) {
+      debugLog('chat', `${what} failed (attempt ${attempt}): ${errorText(e)}`);
+      if (attempt === 2) return null;
+    }
+  }
 }
 
 /**
  * Numbers come from the store, not from what this device last saw: the message is created only
  * under a free number and the counter advances atomically, so concurrent senders lose nothing.
- * A failure ends the send where it happened; what was written before stays.
+ * Only a message that is not stored fails the send; a stored one is sent, and the counter step and
+ * the list entry after it are repaired here, so no caller stores it again.
  */
 export async function sendChat(s: ChatSend, db = new DatabaseService()): Promise<ChatSent> {
-  let msgNo: string;
-  try {
-    msgNo = await db.sendETalkChat(
-      { message: s.message, date: s.date, time: s.time, gmail: s.gmail, teacher: s.teacher, msgBy: s.sender, name: s.owner.name },
-      s.knownCount,
-    );
-  } catch (e) {
-    throw new ChatSendError(false, e);
+  const sending = { message: s.message, msgBy: s.sender, teacher: s.teacher, date: s.date, time: s.time, name: s.owner.name };
+  const stored = s.seen?.some((m) => sameMessage(m, sending));
+  let msgNo: string | null = null;
+  if (!stored) {
+    try {
+      msgNo = await db.sendETalkChat(
+        { message: s.message, date: s.date, time: s.time, gmail: s.gmail, teacher: s.teacher, msgBy: s.sender, name: s.owner.name },
+        s.knownCount,
+      );
+    } catch (e) {
+      throw new ChatSendError(false, e);
+    }
   }
-  try {
-    const count = await db.advanceChatCounter();
-    await db.raiseETalkStudentEntry(s.gmail, s.owner.name, s.owner.course, s.teacher, s.owner.pic, s.entryDate ?? entryDate(s.date, s.time), count);
-    return { msgNo, count };
-  } catch (e) {
-    throw new ChatSendError(true, e);
+  const count = await repaired('Chat counter step', () => db.advanceChatCounter());
+  if (count !== null) {
+    const date = s.entryDate ?? entryDate(s.date, s.time);
+    await repaired('Chat list entry', () => db.raiseETalkStudentEntry(s.gmail, s.owner.name, s.owner.course, s.teacher, s.owner.pic, date, count));
   }
+  return { msgNo, count };
 }

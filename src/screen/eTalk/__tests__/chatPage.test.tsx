@@ -3,6 +3,7 @@ import { accounts } from '../../../config';
 import type { DocData } from '../../../platform/backend/types';
 import { renderScreen, signedIn, type MemoryBackend } from '../../../testing/render';
 import { createMemoryBackend } from '../../../platform/backend/memory';
+import { DatabaseService } from '../../../services/database';
 import { ChatPageRoute, type ChatPageProps } from '../chatPage';
 
 jest.mock('../../../platform/ads', () => jest.requireActual('../../../testing/fakes').ads);
@@ -184,4 +185,49 @@ test('a counter that is not a count stops the send before anything is written', 
   expect(screen.getByTestId('chat-input').props.value).toBe('hi');
   expect(stored(b, [...chats, '00000000'])).toBeNull();
   expect(stored(b, COUNTER)).toEqual({ Count: 'forty-one' });
+});
+
+test('a message on its way shows as pending until the store has it, and is sent once', async () => {
+  const b = await academy({ messages: [message(0, NELDA)] });
+  const write = DatabaseService.prototype.sendETalkChat;
+  let arrive = () => {};
+  const network = new Promise<void>((r) => (arrive = r));
+  const spy = jest.spyOn(DatabaseService.prototype, 'sendETalkChat').mockImplementation(async function (this: DatabaseService, ...a) {
+    await network;
+    return write.apply(this, a);
+  });
+  open(b);
+  await screen.findByTestId('chat-conversation');
+  type('Are you there?');
+  fireEvent.press(sendButton());
+  await act(async () => {});
+  expect(screen.getByTestId('chat-input').props.value).toBe('');
+  expect(screen.getByTestId('chat-bubble-pending')).toHaveTextContent(/Are you there\?.*Sending…/);
+  type('Are you there?');
+  expect(sendButton()).toBeDisabled();
+  fireEvent.press(sendButton());
+
+  await act(async () => arrive());
+  await waitFor(() => expect(screen.queryByTestId('chat-bubble-pending')).toBeNull());
+  expect(screen.getAllByText('Are you there?')).toHaveLength(1);
+  expect(stored(b, [...chats, '00000001'])).toMatchObject({ Message: 'Are you there?' });
+  expect(stored(b, [...chats, '00000002'])).toBeNull();
+  expect(spy).toHaveBeenCalledTimes(1);
+  spy.mockRestore();
+});
+
+test.each([
+  ['known too large before sending', 'x'.repeat(1024 * 1024), null, 'Message not sent: it is 1,025 KB, more than the 1,024 KB a message may hold. Please shorten it.'],
+  ['refused by the store for its size', 'a long one', new Error('document larger than 4096 bytes'), 'Message not sent: it is more than the 4 KB a message may hold. Please shorten it.'],
+  ['refused for another reason', 'a long one', new Error('offline'), 'Message not sent'],
+])('a message %s says why, and stays in the field', async (_case, text, refusal, reason) => {
+  const b = await academy();
+  open(b);
+  await screen.findByTestId('chat-first');
+  if (refusal) b.documents.failWrites = refusal;
+  type(text);
+  fireEvent.press(sendButton());
+  await screen.findByText(reason);
+  expect(screen.getByTestId('chat-input').props.value).toBe(text);
+  expect(stored(b, [...chats, '00000000'])).toBeNull();
 });
