@@ -251,7 +251,7 @@ describe('home screen', () => {
     await screen.findByText('HOME');
     r.rerender(view(null));
     await screen.findByText('the sign-in switch');
-    expect(nav.getRootState().routes.map((x) => x.name)).toEqual(['Wrapper']);
+    expect(nav.getRootState()!.routes.map((x) => x.name)).toEqual(['Wrapper']);
   });
 
   test('going back from a pushed home screen asks first; "Yes, Exit" leaves even when the write fails', async () => {
