@@ -9,6 +9,7 @@ import { useUser } from '../authenticate/user';
 import { checkStaffPin, staffRights } from '../config/staff';
 import { useAlive } from '../hooks/useAlive';
 import { useLeaveGuard } from '../hooks/useLeaveGuard';
+import { preloadScreens, whenIdle } from '../lazyScreen';
 import { Loader } from '../loader';
 import { debugLog, errorText } from '../platform/log';
 import type { AppNavigation } from '../routeTypes';
@@ -141,6 +142,9 @@ export function RealHome({ student, flyer }: RealHomeProps) {
     else if (hadUser.current && navigation.canGoBack()) navigation.popToTop();
     else if (hadUser.current && route.name !== 'Wrapper') navigation.reset({ index: 0, routes: [{ name: 'Wrapper' }] });
   }, [user, navigation, route.name]);
+
+  // The pages home leads to are fetched while it is idle, so their first visit draws at once.
+  useEffect(() => whenIdle(() => void preloadScreens('home')), []);
 
   // --- drawer entries ---
 
