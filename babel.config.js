@@ -15,9 +15,11 @@ function deferredRequire({ types: t }) {
 
 module.exports = function (api) {
   api.cache.using(() => process.env.NODE_ENV);
-  return {
-    presets: ['babel-preset-expo'],
-    // Paper's plugin imports each component from its own file, so the bundle carries only those in use.
-    plugins: process.env.NODE_ENV === 'test' ? [deferredRequire] : ['react-native-paper/babel'],
-  };
+  const web = api.caller((c) => c?.platform === 'web');
+  const plugins = [];
+  if (process.env.NODE_ENV === 'test') plugins.push(deferredRequire);
+  // Paper's plugin imports each component from its own file, so the web bundle carries only those in
+  // use. Web only: there Paper resolves to the same files the plugin names (the phone reads its sources).
+  else if (web) plugins.push('react-native-paper/babel');
+  return { presets: ['babel-preset-expo'], plugins };
 };
