@@ -1,7 +1,8 @@
 // The staff student list at 5,000 students beside the same run at 1,000: the list rules and the CSV
 // encoder in Node, then the real page in Chromium (first render, a search keystroke, a filter change,
 // the CSV export, and scrolling). Run: npx tsx bench/studentList.ts
-// Targets: search and export at most 16 ms per 1,000 students; scrolling at 60 frames a second.
+// Targets (verdicts printed, on the times taken in the page): search and export at most 16 ms per
+// 1,000 students at 5,000; scrolling at 60 frames a second.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -89,11 +90,13 @@ async function browser(n: number) {
     await page.getByText('Students', { exact: true }).click();
     await page.getByTestId('staff-pin').fill(settings.staffPin);
 
-    // First render: from the PIN's SUBMIT to the first tiles of all students on screen.
-    const t0 = performance.now();
-    await page.getByText('SUBMIT').click();
-    await page.locator('[data-testid^="student-student"]').first().waitFor({ timeout: 60000 });
-    const firstRender = performance.now() - t0;
+    // First render: from the PIN's SUBMIT to the first frame with tiles of the students, in the page.
+    await page.getByText('SUBMIT').waitFor();
+    const firstRender = await inPage(page, `
+      const submit = [...document.querySelectorAll('[role="button"]')].find((e) => e.textContent.trim() === 'SUBMIT');
+      const t0 = performance.now();
+      submit.click();
+      return untilDrawn(() => !!document.querySelector('[data-testid^="student-student"]'), t0);`);
     const drawn = await page.locator('[data-testid^="student-student"]').count();
 
     // A filter change: "Online" to the first online tile drawn.
@@ -182,6 +185,13 @@ export async function studentListBench() {
   }
   const [a, z] = SIZES;
   console.log(`  ratio ${z}/${a}: first render ${(b[z].firstRender / b[a].firstRender).toFixed(2)}, filter ${(b[z].filter / b[a].filter).toFixed(2)}, keystroke ${(b[z].keystroke / b[a].keystroke).toFixed(2)}, CSV ${(b[z].csv / b[a].csv).toFixed(2)}`);
+  // The targets, on the largest list, from the times taken in the page.
+  const big = b[z];
+  const perThousand = (t: number) => t / (z / 1000);
+  const goal = (what: string, value: string, target: string, met: boolean) => console.log(`  ${what} at ${z}: ${value}, target ${target}: ${met ? 'met' : 'NOT met'}`);
+  goal('search keystroke', perK(big.keystroke, z), '≤ 16 ms per 1,000', perThousand(big.keystroke) <= 16);
+  goal('CSV export (first)', perK(big.csv, z), '≤ 16 ms per 1,000', perThousand(big.csv) <= 16);
+  goal('scrolling', `${big.scroll.fps.toFixed(0)} fps (idle page ${big.idle.fps.toFixed(0)})`, '60 fps (≥ 95% of the idle page)', big.scroll.fps >= 0.95 * big.idle.fps);
 }
 
 if (require.main === module) {

@@ -1,13 +1,17 @@
-// The web build as a newcomer meets it, beside a blank Expo app built with the same toolchain in this
-// run and served the same way: first contentful paint (median of cold loads), bytes on the wire to the
-// first screen (the signed-in home for the app), and the JavaScript loaded at start, gzipped.
+// The web build as a student feels it, beside a blank Expo app with one button, built with the same
+// toolchain in this run and served the same way. Every time is taken in the page (performance marks
+// from the navigation's start): the first frame React draws, and "usable" — the button on screen and
+// a tap on it answered (the tap's handler has run, and the app then shows its answer) — at 1× and at
+// 4× CPU throttling (a mid-range phone), fresh Chromium context per load, 412×915 mobile, no cache.
+// Then the quiz's steps on their first and their second visit, the first picture question beside the
+// first MCQ question, and the heap and live watches over ten quizzes ended with "Return to Home".
 // Run: npx tsx bench/web.ts (after `npm run build:web`)
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer } from '../server/app';
 import { seedDemoFiles } from '../server/demo';
 import { seed } from '../server/seed';
@@ -15,6 +19,7 @@ import { CourseTable } from '../src/services/courseTable';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 
 const LOADS = 5;
+const QUIZZES = 10;
 /** The splash's fixed second (SPLASH_MS in src/authenticate/loading.tsx, which node cannot load). */
 const SPLASH_MS = 1000;
 const root = path.join(__dirname, '..');
@@ -24,6 +29,117 @@ const { precompress } = require('../scripts/precompress.cjs') as { precompress(d
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+
+// --- in the page ----------------------------------------------------------------------------------
+
+/**
+ * Installed before any of the page's scripts. Marks (once each, at the start of the first frame that
+ * shows it): "first-render", the first frame after React's first change to #root (the splash in
+ * index.html is the page's own, drawn before any script runs); and every `watch(name, selector)`,
+ * when the element is on screen (`gone`: when it has left the page; `picture`: when its image is
+ * decoded). When each tap's press was handled is kept in `taps`.
+ * A string: tsx would wrap named functions in a helper the page does not have.
+ */
+const probe = `(() => {
+  const B = (window.__bench = { want: [], seen: {}, taps: [] });
+  const mark = (name, t) => {
+    if (B.seen[name] !== undefined) return;
+    B.seen[name] = t;
+    performance.mark('bench:' + name, { startTime: t });
+  };
+  const onScreen = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(el).visibility !== 'hidden';
+  };
+  let rootChanged = false;
+  new MutationObserver((list) => {
+    // Scripts are deferred: changes while the document is still parsed are the page's own HTML.
+    if (rootChanged || document.readyState === 'loading') return;
+    if (list.some((m) => m.target.nodeType === 1 && m.target.closest('#root'))) rootChanged = true;
+  }).observe(document, { childList: true, subtree: true });
+  // A tap is handled from its press: the time the page's main thread takes it up.
+  addEventListener('pointerdown', () => B.taps.push(performance.now()), true);
+  B.watch = (name, sel, kind) => B.want.push({ name, sel, kind });
+  const frame = () => {
+    // Not the frame's start time: input handled in this frame comes before its callbacks.
+    const t = performance.now();
+    if (rootChanged) mark('first-render', t);
+    for (const w of B.want) {
+      if (B.seen[w.name] !== undefined) continue;
+      const els = [...document.querySelectorAll(w.sel)];
+      if (w.kind === 'gone' ? els.length === 0 : w.kind === 'picture'
+        ? els.some((e) => [...e.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0))
+        : els.some(onScreen)) mark(w.name, t);
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+type Bench = { seen: Record<string, number>; taps: number[] };
+
+const watch = (page: Page, name: string, sel: string, kind?: 'gone' | 'picture') =>
+  page.evaluate(`window.__bench.watch(${JSON.stringify(name)}, ${JSON.stringify(sel)}, ${JSON.stringify(kind)})`);
+
+async function seenAt(page: Page, name: string, timeout = 60000): Promise<number> {
+  const h = await page.waitForFunction((n) => (window as unknown as { __bench: Bench }).__bench.seen[n], name, { timeout, polling: 16 });
+  return (await h.jsonValue()) as number;
+}
+
+/**
+ * Clicks the first on-screen `sel` until `answer` shows (a click that lands before the app listens
+ * is lost, as a user's would be); the time the answered click was handled, and when the answer showed.
+ */
+async function tapUntil(page: Page, sel: string, answer: string, answerSel: string): Promise<{ tapped: number; answered: number }> {
+  await watch(page, answer, answerSel);
+  for (let i = 0; i < 40; i++) {
+    const target = page.locator(sel).locator('visible=true').first();
+    const box = await target.boundingBox();
+    if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const answered = await seenAt(page, answer, 1500).catch(() => null);
+    if (answered !== null) {
+      const taps = await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.taps);
+      return { tapped: Math.max(...taps.filter((t) => t <= answered)), answered };
+    }
+  }
+  throw new Error(`no answer ${answer} to taps on ${sel}`);
+}
+
+async function newContext(browser: Browser, rate: number, url: string, token?: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true });
+  await context.addInitScript(probe);
+  if (token) {
+    // Signed in, and the notification question out of the way.
+    await context.addInitScript((t) => localStorage.setItem('brenvo.session', t), token);
+    await context.grantPermissions(['notifications'], { origin: url });
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page };
+}
+
+interface Load { firstRender: number; shown: number; usable: number; signInSeen: boolean }
+
+/** One cold load until `button` answers a tap with `answerSel`. */
+async function coldLoad(browser: Browser, url: string, rate: number, button: string, answerSel: string, token?: string): Promise<Load> {
+  const { context, page } = await newContext(browser, rate, url, token);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await watch(page, 'button', button);
+    await watch(page, 'sign-in', '[data-testid="google-sign-in"]');
+    const shown = await seenAt(page, 'button');
+    const { tapped } = await tapUntil(page, button, 'answer', answerSel);
+    const seen = await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.seen);
+    return { firstRender: seen['first-render'], shown, usable: tapped, signInSeen: seen['sign-in'] !== undefined };
+  } finally {
+    await context.close();
+  }
+}
+
+// --- servers and builds ---------------------------------------------------------------------------
 
 function buildBlank(): string {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-blank-'));
@@ -52,33 +168,6 @@ function eagerJsGzip(webDir: string): number {
   return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].reduce((sum, [, src]) => sum + fs.statSync(path.join(webDir, `${src}.gz`)).size, 0);
 }
 
-/**
- * One cold load in a fresh context (no cache): the first contentful paint and the first frame that
- * shows `selector`, in ms from the start of navigation.
- */
-async function coldLoad(browser: Browser, url: string, selector: string): Promise<{ fcp: number; shown: number }> {
-  const context = await browser.newContext({ viewport });
-  try {
-    const page = await context.newPage();
-    // A string: tsx would wrap a named function in a helper the page does not have.
-    await page.addInitScript(`(function look() {
-      if (document.querySelector(${JSON.stringify(selector)})) window.shownAt = performance.now();
-      else requestAnimationFrame(look);
-    })();`);
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt !== undefined, null, { timeout: 30000 });
-    return await page.evaluate(() => new Promise<{ fcp: number; shown: number }>((resolve) => {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) {
-          if (e.name === 'first-contentful-paint') resolve({ fcp: e.startTime, shown: (window as unknown as { shownAt: number }).shownAt });
-        }
-      }).observe({ type: 'paint', buffered: true });
-    }));
-  } finally {
-    await context.close();
-  }
-}
-
 /** Bytes on the wire (headers and bodies as sent) from a cold start until `ready` and a quiet network. */
 async function wireBytes(browser: Browser, url: string, ready: (p: Page) => Promise<void>, token?: string) {
   const context = await browser.newContext({ viewport });
@@ -102,8 +191,87 @@ async function wireBytes(browser: Browser, url: string, ready: (p: Page) => Prom
   }
 }
 
-const line = (what: string, ours: number, base: number, unit: (n: number) => string, goal: string, met: boolean) =>
-  console.log(`${what.padEnd(34)} ${unit(ours).padStart(9)}  blank ${unit(base).padStart(9)}  ${(ours / base).toFixed(2)}×  goal ${goal}: ${met ? 'met' : 'NOT met'}`);
+// --- the quiz, step by step -----------------------------------------------------------------------
+
+const COURSE = 'FUNCTIONAL ENGLISH';
+const MCQ_QUIZ = 'Bench MCQs';
+const PICTURE_QUIZ = 'Bench Pictures';
+const PICTURE = '2024.07.05-14:03:22-Bench Pictures';
+const QUESTIONS = 3;
+
+async function seedQuizzes(app: Awaited<ReturnType<typeof serve>>) {
+  const docs = app.server.documents;
+  await docs.setDoc(['Setting', 'Courses Opened'], Object.fromEntries(CourseTable.map((c) => [c.flagKey, c.flagKey === 'FE'])));
+  const quiz = async (title: string, type: 'MCQs' | 'Scenario', questions: Record<string, string>[]) => {
+    await docs.setDoc(['Quiz title', COURSE, COURSE, title], { Title: title, Employee: 'Ms Nelda Corvane', Course: COURSE, Publish: true, Type: type, Marks: '2', Time: '5' });
+    const collection = type === 'MCQs' ? 'FE Quiz Data' : 'FE PQuiz Data';
+    for (const [i, q] of questions.entries()) {
+      const date = `Fri 5 Jul - 14:03:2${i}`;
+      await docs.setDoc([collection, COURSE, title, q.Picture ?? `${date} - ${title}`], {
+        Course: COURSE, Title: title, Marks: '2', Question: '', Correct: q.Option1, Date: date, Employee: 'Ms Nelda Corvane', Time: '5', 'Solution link': '', ...q,
+      });
+    }
+  };
+  await quiz(MCQ_QUIZ, 'MCQs', Array.from({ length: QUESTIONS }, (_, i) => ({
+    Question: `Bench question ${i + 1}?`, Option1: `Right ${i + 1}`, Option2: `Wrong ${i + 1}`, Option3: `Other ${i + 1}`, Option4: 'None',
+  })));
+  await quiz(PICTURE_QUIZ, 'Scenario', [{ Picture: PICTURE, Option1: 'Formal', Option2: 'Informal', Option3: 'Memo', Option4: 'Notice' }]);
+  app.server.putFile(`images/${PICTURE}.png`, fs.readFileSync(path.join(root, 'server', 'demo', 'question.png')), 'image/png');
+}
+
+const STEPS = ['course page', 'instructions', 'first question', 'result'] as const;
+type Step = (typeof STEPS)[number];
+const testId = (id: string) => `[data-testid="${id}"]`;
+
+/** One quiz from home to the result and back home; the time of each step, tap to its first frame. */
+async function oneQuiz(page: Page, n: number, title: string, questions: number): Promise<Record<Step, number>> {
+  const at = (s: string) => `${s}#${n}`;
+  const course = await tapUntil(page, testId('view-course'), at('course'), testId('course-page'));
+  if (title === PICTURE_QUIZ) await tapUntil(page, 'text="Case Study"', at('case'), `[aria-label="${PICTURE_QUIZ}, open"]`);
+  const instructions = await tapUntil(page, `[aria-label="${title}, open"]`, at('instructions'), testId('quiz-instructions'));
+  // The count's last second ends in the quiz start replacing the instructions; the question follows.
+  await watch(page, at('count-end'), testId('quiz-instructions'), 'gone');
+  // A picture question is there once its picture is decoded; an MCQ once its options are on screen.
+  await watch(page, at('question'), testId(title === PICTURE_QUIZ ? 'quiz-picture' : 'option-1'), title === PICTURE_QUIZ ? 'picture' : undefined);
+  await tapUntil(page, testId('start-area'), at('counting'), testId('countdown'));
+  const countEnd = await seenAt(page, at('count-end'), 30000);
+  const question = await seenAt(page, at('question'), 30000);
+  for (let q = 1; q <= questions; q++) {
+    await page.locator(testId('option-1')).locator('visible=true').first().click();
+    if (q === questions) break;
+    await page.locator(testId('quiz-next')).locator('visible=true').first().click();
+    await page.getByTestId('quiz-progress').getByText(`${q + 1}/${questions}`).waitFor();
+  }
+  const result = await tapUntil(page, testId('quiz-next'), at('result'), testId('result-page'));
+  await tapUntil(page, 'text="Return to Home"', at('home'), testId('real-home'));
+  return {
+    'course page': course.answered - course.tapped,
+    instructions: instructions.answered - instructions.tapped,
+    'first question': question - countEnd,
+    result: result.answered - result.tapped,
+  };
+}
+
+async function signedInPage(browser: Browser, url: string, token: string) {
+  const { context, page } = await newContext(browser, 1, url, token);
+  await page.goto(url);
+  await watch(page, 'home', testId('real-home'));
+  await seenAt(page, 'home');
+  return { context, page };
+}
+
+async function heapBytes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
+
+// --- the run --------------------------------------------------------------------------------------
+
+const row = (what: string, ours: string, base: string, goal: string, met: boolean) =>
+  console.log(`  ${what.padEnd(40)} ${ours.padStart(9)}  ${base.padStart(16)}  goal ${goal}: ${verdict(met)}`);
 
 export async function webBench(): Promise<void> {
   const appDir = path.join(root, 'dist');
@@ -118,41 +286,89 @@ export async function webBench(): Promise<void> {
   try {
     const who = { email: 'bench@mail.example', name: 'Bench Student' };
     await app.server.documents.setDoc(['Student Data', who.email], {
-      Name: who.name, Id: '1', Phone: '0300', Email: who.email, Course: 'ACCA', Gmail: who.email, Pic: '',
-      IsFeedback: false, Feedback: '', Paid: false, Online: false, IsChatAllowed: true, IsEMarkAllowed: false,
+      Name: who.name, Id: '1', Phone: '0300', Email: who.email, Course: COURSE, Gmail: who.email, Pic: '',
+      IsFeedback: true, Feedback: 'ok', Paid: false, Online: false, IsChatAllowed: true, IsEMarkAllowed: false,
     });
     await app.server.documents.setDoc(['Student Data', who.email, who.email, 'Allowed Courses'],
       Object.fromEntries(CourseTable.map((c) => [c.flagKey, false])));
+    await seedQuizzes(app);
     const token = app.server.sessions.signIn(who.email, who.name).token;
 
-    // Alternating, so that both see the machine in the same state.
-    const ours: { fcp: number; shown: number }[] = [];
-    const base: { fcp: number; shown: number }[] = [];
-    const signInButton = '[data-testid="google-sign-in"]';
-    const blankText = '[dir]';
-    await coldLoad(browser, app.url, signInButton);
-    await coldLoad(browser, blank.url, blankText);
-    for (let i = 0; i < LOADS; i++) {
-      ours.push(await coldLoad(browser, app.url, signInButton));
-      base.push(await coldLoad(browser, blank.url, blankText));
+    console.log(`web build, Chromium ${browser.version()}, ${viewport.width}×${viewport.height} mobile, loopback, median of ${LOADS} cold loads; times in the page from navigation start`);
+    const blankButton = testId('blank-button');
+    const blankAnswer = testId('blank-tapped');
+    const signIn = testId('google-sign-in');
+    const chooser = testId('account-chooser');
+    const menu = '[aria-label="Open navigation menu"]';
+    const drawer = testId('home-drawer');
+    for (const rate of [1, 4]) {
+      const base: Load[] = [];
+      const ours: Load[] = [];
+      const home: Load[] = [];
+      // Alternating, so that all see the machine in the same state; one unmeasured round first.
+      for (let i = 0; i <= LOADS; i++) {
+        const b = await coldLoad(browser, blank.url, rate, blankButton, blankAnswer);
+        const o = await coldLoad(browser, app.url, rate, signIn, chooser);
+        const h = await coldLoad(browser, app.url, rate, menu, drawer, token);
+        if (i === 0) continue;
+        base.push(b);
+        ours.push(o);
+        home.push(h);
+      }
+      const m = (ls: Load[], k: keyof Omit<Load, 'signInSeen'>) => median(ls.map((l) => l[k]));
+      const blankUsable = m(base, 'usable');
+      console.log(`${rate}× CPU:                                          app  blank with a button`);
+      row('first React render', ms(m(ours, 'firstRender')), ms(m(base, 'firstRender')), '(shown only)', true);
+      row('sign-in button on screen', ms(m(ours, 'shown')), ms(m(base, 'shown')), '(shown only)', true);
+      const signInGoal = SPLASH_MS + 1.5 * blankUsable;
+      row('sign-in button usable (splash included)', ms(m(ours, 'usable')), ms(blankUsable), `≤ 1 s splash + 1.5× blank = ${ms(signInGoal)}`, m(ours, 'usable') <= signInGoal);
+      const homeGoal = SPLASH_MS + 2 * blankUsable;
+      row('signed-in home usable (menu answers)', ms(m(home, 'usable')), ms(blankUsable), rate === 4 ? `≤ 1 s splash + 2× blank = ${ms(homeGoal)}` : '(4× has the goal)', rate !== 4 || m(home, 'usable') <= homeGoal);
+      const flashes = home.filter((l) => l.signInSeen).length;
+      row('signed-in loads showing the sign-in button', `${flashes} of ${home.length}`, '', '0', flashes === 0);
     }
-    const home = await wireBytes(browser, app.url, (p) => p.getByTestId('real-home').waitFor({ timeout: 30000 }), token);
-    const blankWire = await wireBytes(browser, blank.url, (p) => p.getByText('Open up App.tsx').waitFor({ timeout: 30000 }));
-    const eager = eagerJsGzip(appDir);
-    const blankEager = eagerJsGzip(blankDir);
 
-    console.log(`web build, Chromium ${browser.version()}, ${viewport.width}×${viewport.height}, loopback, median of ${LOADS} cold loads`);
-    const ms = (n: number) => `${n.toFixed(0)} ms`;
-    const fcp = median(ours.map((l) => l.fcp));
-    const fcpBase = median(base.map((l) => l.fcp));
-    line('first contentful paint (sign-in)', fcp, fcpBase, ms, '≤ 1.5× blank', fcp <= 1.5 * fcpBase);
-    // The page draws the splash itself, so its paint comes first; the sign-in screen follows the splash's second.
-    const signIn = median(ours.map((l) => l.shown - SPLASH_MS));
-    line('sign-in button shown, less splash', signIn, fcpBase, ms, '≤ 1.5× blank', signIn <= 1.5 * fcpBase);
-    line('bytes on the wire to signed-in home', home.total, blankWire.total, kib, '≤ 600 KB', home.total <= 600 * 1000);
-    line('eager JavaScript, gzipped', eager, blankEager, kib, '≤ 470 KB', eager <= 470 * 1000);
-    const parts = [...home.byKind].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k} ${kib(n)}`);
-    console.log(`  to the home screen by kind: ${parts.join(', ')}`);
+    const homeWire = await wireBytes(browser, app.url, (p) => p.getByTestId('real-home').waitFor({ timeout: 30000 }), token);
+    const blankWire = await wireBytes(browser, blank.url, (p) => p.getByTestId('blank-button').waitFor({ timeout: 30000 }));
+    const eager = eagerJsGzip(appDir);
+    console.log('first load, bytes:');
+    row('bytes on the wire to signed-in home', kib(homeWire.total), kib(blankWire.total), '≤ 600 KB', homeWire.total <= 600 * 1000);
+    row('eager JavaScript, gzipped', kib(eager), kib(eagerJsGzip(blankDir)), '≤ 470 KB', eager <= 470 * 1000);
+    console.log(`  to the home screen by kind: ${[...homeWire.byKind].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k} ${kib(n)}`).join(', ')}`);
+
+    // The quiz's steps: a fresh start, then the same steps again in the same page.
+    {
+      const { context, page } = await signedInPage(browser, app.url, token);
+      const first = await oneQuiz(page, 1, MCQ_QUIZ, QUESTIONS);
+      const warm = await oneQuiz(page, 2, MCQ_QUIZ, QUESTIONS);
+      await context.close();
+      const pic = await signedInPage(browser, app.url, token);
+      const picture = await oneQuiz(pic.page, 1, PICTURE_QUIZ, 1);
+      await pic.context.close();
+      console.log('quiz steps, tap (or the count\'s end) to the first frame showing the step, 1× CPU:   first visit    warm');
+      for (const s of STEPS) row(`${s}, first visit beside warm`, ms(first[s]), ms(warm[s]), '≤ 1.5× warm', first[s] <= 1.5 * warm[s]);
+      row('first picture question beside first MCQ', ms(picture['first question']), ms(first['first question']), '≤ 1.1× MCQ', picture['first question'] <= 1.1 * first['first question']);
+    }
+
+    // Ten quizzes in a row, each ended with "Return to Home".
+    {
+      const { context, page } = await signedInPage(browser, app.url, token);
+      const state = async () => ({
+        heap: await heapBytes(page),
+        nodes: await page.evaluate(() => document.getElementsByTagName('*').length),
+        watches: app.server.hub.watchCount,
+      });
+      await oneQuiz(page, 1, MCQ_QUIZ, QUESTIONS);
+      const after1 = await state();
+      for (let n = 2; n <= QUIZZES; n++) await oneQuiz(page, n, MCQ_QUIZ, QUESTIONS);
+      const after10 = await state();
+      await context.close();
+      const mib = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
+      console.log(`after quizzes ended with "Return to Home":                 after ${QUIZZES}    after 1`);
+      row('heap (after garbage collection)', mib(after10.heap), mib(after1.heap), '≤ 1.2× after 1', after10.heap <= 1.2 * after1.heap);
+      row('DOM nodes', String(after10.nodes), String(after1.nodes), '(shown only)', true);
+      row('live watches on the server', String(after10.watches), String(after1.watches), 'no more than after 1', after10.watches <= after1.watches);
+    }
   } finally {
     await browser.close();
     await app.stop();

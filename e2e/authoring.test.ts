@@ -22,7 +22,7 @@ describeBrowser('quiz authoring', () => {
   async function authoring(page: Page, kind: 'MCQs' | 'Scenario', title: string) {
     await page.getByLabel('New Quiz').click();
     await page.getByText('ADD', { exact: true }).click();
-    await page.getByText('Add a new Quiz').waitFor();
+    await page.getByText('Add a new Quiz', { exact: true }).waitFor();
     await page.getByRole('button', { name: kind, exact: true }).click();
     await page.getByTestId('pick-course').click();
     await page.getByText(COURSE, { exact: true }).last().click();

@@ -38,13 +38,15 @@ export function MyApp() {
 
   const navigation = useNavigationContainerRef();
   const auth = useMemo(() => (ready ? new AuthService() : null), [ready]);
-  // No initial value: signed out until the stream first answers.
-  const user = useKnown(() => auth?.user ?? null, [auth]) ?? null;
+  // undefined until the stream first answers: the first screen waits for the stored session, so a
+  // signed-in student never sees the sign-in screen on the way home.
+  const known = useKnown(() => auth?.user ?? null, [auth]);
+  const user = known ?? null;
 
   return (
     <PaperProvider theme={theme}>
       <StatusBar style="dark" />
-      {ready ? (
+      {ready && known !== undefined ? (
         <UserContext.Provider value={user}>
           <NavigationContainer
             ref={navigation}

@@ -1,28 +1,16 @@
 // The one navigation stack. Screens that sign-in does not need are loaded on demand, each from its own
 // module, so a new screen never grows the first load.
 
-import React, { Suspense, type ComponentType } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Loader } from './loader';
+import { lazyScreen } from './lazyScreen';
 import { BANNER_HEIGHT } from './quizStartScreen/bannerSize';
 import type { RootStackParamList } from './routeTypes';
 import { Loading, Wrapper } from './screen/wrapper';
 import { RealHome1 } from './screen/home';
 
 export type { RootStackParamList, ScreenProps } from './routeTypes';
-
-/** A screen whose module loads when the route is first opened; the Loader shows meanwhile. */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = React.lazy(async () => ({ default: await load() }));
-  return function OnDemand(props: P) {
-    return (
-      <Suspense fallback={<Loader />}>
-        <Lazy {...(props as P & React.JSX.IntrinsicAttributes)} />
-      </Suspense>
-    );
-  };
-}
 
 const MyQuizProfile1 = lazyScreen(() => import('./screen/myQuizProfile').then((m) => m.MyQuizProfile1));
 const ETalk1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.ETalk1));
@@ -32,22 +20,21 @@ const PDFTron1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.PD
 const PDFStudent1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.PDFStudent1));
 const PDFStudentSearch = lazyScreen(() => import('./screen/pdfTron/pdfStudentSearch').then((m) => m.PDFStudentSearch));
 const UserData1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.UserData1));
-const CoursesPage1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.CoursesPage1));
-const QuizType1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.QuizType1));
-const QuizList = lazyScreen(() => import('./screen/quiqList').then((m) => m.QuizList));
+const CoursesPage1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.CoursesPage1), { group: 'home' });
+const QuizType1 = lazyScreen(() => import('./screen/homeRoutes').then((m) => m.QuizType1), { group: 'home' });
+const QuizList = lazyScreen(() => import('./screen/quiqList').then((m) => m.QuizList), { group: 'home' });
 const ZoomImage = lazyScreen(() => import('./screen/zoomImage').then((m) => m.ZoomImage));
 const Handout = lazyScreen(() => import('./screen/quiqList').then((m) => m.NewPage5));
 const VideoPlayer2 = lazyScreen(() => import('./services/videoPlayer').then((m) => m.VideoPlayer2));
-const QuizInstructions = lazyScreen(() => import('./screen/quizInstructions').then((m) => m.QuizInstructions));
-const QuizStart = lazyScreen(() => import('./quizStartScreen/quizStart').then((m) => m.QuizStart));
-const QuizBanner = React.lazy(() => import('./quizStartScreen/quizBanner').then((m) => ({ default: m.QuizBanner })));
-const quizBannerBar = () => (
-  <Suspense fallback={<View style={{ height: BANNER_HEIGHT }} />}>
-    <QuizBanner />
-  </Suspense>
-);
-const QuizPage = lazyScreen(() => import('./quizStartScreen/quizPage').then((m) => m.QuizPage));
-const ResultPage = lazyScreen(() => import('./quizStartScreen/resultPage').then((m) => m.ResultPage));
+const QuizInstructions = lazyScreen(() => import('./screen/quizInstructions').then((m) => m.QuizInstructions), { group: 'home' });
+const QuizStart = lazyScreen(() => import('./quizStartScreen/quizStart').then((m) => m.QuizStart), { group: 'quiz' });
+const QuizBanner = lazyScreen(() => import('./quizStartScreen/quizBanner').then((m) => m.QuizBanner), {
+  group: 'quiz',
+  fallback: <View style={{ height: BANNER_HEIGHT }} />,
+});
+const quizBannerBar = () => <QuizBanner />;
+const QuizPage = lazyScreen(() => import('./quizStartScreen/quizPage').then((m) => m.QuizPage), { group: 'quiz' });
+const ResultPage = lazyScreen(() => import('./quizStartScreen/resultPage').then((m) => m.ResultPage), { group: 'quiz' });
 const NewPage5 = lazyScreen(() => import('./quizStartScreen/solutionPage').then((m) => m.NewPage5));
 const EPay = lazyScreen(() => import('./screen/ePay/ePay').then((m) => m.EPay));
 const AddPost1 = lazyScreen(() => import('./screen/ePay/addPost').then((m) => m.AddPost1));

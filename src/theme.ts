@@ -1,4 +1,5 @@
-import { MD3LightTheme } from 'react-native-paper';
+// DefaultTheme is Paper's light theme under the name its import-rewriting plugin knows.
+import { DefaultTheme as MD3LightTheme } from 'react-native-paper';
 
 export const teal = '#009688';
 /** Leaving or destructive actions. */

@@ -48,7 +48,8 @@ export function ResultPage({ route, navigation }: ScreenProps<'ResultPage'>) {
   const tryAgain = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('RealHome1'));
   const home = () => {
     showInterstitial(settings.quizInterstitialAdUnitId);
-    navigation.replace('RealHome1');
+    // A new home in place of the whole stack: the pages below would keep their content and watches.
+    navigation.reset({ index: 0, routes: [{ name: 'RealHome1' }] });
   };
 
   if (record === undefined) return <Loader />;

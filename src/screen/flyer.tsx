@@ -11,8 +11,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../routeTypes';
 import { getBackend } from '../platform/backend';
 import { useDialogBackKey } from '../platform/backKey';
-import { cachedUri } from '../platform/fileCache';
-import { pickImage, PickedImage } from '../platform/imagePicker';
+import type { PickedImage } from '../platform/imagePicker';
 import { openUrl } from '../platform/links';
 import { debugLog, errorText } from '../platform/log';
 import { DatabaseService, Flyer } from '../services/database';
@@ -163,6 +162,8 @@ export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAd
 
   const pick = async (source: 'camera' | 'gallery') => {
     close();
+    // The picker loads with the first pick: students never change the flyer.
+    const { pickImage } = await import('../platform/imagePicker');
     const result = await pickImage(source);
     if (mounted.current) setPicked(result);
   };
@@ -313,7 +314,8 @@ function FlyerPicture({ address }: { address: string | null }) {
   useEffect(() => {
     if (address === null) return undefined;
     let live = true;
-    cachedUri(address).then((local) => {
+    // The cache loads with the first flyer picture, not with the home screen.
+    import('../platform/fileCache').then((m) => m.cachedUri(address), () => address).then((local) => {
       if (!live) return;
       setUri(local);
       Image.getSize(

@@ -8,6 +8,7 @@ import { Dialog } from '../dialog';
 import { Redressed_400Regular, useFonts } from '@expo-google-fonts/redressed';
 import { useUser } from '../authenticate/user';
 import { useLeaveGuard } from '../hooks/useLeaveGuard';
+import { preloadScreens } from '../lazyScreen';
 import { Loader } from '../loader';
 import { vibrate } from '../platform/vibration';
 import type { ScreenProps } from '../routeTypes';
@@ -63,6 +64,8 @@ export function QuizInstructions({ route, navigation }: ScreenProps<'QuizInstruc
     run.current = { current: COUNT_FROM, record, paused: false };
     setCount(COUNT_FROM);
     setStarted(true);
+    // The quiz's pages load during the count, so none shows a waiting view on the way in.
+    void preloadScreens('quiz');
     runTimer();
   };
 

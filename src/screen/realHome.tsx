@@ -3,12 +3,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { AuthService } from '../authenticate/auth';
 import { useUser } from '../authenticate/user';
 import { checkStaffPin, staffRights } from '../config/staff';
 import { useAlive } from '../hooks/useAlive';
 import { useLeaveGuard } from '../hooks/useLeaveGuard';
+import { preloadScreens, whenIdle } from '../lazyScreen';
 import { Loader } from '../loader';
 import { debugLog, errorText } from '../platform/log';
 import type { AppNavigation } from '../routeTypes';
@@ -62,6 +63,7 @@ export interface RealHomeProps {
 export function RealHome({ student, flyer }: RealHomeProps) {
   const user = useUser();
   const navigation = useNavigation<AppNavigation>();
+  const route = useRoute();
   // A home screen opened without a record reads the account's own record and flyer.
   const standalone = student == null;
   const ownRecord = useStudentRecord(standalone ? user?.email : null);
@@ -132,12 +134,17 @@ export function RealHome({ student, flyer }: RealHomeProps) {
     setDialog(null);
   };
 
-  // A pushed home screen has nothing to show once the account has signed out.
+  // A pushed home screen has nothing to show once the account has signed out: back to the sign-in
+  // switch at the bottom, or in its place when this home is the whole stack ("Return to Home").
   const hadUser = useRef(user != null);
   useEffect(() => {
     if (user) hadUser.current = true;
     else if (hadUser.current && navigation.canGoBack()) navigation.popToTop();
-  }, [user, navigation]);
+    else if (hadUser.current && route.name !== 'Wrapper') navigation.reset({ index: 0, routes: [{ name: 'Wrapper' }] });
+  }, [user, navigation, route.name]);
+
+  // The pages home leads to are fetched while it is idle, so their first visit draws at once.
+  useEffect(() => whenIdle(() => void preloadScreens('home')), []);
 
   // --- drawer entries ---
 

@@ -6,6 +6,8 @@ import { setBackend } from '../../platform/backend';
 import { createMemoryBackend } from '../../platform/backend/memory';
 import { enableCompressorLog } from '../../platform/imageCompressor';
 import { registerChannel } from '../../platform/notifications';
+import type { BackendUser } from '../../platform/backend/types';
+import { SignIn } from '../signIn';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('../../platform/notifications', () => ({ registerChannel: jest.fn(() => new Promise(() => {})) }));
@@ -16,6 +18,11 @@ jest.mock('../../screen/home', () => {
   return { Home: () => require('react').createElement(Text, null, 'REGISTRATION'), RealHome1: () => null };
 });
 
+// Every draw of the sign-in screen is counted.
+jest.mock('../signIn', () => {
+  const real = jest.requireActual('../signIn');
+  return { SignIn: jest.fn(real.SignIn) };
+});
 jest.mock('../../screen/realHome', () => ({ RealHome: () => null }));
 
 test('launch registers the channel without waiting, then starts the UI, then the compressor log', () => {
@@ -42,4 +49,24 @@ test('the splash gives way after one second to the sign-in screen, which follows
   expect(screen.getByText('REGISTRATION')).toBeTruthy();
   await act(async () => b.auth.setUser(null));
   expect(screen.getByLabelText('Sign in with Google')).toBeTruthy();
+});
+
+beforeEach(() => jest.mocked(SignIn).mockClear());
+
+test('a stored session that answers after the splash second opens home without the sign-in screen in between', async () => {
+  const b = createMemoryBackend();
+  // The stored session is confirmed only after the splash's second.
+  let answer: (u: BackendUser | null) => void = () => {};
+  b.auth.watchUser = (next) => {
+    answer = next;
+    return () => {};
+  };
+  setBackend(b);
+  render(<MyApp />);
+  await new Promise((r) => setTimeout(r, 1500));
+  await act(async () => {});
+  expect(screen.getByTestId('loader')).toBeTruthy();
+  await act(async () => answer({ uid: 'u', email: 'kept@example.com', displayName: 'Kept', photoURL: null }));
+  await screen.findByText('REGISTRATION', undefined, { timeout: 3000 });
+  expect(SignIn).not.toHaveBeenCalled();
 });

@@ -93,13 +93,18 @@ test('after feedback the result shows at once; the top band has its picture for 
   expect(screen.queryByText('Feedback Form')).toBeNull();
 });
 
-test('"Return to Home" shows an interstitial and puts a home screen in place of the result', async () => {
+test('"Return to Home" shows an interstitial and leaves one new home screen in place of the whole stack', async () => {
   await backend.documents.setDoc(['Student Data', ME], record({ IsFeedback: true }));
-  const r = open();
+  const CoursePage = () => <Text>the course page</Text>;
+  const r = renderScreen(CoursePage, { route: 'QuizList', params: { course: 'PRC-2' }, user: signedIn(ME), backend, routes: { ResultPage } });
+  await screen.findByText('the course page');
+  act(() => r.navigation.navigate('ResultPage', { score: 1, marksPerQuestion: 1, count: 1, outOf: 1 }));
   fireEvent.press(await screen.findByText('Return to Home'));
   await screen.findByTestId('route-RealHome1');
   expect(showInterstitial).toHaveBeenCalledTimes(1);
   expect(r.navigation.getRootState()!.routes.map((x) => x.name)).toEqual(['RealHome1']);
+  // The pages below are gone, and with them their watches.
+  expect(screen.queryByText('the course page', { includeHiddenElements: true })).toBeNull();
 });
 
 test('"Try Again" goes back to where the quiz was started', async () => {

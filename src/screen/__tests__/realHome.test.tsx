@@ -227,6 +227,33 @@ describe('home screen', () => {
     await waitFor(() => expect(b.documents.peek(path)).toMatchObject({ Online: true, Name: 'Ann', IsChatAllowed: true }));
   });
 
+  test('a home screen alone in the stack (as "Return to Home" leaves it) gives way to the sign-in switch on sign-out', async () => {
+    const email = student;
+    const b = createMemoryBackend({ uid: 'u1', email, displayName: 'Ann', photoURL: null });
+    setBackend(b);
+    void b.documents.setDoc(['Student Data', email], stored(recordOf(email)));
+    void b.documents.setDoc(['Stop eMark', 'Status'], { Status: false });
+    const nav = createNavigationContainerRef<Record<string, undefined>>();
+    const signedIn: User = { email, displayName: 'Ann', photoUrl: null };
+    const view = (user: User | null) => (
+      <PaperProvider>
+        <UserContext.Provider value={user}>
+          <NavigationContainer ref={nav}>
+            <Stack.Navigator initialRouteName="RealHome1" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Wrapper">{() => <Text>the sign-in switch</Text>}</Stack.Screen>
+              <Stack.Screen name="RealHome1">{() => <RealHome />}</Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </UserContext.Provider>
+      </PaperProvider>
+    );
+    const r = render(view(signedIn));
+    await screen.findByText('HOME');
+    r.rerender(view(null));
+    await screen.findByText('the sign-in switch');
+    expect(nav.getRootState()!.routes.map((x) => x.name)).toEqual(['Wrapper']);
+  });
+
   test('going back from a pushed home screen asks first; "Yes, Exit" leaves even when the write fails', async () => {
     const email = student;
     const b = createMemoryBackend({ uid: 'u1', email, displayName: 'Ann', photoURL: null });
