@@ -31,6 +31,8 @@ export interface ServerOptions {
   /** Uploads one account may have in flight at once, and all accounts together. */
   maxUploadsPerAccount?: number;
   maxUploads?: number;
+  /** How long an upload may send nothing before it is dropped (default 30 s). */
+  uploadIdleMs?: number;
   /** Origins besides the server's own whose pages may use it (e.g. a development server). */
   allowedOrigins?: string[];
   /** Open WebSocket connections the server takes. */
@@ -135,6 +137,7 @@ export function createServer(opts: ServerOptions): Server {
     maxAccountBytes: quota.maxAccountBytes,
     maxUploadsPerAccount: opts.maxUploadsPerAccount ?? 4,
     maxUploads: opts.maxUploads ?? 64,
+    uploadIdleMs: opts.uploadIdleMs ?? 30_000,
   });
 
   const webDir = path.resolve(opts.webDir ?? 'dist');

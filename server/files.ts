@@ -75,6 +75,8 @@ export interface FileStoreOptions {
   /** Uploads one account may have in flight, and all accounts together. */
   maxUploadsPerAccount: number;
   maxUploads: number;
+  /** How long an upload may send nothing before it is dropped. */
+  uploadIdleMs: number;
   /** Waits for the commit the writes just made joined. */
   committed: Committed;
   read?: RulesContext['read'];
@@ -245,6 +247,8 @@ export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(
       inFlight.set(ok.email, mine + 1);
       inFlightTotal++;
       uploads.set(req, { email: ok.email, room: left });
+      // A body that stops coming gives its slot back.
+      req.raw.setTimeout(opts.uploadIdleMs, () => req.raw.destroy(new Refusal(408, 'timeout', `upload stalled: nothing arrived for ${opts.uploadIdleMs} ms`)));
       reply.raw.once('close', () => {
         inFlightTotal--;
         const n = (inFlight.get(ok.email) ?? 1) - 1;
@@ -269,6 +273,8 @@ export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(
         old = record(ok.name, types.get(req) ?? 'application/octet-stream', size, disk, ok.email);
       } catch (e) {
         fs.rmSync(file, { force: true });
+        // Cut off by the client or dropped for stalling: there is no one left to answer.
+        if (req.raw.socket?.destroyed !== false) return sendError(reply, 408, 'timeout', 'upload cut off');
         if (!(e instanceof Refusal)) throw e;
         // The rest of a body too large is not read: the connection goes with the answer.
         if (e.status === 413) reply.header('connection', 'close');

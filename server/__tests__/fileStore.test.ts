@@ -154,6 +154,39 @@ describe('uploads in flight', () => {
   });
 });
 
+test('an upload that stalls or is cut off leaves no file and gives its slot back', async () => {
+  const own = await startServer({ maxUploadsPerAccount: 1, uploadIdleMs: 300 });
+  try {
+    const t = await signIn(own.url, accounts.admin);
+    const dir = path.join(own.dataDir, 'files');
+    const before = fs.readdirSync(dir);
+    const begin = () => {
+      const req = http.request(`${own.url}/files?name=images/cut.png`, { method: 'PUT', headers: { authorization: `Bearer ${t}`, 'content-length': 100 } });
+      const ended = new Promise<void>((resolve) => {
+        req.on('error', () => resolve());
+        req.on('response', (res) => res.resume().on('end', resolve));
+      });
+      req.write('x');
+      return { req, ended };
+    };
+    // Stalls: the server drops it.
+    await begin().ended;
+    // Cut off by the client once the server holds its file.
+    const cut = begin();
+    while (fs.readdirSync(dir).length === before.length) await new Promise((r) => setTimeout(r, 20));
+    cut.req.destroy();
+    await cut.ended;
+    const put = () => fetch(`${own.url}/files?name=images/cut.png`, { method: 'PUT', body: 'whole', headers: { authorization: `Bearer ${t}` } });
+    let res = await put();
+    // The server may not yet have seen the cut-off connection close.
+    while (res.status === 429) res = await new Promise((r) => setTimeout(r, 20)).then(put);
+    expect(res.status).toBe(204);
+    expect(fs.readdirSync(dir).length).toBe(before.length + 1);
+  } finally {
+    await own.stop();
+  }
+});
+
 describe('quota', () => {
   const C = 'cem@student.example';
   const slip = (n: number) => `images/${C}-2025.02.0${n} - 1:00:00 PM.png`;
