@@ -26,8 +26,13 @@ export interface ServerOptions {
   maxMessageBytes?: number;
   /** Documents a student may own in one collection. */
   maxDocsPerCollection?: number;
-  /** Bytes a student may store in all. */
+  /** Bytes a student may store in all, documents and files. */
   maxAccountBytes?: number;
+  /** Uploads one account may have in flight at once, and all accounts together. */
+  maxUploadsPerAccount?: number;
+  maxUploads?: number;
+  /** How long an upload may send nothing before it is dropped (default 30 s). */
+  uploadIdleMs?: number;
   /** Origins besides the server's own whose pages may use it (e.g. a development server). */
   allowedOrigins?: string[];
   /** Open WebSocket connections the server takes. */
@@ -103,10 +108,11 @@ export function createServer(opts: ServerOptions): Server {
   const documents = createDocumentStore(engine, limits.maxDocumentBytes);
   const sessions = new Sessions(db, settings.defaultAvatarUrl);
   const grants = new CountGrants(db);
+  const quota = { maxDocsPerCollection: opts.maxDocsPerCollection ?? 20_000, maxAccountBytes: opts.maxAccountBytes ?? 50 * 1024 * 1024 };
   const hub = new Hub(engine, {
     ...limits,
     rules: { staff, staffEmails, openCollections: new Set(opts.openCollections ?? []), unrestricted, read, countGiven: (e) => grants.given(e) },
-    quota: { maxDocsPerCollection: opts.maxDocsPerCollection ?? 20_000, maxAccountBytes: opts.maxAccountBytes ?? 50 * 1024 * 1024 },
+    quota,
     grants,
     maxConnections: opts.maxConnections ?? 10_000,
     maxConnectionsPerAccount: opts.maxConnectionsPerAccount ?? 20,
@@ -141,10 +147,18 @@ export function createServer(opts: ServerOptions): Server {
     });
   });
 
-  authRoutes(app, sessions);
+  const committed = () => hub.committed();
+  authRoutes(app, sessions, committed);
   const avatar = fs.readFileSync(path.join(__dirname, 'avatar.png'));
   app.get(routes.avatar, (_req, reply) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(avatar));
-  const files = fileRoutes(app, { db, dataDir: opts.dataDir, sessions, staff, maxUploadBytes: limits.maxUploadBytes, read });
+  const files = fileRoutes(app, {
+    db, engine, dataDir: opts.dataDir, sessions, staff, isStaff, read, committed,
+    maxUploadBytes: limits.maxUploadBytes,
+    maxAccountBytes: quota.maxAccountBytes,
+    maxUploadsPerAccount: opts.maxUploadsPerAccount ?? 4,
+    maxUploads: opts.maxUploads ?? 64,
+    uploadIdleMs: opts.uploadIdleMs ?? 30_000,
+  });
 
   const webDir = path.resolve(opts.webDir ?? 'dist');
   const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));

@@ -95,7 +95,24 @@ export function requireUser(sessions: Sessions, req: FastifyRequest, reply: Fast
   return user;
 }
 
-export function authRoutes(app: FastifyInstance, sessions: Sessions): void {
+/**
+ * Waits until the writes just made are on disk; rejects when their commit failed. Writes on the shared
+ * connection may join an open batch of document writes, so an answer sent before then could be lost.
+ */
+export type Committed = () => Promise<void>;
+
+/** Answers 500 when the commit failed; true when the writes are stored. */
+export async function stored(committed: Committed, reply: FastifyReply): Promise<boolean> {
+  try {
+    await committed();
+    return true;
+  } catch {
+    sendError(reply, 500, 'internal', 'internal error: not stored, try again');
+    return false;
+  }
+}
+
+export function authRoutes(app: FastifyInstance, sessions: Sessions, committed: Committed = async () => {}): void {
   app.get(routes.accounts, async () => ({ accounts: sessions.accounts() }));
 
   app.post(routes.session, async (req, reply) => {
@@ -104,7 +121,8 @@ export function authRoutes(app: FastifyInstance, sessions: Sessions): void {
     const name = typeof body?.name === 'string' ? body.name.trim() : '';
     if (email.length > 254 || !EMAIL_RE.test(email)) return sendError(reply, 400, 'bad-request', 'a valid e-mail address is needed');
     if (name === '' || name.length > 100) return sendError(reply, 400, 'bad-request', 'a name of 1 to 100 characters is needed');
-    return sessions.signIn(email, name);
+    const session = sessions.signIn(email, name);
+    return (await stored(committed, reply)) ? session : reply;
   });
 
   app.get(routes.session, async (req, reply) => {
@@ -118,6 +136,6 @@ export function authRoutes(app: FastifyInstance, sessions: Sessions): void {
     const token = bearer(req);
     if (!token) return sendError(reply, 401, 'unauthenticated', 'not signed in: missing session token');
     sessions.signOut(token);
-    return reply.code(204).send();
+    return (await stored(committed, reply)) ? reply.code(204).send() : reply;
   });
 }

@@ -1,14 +1,17 @@
-// File store: objects on disk under the hash of their name, served through per-object download tokens.
+// File store: each stored version of an object is a file of its own under a random name, made visible
+// (with its owner) by one database row; objects are served through per-version download tokens.
 
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { routes } from '../src/platform/backend/protocol';
 import { isWellFormedText } from '../src/platform/backend/types';
-import { requireUser, sendError, type Sessions } from './auth';
+import { documentKind, NOT_A_DOCUMENT, SIGNATURE_BYTES } from '../src/services/fileSignature';
+import { requireUser, sendError, stored, type Committed, type Sessions } from './auth';
 import { fileAccess, type RulesContext, type StaffLists } from './rules';
-import type { Db } from './store';
+import { FILES_USAGE, type Db, type DocEngine } from './store';
 
 /** Types served as themselves; anything else is sent as a download so it cannot run in the app's origin. */
 const INLINE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'application/pdf']);
@@ -54,43 +57,112 @@ interface FileRow {
   contentType: string;
   size: number;
   token: string;
+  /** Who added the object; null for objects stored before owners were kept. */
+  owner: string | null;
+  /** Its file in the store; null for objects stored under the hash of their name. */
+  disk: string | null;
 }
 
-export function fileRoutes(
-  app: FastifyInstance,
-  opts: { db: Db; dataDir: string; sessions: Sessions; staff: StaffLists; maxUploadBytes: number; read?: RulesContext['read'] },
-): { put(name: string, body: Buffer, contentType: string): void } {
-  const { db, sessions } = opts;
+export interface FileStoreOptions {
+  db: Db;
+  engine: DocEngine;
+  dataDir: string;
+  sessions: Sessions;
+  staff: StaffLists;
+  /** Staff have no quota. */
+  isStaff(email: string): boolean;
+  maxUploadBytes: number;
+  /** Bytes one student may store in documents and files together. */
+  maxAccountBytes: number;
+  /** Uploads one account may have in flight, and all accounts together. */
+  maxUploadsPerAccount: number;
+  maxUploads: number;
+  /** How long an upload may send nothing before it is dropped. */
+  uploadIdleMs: number;
+  /** Waits for the commit the writes just made joined. */
+  committed: Committed;
+  read?: RulesContext['read'];
+}
+
+/** An upload refused while its body arrives. */
+class Refusal extends Error {
+  constructor(readonly status: number, readonly code: string, message: string) {
+    super(message);
+  }
+}
+
+const quotaText = (max: number) => `quota exceeded: at most ${max} bytes stored per account`;
+
+export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(name: string, body: Buffer, contentType: string): void } {
+  const { db, engine, sessions } = opts;
   const dir = path.join(opts.dataDir, 'files');
   fs.mkdirSync(dir, { recursive: true });
   db.exec('CREATE TABLE IF NOT EXISTS files (name TEXT PRIMARY KEY, contentType TEXT NOT NULL, size INTEGER NOT NULL, token TEXT NOT NULL UNIQUE)');
+  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('files')").all().map((c) => c.name);
+  if (!columns.includes('owner')) db.exec('ALTER TABLE files ADD COLUMN owner TEXT');
+  if (!columns.includes('disk')) db.exec('ALTER TABLE files ADD COLUMN disk TEXT');
   const q = {
     get: db.prepare<[string], FileRow>('SELECT * FROM files WHERE name = ?'),
     byToken: db.prepare<[string], FileRow>('SELECT * FROM files WHERE token = ?'),
-    put: db.prepare<[string, string, number, string]>(
-      'INSERT INTO files (name, contentType, size, token) VALUES (?, ?, ?, ?) ON CONFLICT (name) DO UPDATE SET contentType = excluded.contentType, size = excluded.size, token = excluded.token'),
+    all: db.prepare<[], { name: string; disk: string | null }>('SELECT name, disk FROM files'),
+    put: db.prepare<[string, string, number, string, string | null, string]>(
+      `INSERT INTO files (name, contentType, size, token, owner, disk) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (name) DO UPDATE SET contentType = excluded.contentType, size = excluded.size, token = excluded.token, owner = excluded.owner, disk = excluded.disk`),
     remove: db.prepare<[string]>('DELETE FROM files WHERE name = ?'),
   };
-  const diskName = (name: string) => path.join(dir, crypto.createHash('sha256').update(name).digest('hex'));
+  const hashName = (name: string) => crypto.createHash('sha256').update(name).digest('hex');
+  const fileOf = (row: Pick<FileRow, 'name' | 'disk'>) => path.join(dir, row.disk ?? hashName(row.name));
+  const newDisk = () => `v-${crypto.randomBytes(16).toString('hex')}`;
 
-  /** Stores an object durably: temp file, fsync, rename. A replaced object gets a new download address, so caches keyed by address never serve the old content. */
+  // What a kill left behind: uploads cut off and versions whose row never committed (or was replaced).
+  const kept = new Set(q.all.all().map((r) => path.basename(fileOf(r))));
+  for (const f of fs.readdirSync(dir)) if (!kept.has(f)) fs.rmSync(path.join(dir, f), { force: true, recursive: true });
+
+  /** What a file costs its owner's quota: its body and its name. */
+  const cost = (name: string, size: number) => size + Buffer.byteLength(name);
+
+  /** Room left in a student's quota for this object; Infinity for staff and for objects kept for someone else. */
+  const room = (uploader: string, owner: string | null) => {
+    if (owner !== uploader || opts.isStaff(uploader)) return Infinity;
+    return opts.maxAccountBytes - engine.usage(uploader, FILES_USAGE).bytes;
+  };
+
+  /**
+   * Makes a written file the object's current version, with its owner and quota, in one transaction.
+   * Answers the version it replaced, whose file goes once this commits.
+   */
+  const record = (name: string, contentType: string, size: number, disk: string, uploader: string | null): FileRow | null =>
+    engine.transaction(() => {
+      const old = q.get.get(name) ?? null;
+      // A replaced object stays its first owner's (a marker's copy of an assignment stays the student's).
+      const owner = old ? old.owner : uploader;
+      const released = old?.owner === owner && owner !== null ? cost(name, old.size) : 0;
+      if (uploader !== null && cost(name, size) - released > room(uploader, owner)) throw new Refusal(413, 'quota-exceeded', quotaText(opts.maxAccountBytes));
+      if (old?.owner) engine.countFile(old.owner, -1, -cost(name, old.size));
+      if (owner) engine.countFile(owner, 1, cost(name, size));
+      q.put.run(name, contentType, size, crypto.randomBytes(32).toString('hex'), owner, disk);
+      return old;
+    });
+
+  /** Seeding: stores an object with no owner, synchronously (nothing else is running yet). */
   const put = (name: string, body: Buffer, contentType: string) => {
-    const tmp = path.join(dir, `tmp-${crypto.randomBytes(8).toString('hex')}`);
+    const disk = newDisk();
+    const file = path.join(dir, disk);
     try {
-      const fd = fs.openSync(tmp, 'w');
+      const fd = fs.openSync(file, 'wx');
       try {
         fs.writeSync(fd, body);
         fs.fsyncSync(fd);
       } finally {
         fs.closeSync(fd);
       }
-      fs.renameSync(tmp, diskName(name));
       syncDir(dir);
+      const old = record(name, contentType, body.length, disk, null);
+      if (old) fs.rmSync(fileOf(old), { force: true });
     } catch (e) {
-      fs.rmSync(tmp, { force: true });
+      fs.rmSync(file, { force: true });
       throw e;
     }
-    q.put.run(name, contentType, body.length, crypto.randomBytes(32).toString('hex'));
   };
 
   /** Checks the session, the name and the rules; answers the error itself and returns null when refused. */
@@ -105,47 +177,129 @@ export function fileRoutes(
     }
     const object = name as string;
     const row = q.get.get(object) ?? null;
-    if (fileAccess(user.email, op, object, row !== null, opts)) {
+    if (fileAccess(user.email, op, object, row, opts)) {
       sendError(reply, 403, 'permission-denied', `permission denied: ${object}`);
       return null;
     }
-    return { name: object, row };
+    return { name: object, row, email: user.email };
   };
 
+  // Uploads in flight, by account.
+  const inFlight = new Map<string, number>();
+  let inFlightTotal = 0;
   const types = new WeakMap<FastifyRequest, string>();
+  /** The uploader of a request let in, and the room its quota leaves for this object. */
+  const uploads = new WeakMap<FastifyRequest, { email: string; room: number }>();
+
+  /** Streams the body into a new file of the store (synced), checking size, quota and content as it arrives. */
+  async function receive(source: Readable | undefined, file: string, name: string, limit: number, quota: number): Promise<number> {
+    const isAssignment = name.startsWith('pdfs/');
+    let head: Buffer | null = isAssignment ? Buffer.alloc(0) : null;
+    const checkHead = () => {
+      if (head && documentKind(head) === null) throw new Refusal(415, 'unsupported-type', NOT_A_DOCUMENT);
+      head = null;
+    };
+    const fh = await fs.promises.open(file, 'wx');
+    let size = 0;
+    try {
+      // A refused body is left unread, not destroyed: the socket must still carry the answer.
+      for await (const chunk of source?.iterator({ destroyOnReturn: false }) ?? []) {
+        size += chunk.length;
+        if (size > limit) throw new Refusal(413, 'too-large', `file larger than ${limit} bytes: ${name}`);
+        if (cost(name, size) > quota) throw new Refusal(413, 'quota-exceeded', quotaText(opts.maxAccountBytes));
+        if (head) {
+          head = Buffer.concat([head, chunk.subarray(0, SIGNATURE_BYTES - head.length)]);
+          if (head.length >= SIGNATURE_BYTES) checkHead();
+        }
+        for (let at = 0; at < chunk.length; ) at += (await fh.write(chunk, at)).bytesWritten;
+      }
+      checkHead();
+      await fh.sync();
+    } finally {
+      await fh.close();
+    }
+    syncDir(dir);
+    return size;
+  }
+
   app.register(async (scope) => {
-    // Bodies are raw bytes of any type (the type is kept for serving); a body on DELETE is ignored.
+    // Bodies are raw bytes of any type (the type is kept for serving), read as a stream; a body on DELETE is ignored.
     // The type is taken aside before the body is read, so a type the parser would refuse is still kept.
     scope.addHook('onRequest', async (req) => {
       types.set(req, uploadType(req.headers['content-type']));
       req.headers['content-type'] = 'application/octet-stream';
     });
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: opts.maxUploadBytes }, (_req, body, done) => done(null, body));
-    const tooLarge = (reply: FastifyReply, name: string, limit: number) =>
-      sendError(reply, 413, 'too-large', `file larger than ${limit} bytes: ${name}`);
-    // Refuse before reading the body, then check again once it has arrived.
+    scope.addContentTypeParser('*', (_req, payload, done) => done(null, payload));
+    const refuse = (reply: FastifyReply, r: Refusal) => sendError(reply, r.status, r.code, r.message);
+    // Refuse what can be refused before the body is read; take an upload slot.
     const early = async (req: FastifyRequest, reply: FastifyReply) => {
       const ok = admit(req, reply, 'write');
       if (!ok) return reply;
       const limit = uploadLimit(ok.name, opts.maxUploadBytes);
-      if (Number(req.headers['content-length'] ?? 0) > limit) return tooLarge(reply, ok.name, limit);
+      const length = Number(req.headers['content-length'] ?? 0);
+      if (length > limit) return refuse(reply, new Refusal(413, 'too-large', `file larger than ${limit} bytes: ${ok.name}`));
+      const left = room(ok.email, ok.row ? ok.row.owner : ok.email);
+      if (cost(ok.name, length) > left) return refuse(reply, new Refusal(413, 'quota-exceeded', quotaText(opts.maxAccountBytes)));
+      const mine = inFlight.get(ok.email) ?? 0;
+      if (mine >= opts.maxUploadsPerAccount) {
+        return sendError(reply, 429, 'too-many-uploads', `too many uploads at once: at most ${opts.maxUploadsPerAccount} per account, try again when one has finished`);
+      }
+      if (inFlightTotal >= opts.maxUploads) return sendError(reply, 503, 'server-busy', 'server busy: too many uploads at once, try again later');
+      inFlight.set(ok.email, mine + 1);
+      inFlightTotal++;
+      uploads.set(req, { email: ok.email, room: left });
+      // A body that stops coming gives its slot back.
+      req.raw.setTimeout(opts.uploadIdleMs, () => req.raw.destroy(new Refusal(408, 'timeout', `upload stalled: nothing arrived for ${opts.uploadIdleMs} ms`)));
+      reply.raw.once('close', () => {
+        inFlightTotal--;
+        const n = (inFlight.get(ok.email) ?? 1) - 1;
+        if (n > 0) inFlight.set(ok.email, n);
+        else inFlight.delete(ok.email);
+      });
     };
-    scope.put(routes.files, { bodyLimit: opts.maxUploadBytes, onRequest: early }, async (req, reply) => {
-      const ok = admit(req, reply, 'write');
-      if (!ok) return reply;
-      const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-      const limit = uploadLimit(ok.name, opts.maxUploadBytes);
-      if (body.length > limit) return tooLarge(reply, ok.name, limit);
-      put(ok.name, body, types.get(req) ?? 'application/octet-stream');
+    scope.put(routes.files, { onRequest: early }, async (req, reply) => {
+      const name = (req.query as { name: string }).name;
+      const up = uploads.get(req)!;
+      const disk = newDisk();
+      const file = path.join(dir, disk);
+      let old: FileRow | null;
+      try {
+        const size = await receive(req.body as Readable | undefined, file, name, uploadLimit(name, opts.maxUploadBytes), up.room);
+        // The rules again, now, with the quota and the row write in the same step.
+        const ok = admit(req, reply, 'write');
+        if (!ok) {
+          fs.rmSync(file, { force: true });
+          return reply;
+        }
+        old = record(ok.name, types.get(req) ?? 'application/octet-stream', size, disk, ok.email);
+      } catch (e) {
+        fs.rmSync(file, { force: true });
+        // Cut off by the client or dropped for stalling: there is no one left to answer.
+        if (req.raw.socket?.destroyed !== false) return sendError(reply, 408, 'timeout', 'upload cut off');
+        if (!(e instanceof Refusal)) throw e;
+        // The rest of a body too large is not read: the connection goes with the answer.
+        if (e.status === 413) reply.header('connection', 'close');
+        return refuse(reply, e);
+      }
+      if (!(await stored(opts.committed, reply))) {
+        fs.rmSync(file, { force: true });
+        return reply;
+      }
+      if (old) fs.rmSync(fileOf(old), { force: true });
       return reply.code(204).send();
     });
     scope.delete(routes.files, async (req, reply) => {
       const ok = admit(req, reply, 'delete');
       if (!ok) return reply;
-      if (!ok.row) return sendError(reply, 404, 'not-found', `no such object: ${ok.name}`);
-      q.remove.run(ok.name);
-      fs.rmSync(diskName(ok.name), { force: true });
+      const row = ok.row;
+      if (!row) return sendError(reply, 404, 'not-found', `no such object: ${ok.name}`);
+      engine.transaction(() => {
+        q.remove.run(ok.name);
+        if (row.owner) engine.countFile(row.owner, -1, -cost(row.name, row.size));
+      });
+      if (!(await stored(opts.committed, reply))) return reply;
+      fs.rmSync(fileOf(row), { force: true });
       return reply.code(204).send();
     });
   });
@@ -158,6 +312,7 @@ export function fileRoutes(
   });
 
   // The token is the capability: no session needed, so image and PDF viewers can load it directly.
+  // It is handed out only by the address call above, to who may read the object.
   app.get(`${routes.fileDownload}/:token`, async (req, reply) => {
     const { token } = req.params as { token: string };
     const row = /^[0-9a-f]{64}$/.test(token) ? q.byToken.get(token) : undefined;
@@ -168,13 +323,13 @@ export function fileRoutes(
     reply.header('x-content-type-options', 'nosniff');
     reply.header('content-disposition', inline ? 'inline' : 'attachment');
     reply.header('content-length', row.size);
-    return reply.send(fs.createReadStream(diskName(row.name)));
+    return reply.send(fs.createReadStream(fileOf(row)));
   });
 
   return { put };
 }
 
-/** Makes a rename durable. */
+/** Makes a new directory entry durable. */
 function syncDir(dir: string) {
   const fd = fs.openSync(dir, 'r');
   try {

@@ -8,7 +8,7 @@ import { WS_BAD_MESSAGES, WS_SERVER_FULL, WS_UNAUTHENTICATED, type ServerMessage
 import { storedKindProblem } from './kinds';
 import { Outbox, type Client, type OutboxLimits } from './outbox';
 import { docAccess, isCounterStep, ownerOf, type Caller, type DocOperation, type RulesContext } from './rules';
-import { BadRequest, checkData, type CountGrants, type DocEngine } from './store';
+import { BadRequest, checkData, keyBytes, type CountGrants, type DocEngine } from './store';
 import { Watches } from './watches';
 
 class Refused extends Error {}
@@ -71,6 +71,8 @@ interface Conn extends Client {
 interface Batch {
   /** Replies held until the commit, in the order they were made. */
   replies: { client: Client; msg: ServerMessage }[];
+  /** HTTP calls whose writes joined the batch, waiting for its commit. */
+  waiting: { resolve: () => void; reject: (e: Error) => void }[];
 }
 
 export class Hub {
@@ -157,6 +159,16 @@ export class Hub {
   /** Live watches, for tests. */
   get watchCount(): number {
     return this.watches.count;
+  }
+
+  /**
+   * Settles once what was just written on the shared connection is on disk: at once when no batch is
+   * open (the write committed by itself), else with the batch's commit. HTTP answers wait for it.
+   */
+  committed(): Promise<void> {
+    const b = this.batch;
+    if (!b) return Promise.resolve();
+    return new Promise((resolve, reject) => b.waiting.push({ resolve, reject }));
   }
 
   /** Open connections, their unsent bytes and how many are being let go as too slow; for tests and measurements. */
@@ -282,7 +294,7 @@ export class Hub {
   private begin() {
     if (this.batch) return;
     this.engine.db.exec('BEGIN');
-    this.batch = { replies: [] };
+    this.batch = { replies: [], waiting: [] };
     setImmediate(() => this.commit());
   }
 
@@ -298,6 +310,10 @@ export class Hub {
       console.error('commit failed:', e);
       failed = true;
       if (this.engine.db.inTransaction) this.engine.db.exec('ROLLBACK');
+    }
+    for (const w of b.waiting) {
+      if (failed) w.reject(new Error('not stored: the commit failed'));
+      else w.resolve();
     }
     this.out.together(() => {
       for (const { client, msg } of b.replies) {
@@ -413,7 +429,8 @@ export class Hub {
     if (before === null && used.docs + 1 > maxDocsPerCollection) {
       throw new OverQuota(`quota exceeded: at most ${maxDocsPerCollection} documents per account in ${col.join('/')}`);
     }
-    const grow = Buffer.byteLength(after) - (before === null ? 0 : Buffer.byteLength(before));
+    // A new document also stores its id and path.
+    const grow = Buffer.byteLength(after) - (before === null ? -keyBytes(path) : Buffer.byteLength(before));
     if (grow > 0 && used.bytes + grow > maxAccountBytes) throw new OverQuota(`quota exceeded: at most ${maxAccountBytes} bytes stored per account`);
   }
 

@@ -355,15 +355,40 @@ export const isCounterStep = (path: readonly string[]) => path.length === 2 && p
 
 export const FILE_PREFIXES = ['images/', 'pdf/', 'pdfs/'];
 
-/** `ctx.read` gates assignment files as their records are gated. */
-export function fileAccess(email: string, op: FileOperation, name: string, exists: boolean, ctx: Pick<RulesContext, 'staff' | 'read'>): Denial {
+// "images/{e-mail}-{yyyy.MM.dd - h:mm:ss a}.png", the slip of a payment request.
+const SLIP_RE = /^images\/(.+)-(\d{4}\.(?:0[1-9]|1[0-2])\.(?:0[1-9]|[12]\d|3[01]) - (?:[1-9]|1[0-2]):[0-5]\d:[0-5]\d [AP]M)\.png$/;
+
+/** The payer a slip's name gives, or null when the object is not named as a slip. */
+export function slipPayer(name: string): string | null {
+  return SLIP_RE.exec(name)?.[1] ?? null;
+}
+
+/** What the store knows of an object: who added it (null for objects stored before owners were kept). */
+export interface StoredFile {
+  owner: string | null;
+}
+
+/**
+ * `ctx.read` gates assignment files as their records are gated. Slips and assignments are read as
+ * their records are: a slip by its payer (the one who added it, or for an older slip the one its name
+ * gives) and payment staff; an assignment by who added it and the staff who read assignments (an
+ * older one, whose student is unknown, by those staff only).
+ */
+export function fileAccess(email: string, op: FileOperation, name: string, stored: StoredFile | null, ctx: Pick<RulesContext, 'staff' | 'read'>): Denial {
   if (!FILE_PREFIXES.some((p) => name.startsWith(p))) return 'objects live under images/, pdf/ or pdfs/';
-  if (op === 'read') return ok;
-  const staffOf = (lists: readonly StaffList[]) => need(lists.some((l) => ctx.staff[l].has(email)), `${listNames(lists)} only`);
+  const on = (lists: readonly StaffList[]) => lists.some((l) => ctx.staff[l].has(email));
+  const staffOf = (lists: readonly StaffList[]) => need(on(lists), `${listNames(lists)} only`);
+  if (op === 'read') {
+    const payer = slipPayer(name);
+    if (payer !== null) return need(email === (stored?.owner ?? payer) || on(READERS.payments), `the payer or ${listNames(READERS.payments)} only`);
+    if (name.startsWith('pdfs/')) return need(email === stored?.owner || on(READERS.assignments), `the student or ${listNames(READERS.assignments)} only`);
+    // The flyer, question pictures and answer sheets.
+    return ok;
+  }
   if (name === 'images/flyer.png') return staffOf(FILE_WRITERS.flyer);
   if (name.startsWith('pdf/')) return staffOf(FILE_WRITERS.questions);
   // Assignments and pictures (question pictures, payment slips): anyone adds, staff replace and delete.
-  if (op === 'write' && !exists) {
+  if (op === 'write' && !stored) {
     const anyStaff = Object.values(ctx.staff).some((l) => l.has(email));
     return need(!name.startsWith('pdfs/') || anyStaff || eMarkAllowed(email, ctx), 'assignments are not allowed for this account');
   }

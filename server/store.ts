@@ -73,13 +73,19 @@ const colKey = (col: Path) => JSON.stringify(col);
 /** Rows one part of a listing read holds at most. */
 const PAGE_ROWS = 2000;
 
+/** Bytes a document's row stores beside its body: its collection path and id. */
+export const keyBytes = (path: Path): number => Buffer.byteLength(colKey(path.slice(0, -1))) + Buffer.byteLength(path[path.length - 1]);
+
 export interface EngineOptions {
   /** The account a document counts against (quotas); null for shared documents. */
   ownerOf?: (path: Path) => string | null;
 }
 
+/** The usage row of an account's files (document rows are keyed by their collection's JSON path). */
+export const FILES_USAGE = 'files';
+
 export interface Usage {
-  /** Bytes of every document the account owns. */
+  /** Bytes of every document and file the account owns, ids and paths included. */
   bytes: number;
   /** Documents the account owns in the asked collection. */
   docs: number;
@@ -95,8 +101,10 @@ export class DocEngine {
     db.exec(`CREATE TABLE IF NOT EXISTS docs (
       col TEXT NOT NULL, id TEXT NOT NULL, body TEXT NOT NULL, version INTEGER NOT NULL,
       PRIMARY KEY (col, id)) WITHOUT ROWID`);
-    const counted = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'usage'").get() !== undefined;
-    db.exec(`CREATE TABLE IF NOT EXISTS usage (
+    // "usage" counted bodies only; its successor counts ids and paths too, so an older one is counted again.
+    const counted = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'quota_usage'").get() !== undefined;
+    db.exec(`DROP TABLE IF EXISTS usage;
+      CREATE TABLE IF NOT EXISTS quota_usage (
       owner TEXT NOT NULL, col TEXT NOT NULL, docs INTEGER NOT NULL, bytes INTEGER NOT NULL,
       PRIMARY KEY (owner, col)) WITHOUT ROWID`);
     this.q = {
@@ -111,13 +119,13 @@ export class DocEngine {
       page: db.prepare<[string, string, number], { id: string; body: string }>(
         'SELECT id, body FROM docs WHERE col = ? AND id > ? ORDER BY id COLLATE BINARY LIMIT ?'),
       count: db.prepare<[string, string, number, number]>(
-        `INSERT INTO usage (owner, col, docs, bytes) VALUES (?, ?, ?, ?)
+        `INSERT INTO quota_usage (owner, col, docs, bytes) VALUES (?, ?, ?, ?)
          ON CONFLICT (owner, col) DO UPDATE SET docs = docs + excluded.docs, bytes = bytes + excluded.bytes`),
       savepoint: db.prepare('SAVEPOINT doc'),
       release: db.prepare('RELEASE doc'),
       rollbackTo: db.prepare('ROLLBACK TO doc'),
       usage: db.prepare<[string, string], { bytes: number | null; docs: number | null }>(
-        'SELECT SUM(bytes) AS bytes, SUM(CASE WHEN col = ? THEN docs ELSE 0 END) AS docs FROM usage WHERE owner = ?'),
+        'SELECT SUM(bytes) AS bytes, SUM(CASE WHEN col = ? THEN docs ELSE 0 END) AS docs FROM quota_usage WHERE owner = ?'),
     };
     // A database from before quotas: count what it holds once.
     if (!counted) {
@@ -128,16 +136,25 @@ export class DocEngine {
     }
   }
 
-  /** What an account stores: bytes in all, documents in one collection. */
-  usage(owner: string, col: Path): Usage {
-    const r = this.q.usage.get(colKey(col), owner);
+  /** What an account stores: bytes in all, documents in one collection (or files, for FILES_USAGE). */
+  usage(owner: string, col: Path | typeof FILES_USAGE): Usage {
+    const r = this.q.usage.get(col === FILES_USAGE ? col : colKey(col), owner);
     return { bytes: r?.bytes ?? 0, docs: r?.docs ?? 0 };
   }
 
-  /** Adds a write to its owner's usage; byte counts are of the UTF-8 bodies. */
+  /** Adds or releases a file in its owner's usage (`bytes` counts its name too). */
+  countFile(owner: string, files: number, bytes: number): void {
+    this.q.count.run(owner, FILES_USAGE, files, bytes);
+  }
+
+  /**
+   * Adds a write to its owner's usage; byte counts are of the UTF-8 bodies, and a new document adds
+   * its id and collection path, which the database stores with every row.
+   */
   private count(path: Path, before: number, after: number, added: boolean) {
     const owner = this.ownerOf(path);
-    if (owner !== null) this.q.count.run(owner, colKey(path.slice(0, -1)), added ? 1 : 0, after - before);
+    if (owner === null) return;
+    this.q.count.run(owner, colKey(path.slice(0, -1)), added ? 1 : 0, after - before + (added ? keyBytes(path) : 0));
   }
 
   /** Called on every change, inside its transaction when there is one: listeners defer their reads. */

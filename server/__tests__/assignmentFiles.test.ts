@@ -12,14 +12,22 @@ beforeAll(async () => {
 });
 afterAll(() => run.stop());
 
+// Content of the given size that starts as a PDF (or, for application/msword, as a Word 97 file).
+const WORD = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
+const content = (size: number, type: string) => {
+  const b = Buffer.alloc(size, 0x20);
+  (type === 'application/msword' ? WORD : Buffer.from('%PDF-1.4\n')).copy(b);
+  return b;
+};
 const put = (name: string, size: number, type: string) =>
   fetch(`${run.url}/files?name=${encodeURIComponent(name)}`, {
-    method: 'PUT', body: Buffer.alloc(size, 0x25), headers: { 'content-type': type, authorization: `Bearer ${token}` },
+    method: 'PUT', body: content(size, type), headers: { 'content-type': type, authorization: `Bearer ${token}` },
   });
 
 async function download(name: string): Promise<Response | null> {
   const res = await fetch(`${run.url}/files/url?name=${encodeURIComponent(name)}`, { headers: { authorization: `Bearer ${token}` } });
-  if (res.status === 404) return null;
+  // A missing assignment has no student, so its look-up is refused rather than answered 404.
+  if (res.status === 403 || res.status === 404) return null;
   const { url } = (await res.json()) as { url: string };
   return fetch(run.url + url);
 }

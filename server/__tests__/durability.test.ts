@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { accounts } from '../../src/config';
-import { Client, signIn } from './helpers';
+import { Client, signIn, startServer } from './helpers';
 
 const root = path.resolve(__dirname, '../..');
 let dataDir: string;
@@ -107,3 +107,61 @@ test('writes committed together from 50 clients: every acknowledged one survives
   expect(lost).toEqual([]);
   expect(await kill('SIGTERM')).toBe(0);
 }, 60_000);
+
+// The commits of this server fail, as a kill -9 in their middle would leave them: an HTTP call whose
+// write joined one must not have been acknowledged, and whatever was acknowledged must be there.
+test('uploads and sign-ins acknowledged while socket writes share commits are all stored', async () => {
+  const run = await startServer();
+  const db = run.server.engine.db;
+  const exec = db.exec.bind(db);
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const writers = await Promise.all(Array.from({ length: 50 }, async (_, i) => Client.open(run.url, await signIn(run.url, `busy${i}@durable.example`))));
+  const staff = await signIn(run.url, accounts.admin, 'Zenvale Admin');
+  const failing = jest.spyOn(db, 'exec').mockImplementation((sql: string) => {
+    if (sql === 'COMMIT') throw new Error('disk gone');
+    return exec(sql);
+  });
+  let running = true;
+  const busy = writers.map(async (c, i) => {
+    const email = `busy${i}@durable.example`;
+    for (let n = 0; running; n++) await c.request({ op: 'set', path: ['Student Profile Quiz Data', email, email, `2025.01.01 - 1:00:00 PM - ${n % 4}`], data: { Marks: n } });
+  });
+  const uploaded: string[] = [];
+  const tokens: string[] = [];
+  const refused: number[] = [];
+  const uploads = Array.from({ length: 4 }, async (_, i) => {
+    for (let n = 0; running; n++) {
+      const name = `images/q${i}-${n}.png`;
+      const res = await fetch(`${run.url}/files?name=${encodeURIComponent(name)}`, { method: 'PUT', body: `P${i}-${n}`, headers: { authorization: `Bearer ${staff}` } });
+      if (res.status === 204) uploaded.push(name);
+      else refused.push(res.status);
+    }
+  });
+  const signIns = Array.from({ length: 10 }, async (_, i) => {
+    for (let n = 0; running; n++) {
+      const t = await signIn(run.url, `new${i}-${n}@durable.example`).catch(() => null);
+      if (t) tokens.push(t);
+      else refused.push(500);
+    }
+  });
+  await new Promise((r) => setTimeout(r, 1500));
+  running = false;
+  await Promise.all([...busy, ...uploads, ...signIns]);
+  failing.mockRestore();
+  logged.mockRestore();
+  try {
+    const auth = (t: string) => ({ headers: { authorization: `Bearer ${t}` } });
+    const lostFiles: string[] = [];
+    for (const name of uploaded) {
+      if ((await fetch(`${run.url}/files/url?name=${encodeURIComponent(name)}`, auth(staff))).status !== 200) lostFiles.push(name);
+    }
+    const lostTokens = tokens.filter((t) => run.server.sessions.verify(t) === null).map((t) => t.slice(0, 8));
+    expect({ lostFiles, lostTokens }).toEqual({ lostFiles: [], lostTokens: [] });
+    // Calls that joined a failed commit were told so.
+    expect(refused.length).toBeGreaterThan(0);
+    expect(new Set(refused)).toEqual(new Set([500]));
+  } finally {
+    await Promise.all(writers.map((w) => w.close()));
+    await run.stop();
+  }
+}, 30_000);

@@ -60,8 +60,10 @@ describe('quota', () => {
       first.set(['Student Data', STUDENT], '{"b":1}');
       first.set(['Setting', 'Courses Opened'], '{"FE":false}');
       const before = first.usage(STUDENT, attempt(STUDENT, 1).slice(0, -1));
-      expect(before).toEqual({ bytes: 20, docs: 1 });
-      db.exec('DROP TABLE usage');
+      // The bodies, and the path and id each row stores.
+      const key = (p: string[]) => JSON.stringify(p.slice(0, -1)).length + p[p.length - 1].length;
+      expect(before).toEqual({ bytes: 13 + key(attempt(STUDENT, 1)) + 7 + key(['Student Data', STUDENT]), docs: 1 });
+      db.exec('DROP TABLE quota_usage');
       expect(new DocEngine(db, { ownerOf }).usage(STUDENT, attempt(STUDENT, 1).slice(0, -1))).toEqual(before);
     } finally {
       db.close();

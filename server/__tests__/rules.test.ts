@@ -375,11 +375,13 @@ describe('files', () => {
     ['a signed-out client uploads', 'PUT', 'images/q8.png', null, false, 401],
     ['a signed-out client deletes', 'DELETE', 'images/q9.png', null, true, 401],
   ])('%s', async (_n, method, name, who, exists, status) => {
-    if (exists) expect((await call('PUT', name, 'S', 'old')).status).toBe(204);
-    const res = await call(method, name, who, method === 'PUT' ? 'new' : undefined);
+    // Contents that pass for a PDF, as assignments must.
+    const [old, fresh] = ['%PDF-1.4 old', '%PDF-1.4 new'];
+    if (exists) expect((await call('PUT', name, 'S', old)).status).toBe(204);
+    const res = await call(method, name, who, method === 'PUT' ? fresh : undefined);
     expect(res.status).toBe(status);
     const ok = status < 300;
-    const after = method === 'PUT' && ok ? 'new' : method === 'DELETE' && ok ? null : exists ? 'old' : null;
+    const after = method === 'PUT' && ok ? fresh : method === 'DELETE' && ok ? null : exists ? old : null;
     expect(await contentOf(name)).toBe(after);
   });
 });

@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -188,7 +187,8 @@ describe('files', () => {
     expect(dl.headers.get('content-type')).toBe('image/png');
     expect(dl.headers.get('x-content-type-options')).toBe('nosniff');
     expect(await dl.text()).toBe('PNGDATA');
-    expect(storedNames()).toEqual([crypto.createHash('sha256').update('images/q1.png').digest('hex')]);
+    // Stored under a name of the store's own, not the object's.
+    expect(storedNames()).toEqual([expect.stringMatching(/^v-[0-9a-f]{32}$/)]);
 
     const del = (token: string) => fetch(`${run.url}/files?name=images/q1.png`, { method: 'DELETE', headers: { authorization: `Bearer ${token}` } });
     expect((await del(studentToken)).status).toBe(403);
@@ -212,8 +212,8 @@ describe('files', () => {
   test('a page uploaded as HTML is served as a download, not run', async () => {
     await run.server.documents.setDoc(['Student Data', STUDENT], { Gmail: STUDENT, IsEMarkAllowed: true });
     await run.server.documents.setDoc(['Stop eMark', 'Status'], { Status: false });
-    await put('pdfs/x.pdf', '<script>alert(1)</script>', studentToken, 'text/html');
-    const { url } = (await (await urlOf('pdfs/x.pdf')).json()) as { url: string };
+    await put('images/x.png', '<script>alert(1)</script>', studentToken, 'text/html');
+    const { url } = (await (await urlOf('images/x.png')).json()) as { url: string };
     const dl = await fetch(run.url + url);
     expect(dl.headers.get('content-type')).toBe('application/octet-stream');
     expect(dl.headers.get('content-disposition')).toBe('attachment');
@@ -238,7 +238,7 @@ describe('files', () => {
   });
 
   test('an upload keeps any content type, even one the HTTP parser would refuse', async () => {
-    expect((await put('pdfs/t.pdf', 'PDF', studentToken, 'application/pdf; foo')).status).toBe(204);
+    expect((await put('pdfs/t.pdf', '%PDF-1.4', studentToken, 'application/pdf; foo')).status).toBe(204);
     const { url } = (await (await urlOf('pdfs/t.pdf')).json()) as { url: string };
     expect((await fetch(run.url + url)).headers.get('content-type')).toBe('application/pdf; foo');
   });

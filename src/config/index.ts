@@ -212,6 +212,8 @@ export function serverSettings(env: Env = typeof process !== 'undefined' ? proce
     maxMessageBytes: num(env.MAX_MESSAGE_BYTES, 2 * 1024 * 1024),
     maxDocsPerCollection: num(env.MAX_DOCS_PER_COLLECTION, 20_000),
     maxAccountBytes: num(env.MAX_ACCOUNT_BYTES, 50 * 1024 * 1024),
+    maxUploadsPerAccount: num(env.MAX_UPLOADS_PER_ACCOUNT, 4),
+    maxUploads: num(env.MAX_UPLOADS, 64),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     maxConnections: num(env.MAX_CONNECTIONS, 10_000),
     maxConnectionsPerAccount: num(env.MAX_CONNECTIONS_PER_ACCOUNT, 20),
