@@ -1,6 +1,7 @@
 // Lint: Expo's flat config, plus import cycles and hook dependencies as errors.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const layers = require('./scripts/eslint-layers.cjs');
 
 module.exports = defineConfig([
   expoConfig,
@@ -16,12 +17,18 @@ module.exports = defineConfig([
     },
   },
   {
-    // Dialogs stack in the order they open only through src/dialog.tsx.
+    // One import direction between the app's folders, and the server's few shared modules.
+    files: ['src/**', 'server/**'],
+    plugins: { layers },
+    rules: { 'layers/direction': 'error' },
+  },
+  {
+    // Dialogs stack in the order they open only through src/ui/dialog.tsx.
     files: ['src/**'],
-    ignores: ['src/dialog.tsx'],
+    ignores: ['src/ui/dialog.tsx'],
     rules: {
       'no-restricted-imports': ['error', {
-        paths: [{ name: 'react-native-paper', importNames: ['Dialog', 'Modal'], message: 'Use Dialog from src/dialog.tsx: it opens above the dialogs already open.' }],
+        paths: [{ name: 'react-native-paper', importNames: ['Dialog', 'Modal'], message: 'Use Dialog from src/ui/dialog.tsx: it opens above the dialogs already open.' }],
       }],
     },
   },

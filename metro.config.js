@@ -5,7 +5,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build ships a wasm module.
 config.resolver.assetExts.push('wasm');
-config.resolver.blockList = [/\/server\/.*/, /\/data\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
+// The project's own folders that are not the app (the server, its data, tests, measurements); only at
+// the top, so the app's own src/data is bundled.
+const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = ['server', 'data', 'e2e', 'bench'].map((dir) => new RegExp(`^${escape(path.join(__dirname, dir))}/.*`));
 
 // The web build (scripts/build-web.mjs) swaps each icon font it cut, and its glyph map, for the cut pair.
 const iconDir = process.env.BRENVO_ICON_DIR;

@@ -3,7 +3,7 @@
 // At each delivered tick it prints the time shown against the true time left; the reference is a
 // clock that counts its ticks (one tick taken as one second). Target: |shown - true| <= 1 s at every
 // tick, and one end within 1 s of the true end (the deadline plus the one tick after 0:00).
-import { Scheduler, startQuizClock } from '../src/quizStartScreen/quizClock';
+import { Scheduler, startQuizClock } from '../src/features/quiz/quizClock';
 
 const LENGTH = 60 * 60;
 const STEP = 10;

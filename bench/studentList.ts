@@ -9,11 +9,11 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
-import { CourseTable } from '../src/services/courseTable';
-import { encodeCsvBytes } from '../src/services/csv';
-import { _studentsForAdminListFromSnapshot } from '../src/services/database';
+import { CourseTable } from '../src/data/courseTable';
+import { encodeCsvBytes } from '../src/data/csv';
+import { _studentsForAdminListFromSnapshot } from '../src/data/database';
 import type { DocData } from '../src/platform/backend/types';
-import { searchIndex, searchStudents, studentCsvRows, studentLists } from '../src/screen/studentListRules';
+import { searchIndex, searchStudents, studentCsvRows, studentLists } from '../src/features/students/studentListRules';
 
 const SIZES = [1000, 5000];
 const staff = { email: accounts.staffEmployee, name: 'Zenvale Staff' };

@@ -15,12 +15,12 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { createServer } from '../server/app';
 import { seedDemoFiles } from '../server/demo';
 import { seed } from '../server/seed';
-import { CourseTable } from '../src/services/courseTable';
+import { CourseTable } from '../src/data/courseTable';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 
 const LOADS = 5;
 const QUIZZES = 10;
-/** The splash's fixed second (SPLASH_MS in src/authenticate/loading.tsx, which node cannot load). */
+/** The splash's fixed second (SPLASH_MS in src/features/signIn/loading.tsx, which node cannot load). */
 const SPLASH_MS = 1000;
 const root = path.join(__dirname, '..');
 const viewport = { width: 412, height: 915 };

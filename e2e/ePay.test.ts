@@ -5,8 +5,8 @@ import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
 import type { DocData } from '../src/platform/backend/types';
-import { CourseTable } from '../src/services/courseTable';
-import { demoFeeCourse } from '../src/services/seedDemo';
+import { CourseTable } from '../src/data/courseTable';
+import { demoFeeCourse } from '../src/data/seedDemo';
 import { App, describeBrowser, startApp, until, quietStart } from './harness';
 
 const staff = { email: accounts.staffEmployee, name: 'Zenvale Staff' };

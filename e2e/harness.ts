@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
 import type { DocData, DocEntry } from '../src/platform/backend/types';
-import { CourseTable } from '../src/services/courseTable';
+import { CourseTable } from '../src/data/courseTable';
 import { createServer } from '../server/app';
 import { seedDemoFiles } from '../server/demo';
 import { seed } from '../server/seed';

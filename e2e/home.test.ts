@@ -2,7 +2,7 @@
 
 import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
-import { CourseTable } from '../src/services/courseTable';
+import { CourseTable } from '../src/data/courseTable';
 import { App, describeBrowser, registerAccount, startApp, storedMatching, quietStart } from './harness';
 
 const allClosed = Object.fromEntries(CourseTable.map((c) => [c.flagKey, false]));

@@ -61,7 +61,7 @@ function fail(message) {
 }
 
 /**
- * The waiting view (src/loader.tsx) drawn by the page itself, so it shows while the scripts load; the
+ * The waiting view (src/ui/loader.tsx) drawn by the page itself, so it shows while the scripts load; the
  * app's first render takes its place, and the splash's second counts from its first paint.
  */
 function addSplash() {

@@ -14,7 +14,7 @@ label noInternet.png 240 180 white '#b71c1c' "No Internet" 30
 { echo "// The no-internet dialog's picture, inside the bundle: a browser that lost its network cannot fetch it."
   echo "// Made by scripts/make-assets.sh from assets/noInternet.png; do not edit."
   echo ""
-  echo "export const noInternetPicture = { uri: 'data:image/png;base64,$(base64 -w0 noInternet.png)', width: 240, height: 180 };"; } > ../src/screen/noInternetPicture.web.ts
+  echo "export const noInternetPicture = { uri: 'data:image/png;base64,$(base64 -w0 noInternet.png)', width: 240, height: 180 };"; } > ../src/features/home/noInternetPicture.web.ts
 label camera.png 96 96 "$teal" white "Camera" 18
 label upload2.png 96 96 "$navy" white "Gallery" 18
 label report.png 96 96 "$navy" white "Report" 20

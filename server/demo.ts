@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DocumentStore } from '../src/platform/backend/types';
-import { demoFiles, seedDemoIfEmpty } from '../src/services/seedDemo';
+import { demoFiles, seedDemoIfEmpty } from '../src/data/seedDemo';
 
 export async function seedDemoFiles(store: DocumentStore, putFile: (name: string, body: Buffer, type: string) => void): Promise<void> {
   if (!(await seedDemoIfEmpty(store))) return;

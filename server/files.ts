@@ -8,7 +8,7 @@ import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { routes } from '../src/platform/backend/protocol';
 import { isWellFormedText } from '../src/platform/backend/types';
-import { documentKind, NOT_A_DOCUMENT, SIGNATURE_BYTES } from '../src/services/fileSignature';
+import { documentKind, NOT_A_DOCUMENT, SIGNATURE_BYTES } from '../src/data/fileSignature';
 import { requireUser, sendError, stored, type Committed, type Sessions } from './auth';
 import { fileAccess, type RulesContext, type StaffLists } from './rules';
 import { FILES_USAGE, type Db, type DocEngine } from './store';

@@ -4,7 +4,7 @@
 import {
   courseShape, eMarkShape, eMarkStudentShape, ePayPaymentsShape, eTalkChatShape, eTalkStudentShape, kindProblem,
   quizProfileShape, studentShape, type Shape,
-} from '../src/services/database/fields';
+} from '../src/data/database/fields';
 import type { DocData } from '../src/platform/backend/types';
 
 function shapeOf(path: readonly string[]): Shape<unknown> | null {

@@ -3,8 +3,8 @@
 
 import { staffAccounts, teacherTable } from '../src/config';
 import type { DocData } from '../src/platform/backend/types';
-import { _coursesPaidListFromSnapshot, _quizTitleFromSnapshot, ConversionError } from '../src/services/database/fields';
-import { mayReadQuestions, noCourses, questionReaderLists } from '../src/services/quizAccess';
+import { _coursesPaidListFromSnapshot, _quizTitleFromSnapshot, ConversionError } from '../src/data/database/fields';
+import { mayReadQuestions, noCourses, questionReaderLists } from '../src/data/quizAccess';
 
 export interface Caller {
   email: string;

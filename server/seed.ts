@@ -3,7 +3,7 @@
 
 import { teacherTable } from '../src/config';
 import type { DocumentStore } from '../src/platform/backend/types';
-import { demoStaff } from '../src/services/seedDemo';
+import { demoStaff } from '../src/data/seedDemo';
 import { COURSE_FLAGS } from './rules';
 
 /** A chooser account on no staff list, to try the app as a new student. */

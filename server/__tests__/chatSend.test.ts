@@ -3,9 +3,9 @@
 // list entry ends on the highest count it was given.
 
 import { accounts } from '../../src/config';
-import { rawDoc, rawList } from '../../src/services/__tests__/dataLayerSuite';
-import { DatabaseService } from '../../src/services/database';
-import { sendChat } from '../../src/screen/eTalk/chatSend';
+import { rawDoc, rawList } from '../../src/data/__tests__/dataLayerSuite';
+import { DatabaseService } from '../../src/data/database';
+import { sendChat } from '../../src/features/chat/chatSend';
 import { startTestServer, TestServer } from './testServer';
 
 let server: TestServer;

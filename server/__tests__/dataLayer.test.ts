@@ -4,7 +4,7 @@
 
 import { accounts } from '../../src/config';
 import type { DocumentStore, Path } from '../../src/platform/backend/types';
-import { dataLayerServerSuite } from '../../src/services/__tests__/dataLayerSuite';
+import { dataLayerServerSuite } from '../../src/data/__tests__/dataLayerSuite';
 import { startTestServer, TestServer } from './testServer';
 
 let server: TestServer;

@@ -5,7 +5,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { accounts, staffAccounts } from '../../src/config';
-import { NOT_A_DOCUMENT } from '../../src/services/fileSignature';
+import { NOT_A_DOCUMENT } from '../../src/data/fileSignature';
 import { createServer } from '../app';
 import { Client, signIn, startServer, type Running } from './helpers';
 

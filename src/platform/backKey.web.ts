@@ -2,7 +2,7 @@
 // app, so a back press comes here (and to the navigation stack) instead of leaving the page.
 
 import { useEffect } from 'react';
-import { useLatest } from '../hooks/useLatest';
+import { useLatest } from './useLatest';
 
 const handlers: (() => boolean)[] = [];
 // Open dialogs come first: they sit above every page, whichever page registered last.

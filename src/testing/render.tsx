@@ -9,13 +9,13 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { User, UserContext } from '../authenticate/user';
+import { User, UserContext } from '../data/user';
 import { setBackend } from '../platform/backend';
 import { createMemoryBackend } from '../platform/backend/memory';
-import type { RootStackParamList, RouteName } from '../routeTypes';
-import type { Known } from '../services/dataHooks';
-import type { Student } from '../services/database/records';
-import { StudentContext } from '../screen/studentContext';
+import type { RootStackParamList, RouteName } from '../ui/routeTypes';
+import type { Known } from '../data/dataHooks';
+import type { Student } from '../data/database/records';
+import { StudentContext } from '../data/studentContext';
 
 export type MemoryBackend = ReturnType<typeof createMemoryBackend>;
 

@@ -1,0 +1,267 @@
+// The eMark page of one account's assignments: submission by the account itself, marking by staff.
+
+import React, { useMemo, useState } from 'react';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, IconButton, List, Snackbar, Text } from 'react-native-paper';
+import { Modal } from '../../ui/dialog';
+import { useNavigation } from '@react-navigation/native';
+import { useUser } from '../../data/user';
+import { settings } from '../../config';
+import { isStaff } from '../../config/staff';
+import { useAlive } from '../../ui/hooks/useAlive';
+import { Loader } from '../../ui/loader';
+import { showInterstitial } from '../../platform/ads';
+import { copyText } from '../../platform/clipboard';
+import { readFileHead } from '../../platform/fileHead';
+import { pickFile, type PickedFile } from '../../platform/filePicker';
+import { canOpen, launchApp, openUrl } from '../../platform/links';
+import { debugLog, errorText } from '../../platform/log';
+import type { AppNavigation } from '../../ui/routeTypes';
+import { useEMarkRecords, useStopEMark, useStudentRecord } from '../../data/dataHooks';
+import { DatabaseService, type EMark, type Student } from '../../data/database';
+import { documentKind, NOT_A_DOCUMENT, SIGNATURE_BYTES } from '../../data/fileSignature';
+import { firstValue } from '../../data/stream';
+import { teal } from '../../ui/theme';
+import { eMarkStyles } from './eMarkStyles';
+import { CloudStorageService } from './assignmentFiles';
+import {
+  ASSIGNMENT_EXTENSIONS, ASSIGNMENT_TYPES, assignmentDate, assignmentFileName, firstCountToTry, markingMessage, markingSubject,
+} from './eMarkRules';
+import { ImportantNotice, MarkCheckedDialog, SubmitAssignmentDialog } from './submitDialogs';
+
+export interface PDFTronProps {
+  record: Student | null;
+  /** Whose assignments are listed; the signed-in account's when none is given. */
+  email?: string | null;
+  /** The page title; "e Mark" when none is given. */
+  name?: string | null;
+}
+
+type Step =
+  | { kind: 'sheet' }
+  | { kind: 'important'; file: PickedFile }
+  | { kind: 'submit'; file: PickedFile; title?: string }
+  | { kind: 'check'; record: EMark };
+
+export function PDFTron({ record, email, name }: PDFTronProps) {
+  const navigation = useNavigation<AppNavigation>();
+  const user = useUser();
+  const listed = email ?? user?.email ?? null;
+  const uploader = record?.gmail || null;
+  const own = useStudentRecord(uploader);
+  const status = useStopEMark();
+  const records = useEMarkRecords(listed);
+  const storage = useMemo(() => new CloudStorageService(), []);
+  const [busy, setBusy] = useState(false);
+  const [step, setStep] = useState<Step | null>(null);
+  const [course, setCourse] = useState<string | null>(null);
+  const [snack, setSnack] = useState<string | null>(null);
+  const alive = useAlive();
+
+  const marker = isStaff('eMarkMarkers', user?.email);
+  const canUpload = own?.isEMarkAllowed === true && status?.status !== true;
+
+  if (busy || !own) return <Loader />;
+
+  const openSheet = () => {
+    showInterstitial(settings.toolsInterstitialAdUnitId);
+    setStep({ kind: 'sheet' });
+  };
+
+  const pick = async () => {
+    setStep(null);
+    const file = await pickFile(ASSIGNMENT_EXTENSIONS, ASSIGNMENT_TYPES);
+    if (!file || !alive()) return;
+    // The name is the student's word; the marker's viewer needs the content to be a document.
+    let head: Uint8Array;
+    try {
+      head = await readFileHead(file, SIGNATURE_BYTES);
+    } catch (e) {
+      debugLog('eMark', 'read: ' + errorText(e));
+      if (alive()) setSnack('The file could not be read. Please choose it again.');
+      return;
+    }
+    if (!alive()) return;
+    if (documentKind(head) === null) setSnack(NOT_A_DOCUMENT);
+    else setStep({ kind: 'important', file });
+  };
+
+  const compress = async () => {
+    if (await launchApp(settings.pdfToolAppId)) return;
+    const url = settings.pdfToolStoreUrl;
+    try {
+      if (!(await canOpen(url))) throw new Error('Could not launch ' + url);
+      await openUrl(url);
+    } catch (e) {
+      debugLog('eMark', errorText(e));
+    }
+  };
+
+  /** The file goes first; the record only once it is stored, under a number no other record holds. */
+  const submit = async (file: PickedFile, title: string) => {
+    const date = assignmentDate(new Date());
+    setStep(null);
+    if (!uploader || !user?.email) return;
+    setBusy(true);
+    try {
+      await storage.upload(assignmentFileName(date, title), file);
+    } catch (e) {
+      debugLog('eMark', 'upload: ' + errorText(e));
+      if (alive()) {
+        setBusy(false);
+        // File, course and title stay for another try.
+        setStep({ kind: 'submit', file, title });
+        setSnack('Upload failed');
+      }
+      return;
+    }
+    try {
+      const mine = uploader === listed && records ? records : await firstValue(new DatabaseService({ gmail: uploader }).eMarkData);
+      const db = new DatabaseService();
+      const count = await db.createEMark(title, date, uploader, own.name, firstCountToTry(mine), course);
+      await db.updateEMarkStudent(date, user.email, own.name, count, own.pic, course);
+    } catch (e) {
+      debugLog('eMark', 'record: ' + errorText(e));
+      if (alive()) setSnack('The assignment could not be saved');
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  };
+
+  const confirmCheck = async (r: EMark) => {
+    setStep(null);
+    const fileName = assignmentFileName(r.date, r.title);
+    const why = await storage.deleteImage(fileName);
+    if (why) debugLog('eMark', 'delete: ' + why);
+    try {
+      await new DatabaseService().markEMarkChecked(listed ?? r.email, r.count);
+    } catch (e) {
+      debugLog('eMark', 'mark as checked: ' + errorText(e));
+    }
+  };
+
+  /** Leaves the marking message on the clipboard, then opens the file for reading. */
+  const copyMarking = async (r: EMark) => {
+    try {
+      await copyText(markingSubject(r.title));
+      await copyText(r.email);
+      await copyText(markingMessage(r, assignmentDate(new Date()), settings.makerSignatureContacts));
+    } catch (e) {
+      debugLog('eMark', 'clipboard: ' + errorText(e));
+    }
+    setBusy(true);
+    const address = await storage.downloadImage(assignmentFileName(r.date, r.title));
+    if (!alive()) return;
+    setBusy(false);
+    if (address) openUrl(address).catch((e) => debugLog('eMark', errorText(e)));
+  };
+
+  const back = () => {
+    showInterstitial(settings.toolsInterstitialAdUnitId);
+    navigation.goBack();
+  };
+
+  return (
+    <View style={eMarkStyles.page} testID="pdf-tron">
+      <Appbar.Header style={eMarkStyles.bar} statusBarHeight={0}>
+        <Appbar.BackAction color="white" onPress={back} />
+        <Appbar.Content title={records ? name || 'e Mark' : 'e Mark'} titleStyle={eMarkStyles.title} />
+        <Appbar.Action icon="note-plus" color="white" disabled={!canUpload} onPress={openSheet} accessibilityLabel="Submit an assignment" testID="upload-icon" />
+        {records ? <Text style={eMarkStyles.count} testID="record-count">{records.length}</Text> : null}
+      </Appbar.Header>
+      {!records || records.length === 0 ? (
+        <EmptyNotice />
+      ) : (
+        <FlatList
+          data={records}
+          contentContainerStyle={eMarkStyles.list}
+          keyExtractor={(r) => r.count}
+          renderItem={({ item }) => (
+            <AssignmentCard
+              record={item}
+              marker={marker}
+              onCheck={() => setStep({ kind: 'check', record: item })}
+              onTap={() => void copyMarking(item)}
+            />
+          )}
+        />
+      )}
+      {step?.kind === 'sheet' ? (
+          <Modal visible onDismiss={() => setStep(null)} style={styles.sheetHolder} contentContainerStyle={styles.sheet}>
+            <List.Item
+              title="Upload file"
+              titleStyle={styles.sheetText}
+              style={styles.sheetTile}
+              right={(p) => <List.Icon {...p} icon="file-upload" color="white" />}
+              onPress={() => void pick()}
+            />
+          </Modal>
+      ) : null}
+      {step?.kind === 'important' ? (
+        <ImportantNotice onCancel={() => setStep(null)} onAgree={() => setStep({ kind: 'submit', file: step.file })} />
+      ) : null}
+      {step?.kind === 'submit' ? (
+        <SubmitAssignmentDialog
+          file={step.file}
+          course={course}
+          onCourse={setCourse}
+          onClose={() => setStep(null)}
+          onCompress={() => void compress()}
+          title={step.title}
+          onSubmit={(title) => void submit(step.file, title)}
+        />
+      ) : null}
+      {step?.kind === 'check' ? <MarkCheckedDialog onCancel={() => setStep(null)} onConfirm={() => void confirmCheck(step.record)} /> : null}
+      <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={3000}>
+        {snack ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+function EmptyNotice() {
+  return (
+    <View style={eMarkStyles.empty}>
+      <Image source={require('../../../assets/robo.gif')} style={eMarkStyles.robo} resizeMode="contain" />
+      <Text style={styles.emptyText}>Currently you have not given any assignment for Marking.</Text>
+      <View style={styles.row}>
+        <Text>Click on </Text>
+        <IconButton icon="note-plus" size={18} style={styles.inlineIcon} />
+        <Text>to submit an assignment</Text>
+      </View>
+    </View>
+  );
+}
+
+function AssignmentCard({ record, marker, onCheck, onTap }: { record: EMark; marker: boolean; onCheck(): void; onTap(): void }) {
+  const checked = record.isChecked;
+  let trailing: React.ReactNode = null;
+  if (checked) trailing = <Image source={require('../../../assets/checked.jpg')} style={styles.checked} accessibilityLabel="Checked" />;
+  else if (marker) trailing = <Button mode="contained" buttonColor={teal} textColor="white" onPress={onCheck}>Check</Button>;
+  return (
+    <Card style={eMarkStyles.card} elevation={checked ? 1 : 4} onPress={marker && !checked ? onTap : undefined} testID={`assignment-${record.count}`}>
+      <Card.Title
+        title={record.title}
+        titleStyle={eMarkStyles.cardTitle}
+        subtitle={`${record.date}\n\n${record.course}`}
+        subtitleStyle={eMarkStyles.cardSubtitle}
+        subtitleNumberOfLines={4}
+        left={() => <Image source={require('../../../assets/file.png')} style={styles.fileIcon} />}
+        right={() => <View style={styles.trailing}>{trailing}</View>}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  emptyText: { textAlign: 'center', marginVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center' },
+  inlineIcon: { margin: 0 },
+  fileIcon: { width: 40, height: 40 },
+  trailing: { marginRight: 12 },
+  checked: { width: 40, height: 40 },
+  sheetHolder: { justifyContent: 'flex-end' },
+  sheet: { marginTop: 'auto' },
+  sheetTile: { backgroundColor: teal },
+  sheetText: { color: 'white' },
+});

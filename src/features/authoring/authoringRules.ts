@@ -1,0 +1,89 @@
+// Rules of quiz authoring and question editing: where a question is stored, the names of its files,
+// the texts shown beside the form, and the checks a submit must pass.
+
+import { CourseTable, courseEntryFor, QuizKind } from '../../data/courseTable';
+import { formatEEEdMMM, formatHms, formatYyyyMMdd } from '../../data/dates';
+import type { QuizTitle } from '../../data/database';
+import { slashInTitle } from '../../data/titles';
+
+export const required = 'This is required';
+
+/** Every text field: at least one character (blanks count). */
+export function _validateName(text: string | null | undefined): string | null {
+  return text == null || text === '' ? required : null;
+}
+
+/** A new quiz title names documents, so it may not hold "/". */
+export function validateNewTitle(text: string | null | undefined): string | null {
+  return _validateName(text) ?? (text!.includes('/') ? slashInTitle : null);
+}
+
+/** Marks and minutes must be whole numbers, so the quiz page can count with them. */
+export function validateWholeNumber(text: string | null | undefined): string | null {
+  const empty = _validateName(text);
+  if (empty) return empty;
+  return /^[0-9]+$/.test(text!.trim()) && Number(text!.trim()) > 0 ? null : 'Enter a whole number';
+}
+
+/** The course pickers' entries: every course's full name, in the table's order. */
+export const courseList: readonly string[] = CourseTable.map((c) => c.fullName);
+
+/** The quiz-type step's own kinds; "P-Quiz" stands for picture questions. */
+export type StepKind = 'MCQs' | 'P-Quiz';
+export const storedKind = (k: StepKind): QuizKind => (k === 'MCQs' ? QuizKind.mcqs : QuizKind.scenario);
+
+/**
+ * The titles a staff member may add to: those of the chosen kind, so adding questions never turns a
+ * quiz into the other kind. A header without a kind counts as MCQs.
+ */
+export function titlesOfKind(headers: readonly QuizTitle[], kind: StepKind): string[] {
+  const want = storedKind(kind);
+  return headers.filter((h) => (h.type === QuizKind.scenario ? QuizKind.scenario : QuizKind.mcqs) === want).map((h) => h.title);
+}
+
+/** The title "Next" hands on: the picked previous one, unless none is picked or it reads "None". */
+export function chosenTitle(previous: string | null, typed: string | null): string | null {
+  return previous === null || previous === 'None' ? typed : previous;
+}
+
+/** MCQ date text: "Mon 5 Jul - 14:03:22". */
+export const mcqDateText = (d: Date): string => `${formatEEEdMMM(d)} - ${formatHms(d)}`;
+
+/** Picture date text: "2021.07.05-14:03:22". */
+export const pictureDateText = (d: Date): string => `${formatYyyyMMdd(d)}-${formatHms(d)}`;
+
+/** The document id of an MCQ question. */
+export const mcqQuestionId = (date: string, title: string): string => `${date} - ${title}`;
+
+/** A picture question's "Picture" value, which is also its document id. */
+export const pictureName = (date: string, title: string): string => `${date}-${title}`;
+
+export const pictureObject = (picture: string): string => `images/${picture}.png`;
+
+/** The answer PDF's link as stored, and its object ("notes.pdf" → ".../notes.pdf.pdf"). */
+export const solutionLinkFor = (date: string, fileName: string): string => `${date}-${fileName}`;
+export const solutionObject = (link: string): string => `pdf/${link}.pdf`;
+
+/** "Actual Size : 3.00 MB". */
+export const sizeText = (bytes: number): string => `Actual Size : ${(bytes / 1048576).toFixed(2)} MB`;
+
+/** Split at every single blank: "" is 1 word, each extra blank in a run one more. */
+export const wordCount = (text: string): string => `${text.split(' ').length} words`;
+
+/** The question writer's name for a course and kind (any unknown course writes to CSS). */
+export function writerName(course: string | null, kind: QuizKind): string {
+  const code = courseEntryFor(course).code;
+  return kind === QuizKind.mcqs ? `update${code}MCQsData` : `update${code}PQuizData`;
+}
+
+/**
+ * The right answer as stored: the chosen option's text as it reads at submit time, so a later edit
+ * of that option never leaves a stale copy. null when no option is chosen.
+ */
+export function correctAt(chosen: number | null, options: readonly (string | null)[]): string | null {
+  if (chosen === null) return null;
+  return options[chosen] ?? '';
+}
+
+/** A submit needs the right answer chosen. */
+export const answerMissing = 'Choose the right answer';

@@ -1,0 +1,281 @@
+// The question editor: staff correct one stored question while stepping through a quiz. The save
+// rewrites the whole question in place (same id) and then offers to restart the quiz.
+
+import React, { useState } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Divider, FAB, HelperText, IconButton, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Dialog } from '../../ui/dialog';
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useAlive } from '../../ui/hooks/useAlive';
+import { Loader } from '../../ui/loader';
+import { useDialogBackKey } from '../../platform/backKey';
+import { pickFile, type PickedFile } from '../../platform/filePicker';
+import { pickImage, type PickedImage } from '../../platform/imagePicker';
+import { debugLog, errorText } from '../../platform/log';
+import type { AppNavigation, EditingArgs, ScreenProps } from '../../ui/routeTypes';
+import { courseEntryFor, QuizKind } from '../../data/courseTable';
+import { DatabaseService } from '../../data/database';
+import { uploadAnswerPdf, uploadQuestionPicture } from './questionFiles';
+import { mcqDateText, pictureName, solutionLinkFor, validateWholeNumber } from './authoringRules';
+import { PdfRow, PictureSourceButtons } from './questionForm';
+import { blue, red, teal } from '../../ui/theme';
+
+export const sections = ['question', 'option1', 'option2', 'option3', 'option4', 'correct', 'solutionLink', 'marks'] as const;
+export type Section = (typeof sections)[number];
+export type Edited = Record<Section, string>;
+
+const headers: Record<Section, string> = {
+  question: 'Question', option1: 'Option 1', option2: 'Option 2', option3: 'Option 3', option4: 'Option 4',
+  correct: 'Answer', solutionLink: 'Answer Sample PDF', marks: 'Marks',
+};
+
+/** A section left empty keeps the value it was opened with: nothing can be saved empty. */
+export const shownValue = (edited: Edited, args: EditingArgs, s: Section): string => (edited[s] !== '' ? edited[s] : args[s]);
+
+const optionSections = ['option1', 'option2', 'option3', 'option4'] as const;
+
+/**
+ * The answer as shown and saved: typed under "Answer", else the right option's text as edited (so an
+ * edit of that option never leaves the question without a right answer), else the received one.
+ */
+export function answerValue(edited: Edited, args: EditingArgs): string {
+  if (edited.correct !== '') return edited.correct;
+  const right = optionSections.find((s) => args[s] === args.correct);
+  return right ? shownValue(edited, args, right) : args.correct;
+}
+
+/** The thirteen texts of the save, in the writer's order, and the kind whose writer takes them. */
+export function savedQuestion(args: EditingArgs, edited: Edited, link: string) {
+  const v = (s: Section) => shownValue(edited, args, s);
+  const kind = args.kind === QuizKind.mcqs ? QuizKind.mcqs : QuizKind.scenario;
+  const questionOrPicture = kind === QuizKind.mcqs ? v('question') : pictureName(args.date, args.title);
+  return {
+    kind,
+    texts: [args.course, args.title, v('marks'), questionOrPicture, v('option1'), v('option2'), v('option3'), v('option4'), answerValue(edited, args), args.date, args.employee, args.time, link] as const,
+  };
+}
+
+/**
+ * The stack after "RESTART": the editor and the quiz page beneath it both go, so no running quiz stays
+ * below the instructions of the same quiz.
+ */
+export function restartRoutes<R extends { name: string }>(routes: readonly R[], args: EditingArgs, now: number) {
+  const drop = routes[routes.length - 2]?.name === 'QuizPage' ? 2 : 1;
+  const kind = args.kind === QuizKind.mcqs ? QuizKind.mcqs : QuizKind.scenario;
+  return [
+    ...routes.slice(0, routes.length - drop),
+    { key: `QuizInstructions-${now}`, name: 'QuizInstructions', params: { title: args.title, course: args.course, kind } },
+  ];
+}
+
+type PictureStep = 'stored' | 'replacing' | 'new' | 'saved';
+
+export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
+  const args = route.params;
+  const mcq = args.kind === QuizKind.mcqs;
+  const navigation = useNavigation<AppNavigation>();
+  const alive = useAlive();
+  const empty: Edited = { question: '', option1: '', option2: '', option3: '', option4: '', correct: '', solutionLink: '', marks: '' };
+  const [edited, setEdited] = useState<Edited>(empty);
+  // A field's content survives leaving and re-entering its section; it starts as the received value.
+  const [fields, setFields] = useState<Edited>(() => Object.fromEntries(sections.map((s) => [s, args[s]])) as Edited);
+  const [editing, setEditing] = useState<Section | null>(null);
+  const [step, setStep] = useState<PictureStep>('stored');
+  const [newPicture, setNewPicture] = useState<PickedImage | null>(null);
+  const [pdf, setPdf] = useState<PickedFile | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [asking, setAsking] = useState<'delete' | 'saved' | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  const [changedAt, setChangedAt] = useState(() => new Date());
+  const touch = () => setChangedAt(new Date());
+
+  useDialogBackKey(asking === 'delete', () => setAsking(null));
+
+  const choose = async (source: 'camera' | 'gallery') => {
+    const p = await pickImage(source);
+    if (!alive() || !p) return;
+    setNewPicture(p);
+    setStep('new');
+  };
+
+  // The new picture takes the stored one's name, so the old one is gone only once the new one is stored.
+  const savePicture = async () => {
+    if (!newPicture) return;
+    try {
+      await uploadQuestionPicture(args.picture, newPicture);
+    } catch (e) {
+      debugLog('question editor', errorText(e));
+      if (alive()) setMessage('Upload failed');
+      return;
+    }
+    if (alive()) setStep('saved');
+  };
+
+  // The quiz page counts with the marks, so they are whole numbers above zero.
+  const marksError = validateWholeNumber(shownValue(edited, args, 'marks'));
+  const [showMarksError, setShowMarksError] = useState(false);
+
+  const save = async () => {
+    if (marksError) {
+      setShowMarksError(true);
+      setEditing('marks');
+      return;
+    }
+    const date = mcqDateText(changedAt);
+    setBusy(true);
+    try {
+      let link = shownValue(edited, args, 'solutionLink');
+      if (pdf) {
+        link = solutionLinkFor(date, pdf.name);
+        await uploadAnswerPdf(link, pdf);
+      }
+      const { kind, texts } = savedQuestion(args, edited, link);
+      await new DatabaseService().questionWriter(courseEntryFor(args.course), kind)(...texts);
+    } catch (e) {
+      debugLog('question editor', errorText(e));
+      if (!alive()) return;
+      setBusy(false);
+      setMessage('Could not save the changes; the stored question is unchanged.');
+      return;
+    }
+    if (!alive()) return;
+    setBusy(false);
+    setAsking('saved');
+  };
+
+  const restart = () => {
+    setAsking(null);
+    navigation.dispatch((state) => {
+      const routes = restartRoutes(state.routes, args, Date.now());
+      return CommonActions.reset({ ...state, routes, index: routes.length - 1 } as never);
+    });
+  };
+
+  if (busy) return <Loader />;
+
+  const text = (s: Section) => (
+    <TextInput
+      value={fields[s]}
+      onChangeText={(t) => {
+        setFields((f) => ({ ...f, [s]: t }));
+        setEdited((e) => ({ ...e, [s]: t }));
+        touch();
+      }}
+      multiline
+      autoFocus
+      testID={`edit-field-${s}`}
+    />
+  );
+
+  const pictureArea = () => {
+    if (step === 'saved') return <Text style={styles.saved}>Saved Successfully</Text>;
+    if (step === 'replacing') {
+      return <PictureSourceButtons onPick={choose} />;
+    }
+    if (step === 'new' && newPicture) {
+      return (
+        <View style={styles.center}>
+          <Pressable onPress={() => navigation.push('ZoomImage', { uri: newPicture.uri })} accessibilityLabel="Zoom picture">
+            <Image source={{ uri: newPicture.uri }} style={styles.picture} resizeMode="contain" />
+          </Pressable>
+          <View style={styles.row}>
+            <IconButton icon="refresh" mode="contained" size={18} accessibilityLabel="Clear picture" onPress={() => { setNewPicture(null); setStep('replacing'); }} />
+            <IconButton icon="content-save" mode="contained" size={18} accessibilityLabel="Save picture" onPress={savePicture} />
+          </View>
+        </View>
+      );
+    }
+    return (
+      <View style={styles.center}>
+        <ImageBackground source={require('../../../assets/load.gif')} style={styles.picture} resizeMode="center">
+          {args.pictureUrl !== 'null' ? <Image source={{ uri: args.pictureUrl }} style={styles.picture} resizeMode="contain" /> : null}
+        </ImageBackground>
+        <IconButton icon="delete" iconColor={red} accessibilityLabel="Delete picture" onPress={() => setAsking('delete')} />
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.BackAction color="white" onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Edit" color="white" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {sections.map((s) => (
+          <View key={s}>
+            {s === 'solutionLink' ? (
+              <>
+                <Text style={styles.header}>{headers[s]}</Text>
+                {editing === s ? text(s) : (
+                  <Pressable onPress={() => setEditing(s)} testID="edit-solutionLink">
+                    <Text style={styles.value}>{shownValue(edited, args, s)}</Text>
+                  </Pressable>
+                )}
+                <PdfRow file={pdf} emptyTitle="Replace Answer Sample PDF" onPick={async () => {
+                  const f = await pickFile(['pdf'], ['application/pdf']);
+                  if (alive() && f) setPdf(f);
+                }} />
+              </>
+            ) : (
+              <>
+                <View style={styles.row}>
+                  <Text style={styles.header}>{headers[s]}</Text>
+                  <IconButton icon="pencil" size={18} accessibilityLabel={`Edit ${headers[s]}`} onPress={() => setEditing(s === 'question' && !mcq ? null : s)} testID={`edit-${s}`} />
+                </View>
+                {s === 'question' && !mcq ? pictureArea() : editing === s ? text(s) : <Text style={styles.value}>{s === 'correct' ? answerValue(edited, args) : shownValue(edited, args, s)}</Text>}
+                {s === 'marks' && showMarksError && marksError ? <HelperText type="error">{marksError}</HelperText> : null}
+              </>
+            )}
+            <Divider style={styles.divider} />
+          </View>
+        ))}
+      </ScrollView>
+      <FAB icon="content-save" style={styles.fab} color="white" accessibilityLabel="Save" onPress={save} testID="save-question" />
+        <Dialog visible={asking === 'delete'} dismissable={false}>
+          <Dialog.Title>DELETE?</Dialog.Title>
+          <Dialog.Content>
+            <Text>You won&apos;t be able to recover this later.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor={blue} onPress={() => setAsking(null)}>Cancel</Button>
+            <Button textColor={red} onPress={() => { setAsking(null); setStep('replacing'); }}>Delete</Button>
+          </Dialog.Actions>
+        </Dialog>
+        <SavedDialog visible={asking === 'saved'} onRestart={restart} onContinue={() => { setAsking(null); navigation.goBack(); }} />
+      <Snackbar visible={message !== null} onDismiss={() => setMessage(null)} duration={4000}>
+        {message ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+function SavedDialog({ visible, onRestart, onContinue }: { visible: boolean; onRestart(): void; onContinue(): void }) {
+  useDialogBackKey(visible, onContinue);
+  return (
+    <Dialog visible={visible} dismissable={false}>
+      <Dialog.Title>Changes Saved Successfully!</Dialog.Title>
+      <Dialog.Content>
+        <Text>Restart the Quiz to see changes or you can continue editing.</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={red} onPress={onRestart}>RESTART</Button>
+        <Button onPress={onContinue}>CONTINUE</Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  bar: { backgroundColor: teal },
+  content: { padding: 16, paddingBottom: 96 },
+  header: { fontWeight: 'bold', fontSize: 16 },
+  value: { color: 'black', fontSize: 15, marginVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  divider: { marginVertical: 8 },
+  center: { alignItems: 'center' },
+  picture: { width: 220, height: 160 },
+  saved: { color: 'green', fontWeight: 'bold', marginVertical: 8 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: teal },
+});

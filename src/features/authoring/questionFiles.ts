@@ -1,0 +1,37 @@
+// The files of quiz questions: pictures under "images/", answer PDFs under "pdf/".
+
+import { getBackend } from '../../platform/backend';
+import { readPickedFile, type PickedFile } from '../../platform/filePicker';
+import type { PickedImage } from '../../platform/imagePicker';
+import { errorText } from '../../platform/log';
+import { pictureObject, solutionObject } from './authoringRules';
+
+/** Uploads the picked picture as it is (neither resized nor re-encoded), keeping its real type. */
+export async function uploadQuestionPicture(picture: string, image: PickedImage): Promise<void> {
+  const body = await (await fetch(image.uri)).blob();
+  await getBackend().files.upload(pictureObject(picture), body, image.mimeType || 'image/png');
+}
+
+export async function uploadAnswerPdf(link: string, file: PickedFile): Promise<void> {
+  await getBackend().files.upload(solutionObject(link), await readPickedFile(file), 'application/pdf');
+}
+
+/** Whether the file store holds the object: its address is found only for a stored one. */
+export async function objectExists(path: string): Promise<boolean> {
+  try {
+    await getBackend().files.downloadUrl(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The file store's delete of a full object name: null when done, else the failure's text. */
+export async function deleteObject(path: string): Promise<string | null> {
+  try {
+    await getBackend().files.remove(path);
+    return null;
+  } catch (e) {
+    return errorText(e);
+  }
+}

@@ -1,0 +1,216 @@
+// The conversation of one student with one teacher: the messages, the input card and, for chat
+// moderators, "Block" / "Unblock".
+
+import React, { useEffect, useRef, useState } from 'react';
+import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
+import { Appbar, Avatar, Icon, Menu, Snackbar, Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { LibreBaskerville_400Regular, useFonts } from '@expo-google-fonts/libre-baskerville';
+import { settings } from '../../config';
+import { useUser } from '../../data/user';
+import { useAlive } from '../../ui/hooks/useAlive';
+import { Loader } from '../../ui/loader';
+import { initAds, showInterstitial } from '../../platform/ads';
+import { debugLog, errorText } from '../../platform/log';
+import { vibrate } from '../../platform/vibration';
+import type { ChatPageParams, ScreenProps } from '../../ui/routeTypes';
+import { useChatCounter, useChatMessages, useStudentRecord } from '../../data/dataHooks';
+import { DatabaseService, type ETalkChat } from '../../data/database';
+import { formatEEEdMMM, formatJms } from '../../data/dates';
+import { ChatInput } from './chatInput';
+import { ChatPage2 } from './chatPage2';
+import { canSend, chatLayout, counterUsable, inputHint, isModerator, notSentText, sameMessage, teacherKeyOf, tooLargeReason, type ChatLayout } from './chatRules';
+import { ChatSendError, sendChat } from './chatSend';
+import { NetworkAvatar } from '../../ui/picture';
+import { chatColors, gradient, teacherPhotos } from './teacherPhotos';
+
+export type ChatPageProps = ChatPageParams;
+
+/** The route: a conversation pushed with its five texts. */
+export function ChatPageRoute({ route }: ScreenProps<'ChatPage'>) {
+  return <ChatPage {...route.params} />;
+}
+
+export type ModeratorChoice = 'Block' | 'Unblock';
+const CHOICES: ModeratorChoice[] = ['Block', 'Unblock'];
+
+const stampOf = (d: Date) => ({ date: formatEEEdMMM(d), time: formatJms(d) });
+
+export function ChatPage({ teacher, gmail, title, pic, teacherEmail }: ChatPageProps) {
+  const navigation = useNavigation();
+  const viewer = useUser()?.email ?? null;
+  const [fontLoaded] = useFonts({ LibreBaskerville: LibreBaskerville_400Regular });
+
+  const counter = useChatCounter();
+  const teacherRecord = useStudentRecord(teacherEmail);
+  const owner = useStudentRecord(gmail);
+  const messages = useChatMessages(gmail);
+
+  const [typed, setTyped] = useState('');
+  // A message carries the moment of its last edit.
+  const [stamp, setStamp] = useState(() => stampOf(new Date()));
+  const [sending, setSending] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  // Each opening gets a fresh menu: one reopened while its closing animation runs would stay hidden.
+  const [menuSerial, setMenuSerial] = useState(0);
+  const [notSent, setNotSent] = useState<string | null>(null);
+  // A message on its way: shown in the list until the store has it.
+  const [pending, setPending] = useState<ETalkChat | null>(null);
+  const inFlight = useRef(false);
+  const alive = useAlive();
+
+  useEffect(() => {
+    void initAds(settings.adAppId);
+  }, []);
+
+  // A missing record or counter keeps the page waiting, as one still loading does.
+  if (!counter || !teacherRecord || !owner || !messages) return <Loader />;
+
+  const layout = chatLayout(messages);
+  const allowed = owner.isChatAllowed;
+
+  const edit = (text: string) => {
+    setTyped(text);
+    setStamp(stampOf(new Date()));
+  };
+
+  const send = async () => {
+    if (inFlight.current || !viewer || !canSend(typed, allowed, false)) return;
+    const outgoing: ETalkChat = { message: typed, date: stamp.date, time: stamp.time, teacher, msgBy: viewer, name: owner.name };
+    const tooLarge = tooLargeReason(outgoing, gmail);
+    if (tooLarge) return setNotSent(tooLarge);
+    inFlight.current = true;
+    setSending(true);
+    const first = layout === 'first';
+    const text = typed;
+    showInterstitial(settings.quizInterstitialAdUnitId);
+    if (first) vibrate(100, 128);
+    else vibrate(40, 50);
+    try {
+      // A counter that is not a count stops the send before anything is written or cleared.
+      if (!counterUsable(counter.count)) {
+        debugLog('chat', `Chat counter holds ${JSON.stringify(counter.count)}; message kept`);
+        return;
+      }
+      if (!first) Keyboard.dismiss();
+      setTyped('');
+      setPending(outgoing);
+      // With the messages as seen, a resend of the same text and stamp whose first write went through is not stored again.
+      await sendChat({ gmail, owner, teacher, message: text, sender: viewer, ...stamp, knownCount: messages.length, seen: messages });
+    } catch (e) {
+      debugLog('chat', 'Send failed: ' + errorText(e));
+      // Not stored: the text comes back so that nothing typed is lost.
+      if (alive() && !(e instanceof ChatSendError && e.messageStored)) {
+        setTyped((t) => (t === '' ? text : t));
+        setNotSent(notSentText(e instanceof ChatSendError ? e.cause : e));
+      }
+    } finally {
+      inFlight.current = false;
+      if (alive()) {
+        setSending(false);
+        setPending(null);
+      }
+    }
+  };
+
+  const openMenu = () => {
+    setMenuSerial((n) => n + 1);
+    setMenuOpen(true);
+  };
+
+  const choose = async (choice: ModeratorChoice) => {
+    setMenuOpen(false);
+    try {
+      await new DatabaseService().updateStudentFields(gmail, { IsChatAllowed: choice === 'Unblock' });
+      debugLog('chat', choice);
+    } catch {
+      // Nothing to show: the live record still tells every screen the true state.
+    }
+  };
+
+  const showPresence = layout === 'conversation' && title === '';
+  const avatar =
+    layout === 'conversation' && pic !== '' ? (
+      <NetworkAvatar uri={pic} size={40} testID="chat-avatar" />
+    ) : (
+      <Avatar.Image size={40} source={teacherPhotos[teacherKeyOf(teacher)]} testID="chat-avatar" />
+    );
+
+  return (
+    <View style={styles.page} testID={`chat-${layout}`}>
+      <Appbar.Header style={gradient(layout === 'conversation' && !allowed ? chatColors.blockedBar : chatColors.bar)} statusBarHeight={0} testID="chat-bar">
+        <Appbar.BackAction color="white" testID="chat-back" onPress={() => navigation.goBack()} />
+        <Appbar.Content
+          title={
+            <View>
+              <Text style={styles.title} numberOfLines={1}>
+                {layout === 'conversation' && title !== '' ? title : teacher}
+              </Text>
+              {showPresence && teacherRecord.online && (
+                <View style={styles.presence} testID="teacher-online">
+                  <Icon source="circle" size={10} color={chatColors.online} />
+                  <Text style={styles.presenceText}>Online</Text>
+                </View>
+              )}
+            </View>
+          }
+        />
+        {avatar}
+        {layout === 'conversation' && isModerator(viewer) ? (
+          <Menu
+            key={menuSerial}
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchor={<Appbar.Action icon="dots-vertical" color="white" testID="chat-menu" accessibilityLabel="Chat options" onPress={openMenu} />}
+          >
+            {CHOICES.map((c) => (
+              <Menu.Item key={c} title={c} style={styles.menuItem} onPress={() => void choose(c)} />
+            ))}
+          </Menu>
+        ) : (
+          <View style={styles.menuSpace} />
+        )}
+      </Appbar.Header>
+      <Messages layout={layout} messages={messages} pending={pending && !messages.some((m) => sameMessage(m, pending)) ? pending : null} teacher={teacher} viewer={viewer} font={fontLoaded ? 'LibreBaskerville' : undefined} />
+      <ChatInput value={typed} onChange={edit} hint={inputHint(layout, allowed)} canSend={canSend(typed, allowed, sending)} onSend={() => void send()} />
+      <Snackbar visible={notSent !== null} onDismiss={() => setNotSent(null)} duration={4000}>
+        {notSent ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+interface MessagesProps {
+  layout: ChatLayout;
+  messages: readonly ETalkChat[];
+  pending: ETalkChat | null;
+  teacher: string;
+  viewer: string | null;
+  font?: string;
+}
+
+function Messages({ layout, messages, pending, teacher, viewer, font }: MessagesProps) {
+  if (layout === 'first' && !pending) return <View style={styles.fill} />;
+  // Drawn from the bottom up: the newest message sits just above the input card, a pending one below it.
+  const newestFirst = [...(pending ? [pending] : []), ...[...messages].reverse()];
+  return (
+    <FlatList
+      style={styles.fill}
+      inverted
+      data={newestFirst}
+      keyExtractor={(item, i) => (item === pending ? 'pending' : String(newestFirst.length - 1 - i))}
+      renderItem={({ item }) => <ChatPage2 teacher={teacher} chat={item} viewer={viewer} fontFamily={font} pending={item === pending} />}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  fill: { flex: 1 },
+  title: { color: 'white', fontWeight: 'bold', fontSize: 18 },
+  presence: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  presenceText: { color: 'white', fontSize: 12 },
+  menuItem: { height: 48 },
+  menuSpace: { width: 12 },
+});

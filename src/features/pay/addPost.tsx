@@ -1,0 +1,187 @@
+// The staff form that adds or replaces the fee post of one course.
+
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, HelperText, List, Text, TextInput } from 'react-native-paper';
+import { Dialog } from '../../ui/dialog';
+import { en, registerTranslation, DatePickerModal } from 'react-native-paper-dates';
+import { useNavigation } from '@react-navigation/native';
+import { useAlive } from '../../ui/hooks/useAlive';
+import { Loader } from '../../ui/loader';
+import { useDialogBackKey } from '../../platform/backKey';
+import { debugLog, errorText } from '../../platform/log';
+import { CourseTable } from '../../data/courseTable';
+import { DatabaseService } from '../../data/database';
+import { teal } from '../../ui/theme';
+import { availableTillText, requiredText, teacherForCourse } from './ePayRules';
+
+registerTranslation('en', en);
+
+const courseList = CourseTable.map((c) => c.fullName);
+const FIRST_DAY = new Date(1980, 7, 1);
+const LAST_DAY = new Date(2101, 0, 1);
+
+function CoursePicker({ visible, onPick, onClose }: { visible: boolean; onPick(course: string): void; onClose(): void }) {
+  useDialogBackKey(visible, onClose);
+  return (
+    <Dialog visible={visible} onDismiss={onClose} style={styles.pickerDialog}>
+      <Dialog.Title>Select Course</Dialog.Title>
+      <Dialog.ScrollArea>
+        <ScrollView>
+          {courseList.map((c) => (
+            <List.Item key={c} title={c} onPress={() => onPick(c)} accessibilityRole="button" />
+          ))}
+        </ScrollView>
+      </Dialog.ScrollArea>
+    </Dialog>
+  );
+}
+
+export function AddPost() {
+  const navigation = useNavigation();
+  const [course, setCourse] = useState<string | null>(null);
+  const [fee, setFee] = useState<string | null>(null);
+  const [note, setNote] = useState<string | null>(null);
+  const [dateText, setDateText] = useState<string | null>(null);
+  const [pickedDate, setPickedDate] = useState(() => new Date());
+  const [busy, setBusy] = useState(false);
+  const [checked, setChecked] = useState(false);
+  const [choosing, setChoosing] = useState(false);
+  const [calendar, setCalendar] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const alive = useAlive();
+
+  const feeError = checked ? requiredText(fee) : null;
+  const noteError = checked ? requiredText(note) : null;
+  const courseError = checked && course === null ? 'Select a course' : null;
+
+  const picked = ({ date }: { date: Date | undefined }) => {
+    setCalendar(false);
+    // Compared with the time of day: the first pick of today differs from the moment the form opened.
+    if (!date || date.getTime() === pickedDate.getTime()) return;
+    const text = availableTillText(date);
+    setPickedDate(date);
+    setDateText(text);
+    debugLog('ePay', 'available till', text);
+  };
+
+  // The form closes only once the post is stored, so a failed write is seen and nothing typed is lost.
+  const post = async () => {
+    setChecked(true);
+    setFailure(null);
+    if (requiredText(fee) || requiredText(note) || course === null) return;
+    setBusy(true);
+    try {
+      await new DatabaseService().updateEPayPost(course, fee, dateText, note, teacherForCourse(course));
+    } catch (e) {
+      debugLog('ePay', 'fee post failed:', errorText(e));
+      if (!alive()) return;
+      setBusy(false);
+      setFailure('The post could not be stored: ' + errorText(e));
+      return;
+    }
+    if (alive()) navigation.goBack();
+  };
+
+  return (
+    <View style={styles.page} testID="add-post">
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.BackAction color="white" onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Add a new Post" titleStyle={styles.title} />
+      </Appbar.Header>
+      {busy ? (
+        <Loader />
+      ) : (
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <Card style={styles.card}>
+            <Card.Content>
+              <Button mode="outlined" icon="menu-down" contentStyle={styles.courseButton} onPress={() => setChoosing(true)} testID="select-course">
+                {course ?? 'Select Course'}
+              </Button>
+              {courseError && <HelperText type="error">{courseError}</HelperText>}
+              <TextInput
+                label="Fee"
+                testID="post-fee"
+                mode="outlined"
+                keyboardType="number-pad"
+                left={<TextInput.Icon icon="cash" />}
+                right={<TextInput.Affix text="PKR" />}
+                value={fee ?? ''}
+                onChangeText={setFee}
+                error={feeError !== null}
+                style={styles.field}
+              />
+              {feeError && <HelperText type="error">{feeError}</HelperText>}
+              <TextInput
+                label="Available till"
+                testID="post-date"
+                mode="outlined"
+                editable={false}
+                value={dateText ?? ''}
+                left={<TextInput.Icon icon="calendar-today" />}
+                right={<TextInput.Icon icon="calendar" onPress={() => setCalendar(true)} accessibilityLabel="Pick the date" />}
+                style={styles.field}
+              />
+              <TextInput
+                label="Additional Note"
+                testID="post-note"
+                mode="outlined"
+                multiline
+                numberOfLines={5}
+                autoCapitalize="sentences"
+                left={<TextInput.Icon icon="pencil" />}
+                value={note ?? ''}
+                onChangeText={setNote}
+                error={noteError !== null}
+                style={styles.field}
+              />
+              {noteError && <HelperText type="error">{noteError}</HelperText>}
+              <Button mode="contained" buttonColor={teal} onPress={post} style={styles.post}>
+                POST
+              </Button>
+              {failure && <Text style={styles.failure}>{failure}</Text>}
+            </Card.Content>
+          </Card>
+        </ScrollView>
+      )}
+        <CoursePicker
+          visible={choosing}
+          onClose={() => setChoosing(false)}
+          onPick={(c) => {
+            setCourse(c);
+            setChoosing(false);
+          }}
+        />
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={calendar}
+        date={pickedDate}
+        validRange={{ startDate: FIRST_DAY, endDate: LAST_DAY }}
+        onDismiss={() => setCalendar(false)}
+        onConfirm={picked}
+      />
+    </View>
+  );
+}
+
+/** The form's page. */
+export function AddPost1() {
+  return (
+    <View style={styles.page}>
+      <AddPost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  bar: { backgroundColor: teal },
+  title: { color: 'white', fontWeight: 'bold' },
+  card: { margin: 12, backgroundColor: 'white' },
+  courseButton: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
+  field: { marginTop: 12 },
+  post: { marginTop: 16 },
+  failure: { color: '#B71C1C', marginTop: 8 },
+  pickerDialog: { maxHeight: '80%' },
+});

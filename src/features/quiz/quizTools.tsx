@@ -1,0 +1,187 @@
+// "Ask ZV" and the staff tools of the quiz page (go-to, "Edit", the two CSV exports). The quiz page
+// places their controls and hands them this view of the quiz; what each one does is built here.
+
+import React, { useCallback, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { Portal, Snackbar } from 'react-native-paper';
+import type { TeacherKey } from '../../config';
+import { useAlive } from '../../ui/hooks/useAlive';
+import { openUrl } from '../../platform/links';
+import { debugLog, errorText } from '../../platform/log';
+import type { AppNavigation } from '../../ui/routeTypes';
+import { QuizKind } from '../../data/courseTable';
+import { DatabaseService, type ChatCounter, type ETalkChat, type QuizData, type Student } from '../../data/database';
+import { createAskZVNotification } from '../../data/notifications';
+import { askChat, askRoute, teacher, whatsAppMessage, whatsAppNumber, whatsAppUrl } from './askRules';
+import { askQuestion } from './askTeacher';
+import { exportQuiz, type ExportHandOff } from './quizExport';
+import { AskDialog, EditDialog, GotoDialog, TeacherChoiceDialog } from './quizToolDialogs';
+import { editingTexts, gotoIndex } from './quizToolRules';
+
+export interface QuizPageApi {
+  /** The questions the quiz started with. */
+  questions: readonly QuizData[];
+  index: number;
+  student: Student;
+  /** The signed-in account. */
+  email: string | null;
+  /** The download address of the shown question's picture; null when none was found or it is not known yet. */
+  pictureUrl: string | null;
+  /** False while the shown question's picture address is still being looked up. */
+  pictureKnown: boolean;
+  chatCounter: ChatCounter | null;
+  /** The account's chat messages, newest first. */
+  messages: readonly ETalkChat[];
+  /** Jumps to question `i` (0-based), as the go-to dialog does. */
+  goTo(i: number): void;
+  /** Stops clock, speech and idle help while the question editor covers the page. */
+  pause(): void;
+}
+
+export interface QuizTools {
+  askZV(): void;
+  showGoto(): void;
+  edit(): void;
+  /** Writes the quiz as CSV and opens it. */
+  openCsv(): void;
+  /** Writes the quiz as CSV and shares it. */
+  shareCsv(): void;
+  /** Dialogs and messages the tools show over the page. */
+  element: React.ReactNode;
+}
+
+const stillLoading = 'The picture is still loading. Please try again in a moment.';
+
+type Open = 'goto' | 'edit' | 'teacher' | 'ask' | null;
+
+const log = (...parts: unknown[]) => debugLog('QuizPage', ...parts);
+
+/** Hands a text to a teacher's WhatsApp; a hand-off that does not work shows nothing. */
+function handOff(key: TeacherKey, message: string): void {
+  const number = whatsAppNumber(teacher(key));
+  if (!number) return log(`No WhatsApp number for ${key}`);
+  openUrl(whatsAppUrl(number, message)).catch((e: unknown) => log('WhatsApp: ' + errorText(e)));
+}
+
+export function useQuizTools(api: QuizPageApi): QuizTools {
+  const navigation = useNavigation<AppNavigation>();
+  const alive = useAlive();
+  const [open, setOpen] = useState<Open>(null);
+  // The go-to's number stays chosen from one opening to the next.
+  const [chosen, setChosen] = useState<number | null>(null);
+  const [toChoose, setToChoose] = useState('');
+  const [sending, setSending] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const failedAsk = useRef<{ question: string; now: Date } | null>(null);
+  const close = useCallback(() => setOpen(null), []);
+  const dismiss = useCallback(() => setNotice(null), []);
+  const focused = useIsFocused();
+  const q = api.questions[api.index];
+
+  const askZV = () => {
+    const route = askRoute(q);
+    if (route.kind === 'inApp') return setOpen('ask');
+    const message = whatsAppMessage(q, api.pictureUrl);
+    if (message === null) return setNotice(stillLoading);
+    if (route.kind === 'whatsApp') return handOff(route.teacher, message);
+    setToChoose(message);
+    setOpen('teacher');
+  };
+
+  const pickTeacher = (key: TeacherKey) => {
+    close();
+    handOff(key, toChoose);
+  };
+
+  const openChat = () => {
+    if (api.email) navigation.push('ChatPage', askChat(api.email));
+  };
+
+  const talk = () => {
+    close();
+    openChat();
+  };
+
+  // The notification, the chat page and the message come only once everything is stored.
+  const ask = async () => {
+    close();
+    if (!api.email || sending) return;
+    setSending(true);
+    // A retry keeps the failed ask's stamp, so a write that went through unanswered is not stored again.
+    const now = failedAsk.current?.question === q.question ? failedAsk.current.now : new Date();
+    failedAsk.current = null;
+    try {
+      await askQuestion({ student: api.student, sender: api.email, message: q.question, knownCount: api.messages.length, seen: api.messages, now });
+    } catch (e) {
+      log('Question not sent: ' + errorText(e));
+      failedAsk.current = { question: q.question, now };
+      if (alive()) {
+        setSending(false);
+        setNotice('Your question could not be sent. Please try again.');
+      }
+      return;
+    }
+    if (!alive()) return;
+    setSending(false);
+    createAskZVNotification().catch((e: unknown) => log(errorText(e)));
+    openChat();
+    setNotice('Message sent successfully!!');
+  };
+
+  const go = () => {
+    close();
+    const i = gotoIndex(chosen, api.questions.length);
+    if (i !== null) api.goTo(i);
+  };
+
+  // The editor writes the whole question, so it starts from the stored one: an earlier save in this run stays.
+  const edit = async () => {
+    close();
+    if (!api.pictureKnown) return setNotice(stillLoading);
+    api.pause();
+    const texts = editingTexts(q, api.pictureUrl);
+    const stored = await new DatabaseService().storedQuizData(q, texts.kind === 'MCQs' ? QuizKind.mcqs : QuizKind.scenario).catch((e: unknown) => {
+      log('Stored question not read: ' + errorText(e));
+      return q;
+    });
+    if (alive()) navigation.push('EditingPage', editingTexts(stored, api.pictureUrl));
+  };
+
+  const exportCsv = (how: ExportHandOff) => () => {
+    exportQuiz(api.questions, how).catch((e: unknown) => {
+      log('Export failed: ' + errorText(e));
+      if (alive()) setNotice('The quiz could not be exported.');
+    });
+  };
+
+  return {
+    askZV,
+    showGoto: () => setOpen('goto'),
+    edit: () => setOpen('edit'),
+    openCsv: exportCsv('open'),
+    shareCsv: exportCsv('share'),
+    element: (
+      <>
+        <GotoDialog visible={open === 'goto'} onDismiss={close} count={api.questions.length} chosen={chosen} onChoose={setChosen} onGo={go} />
+        <EditDialog visible={open === 'edit'} onDismiss={close} onEdit={edit} />
+        <TeacherChoiceDialog visible={open === 'teacher'} onDismiss={close} onPick={pickTeacher} />
+        <AskDialog visible={open === 'ask'} onDismiss={close} onAsk={ask} onTalk={talk} />
+        {/* Above every page, so it still shows once the chat page covers the quiz; there at the top, clear
+            of that page's input. A new one per text, as a shown notice keeps the duration it started with. */}
+        <Portal>
+          <Snackbar
+            key={sending ? 'sending' : 'notice'} visible={notice !== null || sending} onDismiss={dismiss} duration={sending ? Infinity : 3500}
+            wrapperStyle={focused ? undefined : styles.top} testID="quiz-tools-notice"
+          >
+            {sending ? 'Sending your question…' : (notice ?? '')}
+          </Snackbar>
+        </Portal>
+      </>
+    ),
+  };
+}
+
+const styles = StyleSheet.create({
+  top: { top: 0, bottom: 'auto' },
+});

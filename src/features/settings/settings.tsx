@@ -1,0 +1,121 @@
+// Staff settings: courses opened to every student (saved on leaving) and the assignment stop switch
+// (saved at once).
+
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Divider, List, Text } from 'react-native-paper';
+import { Dialog } from '../../ui/dialog';
+import { useNavigation } from '@react-navigation/native';
+import { useLeaveGuard } from '../../ui/hooks/useLeaveGuard';
+import { Loader } from '../../ui/loader';
+import { debugLog, errorText } from '../../platform/log';
+import { settingsRows } from '../../data/courseSwitches';
+import { Course, DatabaseService } from '../../data/database';
+import { useCoursesOpened, useStopEMark } from '../../data/dataHooks';
+import { SwitchRow } from '../../ui/switchRow';
+import { teal } from '../../ui/theme';
+
+type CourseKey = keyof Course;
+export type PendingFlags = Partial<Record<CourseKey, boolean>>;
+
+export { settingsRows };
+
+/** Each course's pending value where one was set, else its stored flag. */
+export function mergeCourseFlags(pending: PendingFlags, stored: Course): Course {
+  const out = { ...stored } as Record<CourseKey, boolean>;
+  for (const row of settingsRows) {
+    const p = pending[row.key];
+    if (p !== undefined) out[row.key] = p;
+  }
+  return out as Course;
+}
+
+const lightBlue = '#03A9F4';
+
+export function SettingsPage() {
+  const navigation = useNavigation();
+  const stored = useCoursesOpened();
+  const status = useStopEMark();
+  const [expanded, setExpanded] = useState(false);
+  const [pending, setPending] = useState<PendingFlags>({});
+  // Both documents must exist before anything can be changed (a missing one keeps the Loader).
+  const ready = stored != null && status != null;
+
+  // Covers the back arrow, the system back key and the browser's back alike.
+  const guard = useLeaveGuard(ready);
+
+  if (!ready) return <Loader />;
+
+  const saveAndExit = () => {
+    const flags = mergeCourseFlags(pending, stored);
+    guard.leave();
+    const values = settingsRows.map((r) => flags[r.key]) as Parameters<DatabaseService['updateCoursePaidData']>;
+    new DatabaseService().updateCoursePaidData(...values).catch((e) => debugLog('settings', errorText(e)));
+  };
+
+  const stopEMark = () => {
+    new DatabaseService().updateeMarkStatus(!status.status).catch((e) => debugLog('settings', errorText(e)));
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction color="white" testID="settings-back" onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Settings" color="white" />
+      </Appbar.Header>
+      <ScrollView>
+        {/* A list item rather than an accordion, which cannot tell a screen reader whether it is open. */}
+        <List.Item
+          title="Allow Course"
+          description="Switch ON to make a course available for all Students."
+          descriptionStyle={styles.small}
+          right={(p) => <List.Icon {...p} icon={expanded ? 'chevron-up' : 'chevron-down'} />}
+          onPress={() => setExpanded((e) => !e)}
+          accessibilityRole="button"
+          accessibilityLabel="Allow Course"
+          aria-expanded={expanded}
+          testID="allow-course"
+        />
+        {expanded &&
+          settingsRows.map((row) => (
+            <SwitchRow
+              key={row.key}
+              title={row.label}
+              testID={`course-${row.flagKey}`}
+              value={pending[row.key] ?? stored[row.key]}
+              color={lightBlue}
+              onValueChange={(v) => setPending((p) => ({ ...p, [row.key]: v }))}
+            />
+          ))}
+        <Divider />
+        <SwitchRow
+          title="Stop eMark"
+          description="This will disallow individual student to submit assignment, until its turned on."
+          descriptionStyle={styles.small}
+          descriptionNumberOfLines={3}
+          testID="stop-emark"
+          value={status.status}
+          color="red"
+          onValueChange={stopEMark}
+        />
+        <Divider />
+      </ScrollView>
+        <Dialog visible={guard.asking} onDismiss={guard.stay}>
+          <Dialog.Title>Save Changes?</Dialog.Title>
+          <Dialog.Content>
+            <Text>Do you want to save and exit?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor="red" onPress={guard.leave}>EXIT</Button>
+            <Button textColor="blue" onPress={saveAndExit}>{'SAVE & EXIT'}</Button>
+          </Dialog.Actions>
+        </Dialog>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  bar: { backgroundColor: teal, backgroundImage: `linear-gradient(to right, ${lightBlue}, ${teal})` },
+  small: { fontSize: 12 },
+});

@@ -1,9 +1,0 @@
-import { createContext, useContext } from 'react';
-import type { Known } from '../services/dataHooks';
-import type { Student } from '../services/database/records';
-
-/** The live Student record placed above Wrapper2; see Known for undefined and null. */
-export const StudentContext = createContext<Known<Student>>(undefined);
-
-/** The signed-in account's record; null while there is none (or it is not known yet). */
-export const useStudent = (): Student | null => useContext(StudentContext) ?? null;
