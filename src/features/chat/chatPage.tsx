@@ -22,7 +22,8 @@ import { ChatPage2 } from './chatPage2';
 import { canSend, chatLayout, counterUsable, inputHint, isModerator, notSentText, sameMessage, teacherKeyOf, tooLargeReason, type ChatLayout } from './chatRules';
 import { ChatSendError, sendChat } from './chatSend';
 import { NetworkAvatar } from '../../ui/picture';
-import { chatColors, gradient, teacherPhotos } from './teacherPhotos';
+import { chatColors, gradient } from './chatColors';
+import { teacherPhotos } from '../../ui/teacherPhotos';
 
 export type ChatPageProps = ChatPageParams;
 

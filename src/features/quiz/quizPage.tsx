@@ -20,7 +20,8 @@ import { useChatCounter, useChatMessages } from '../../data/dataHooks';
 import { blue, red } from '../../ui/theme';
 import { ClockRing, fonts, OopsDialog, OptionPill, QuizProgress } from './quizPageParts';
 import { clockText, optionShown, optionTexts, isTextQuestion, planQuiz, QuizPlan } from './quizRules';
-import { QuizResult, useQuizSession } from './quizSession';
+import type { ResultScore } from '../results';
+import { useQuizSession } from './quizSession';
 import { CloudStorageService2, hasSolution } from './quizStorage';
 import { useQuizTools } from './quizTools';
 import { loadSolution } from './solutionDocument';
@@ -62,7 +63,7 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
   const pdfStore = useMemo(() => new CloudStorageService2(), []);
 
   const onEnd = useCallback(
-    (result: QuizResult) => {
+    (result: ResultScore) => {
       // The result page takes the place of the quiz and of anything opened above it (zoom, solution).
       navigation.dispatch((state) => {
         const at = state.routes.findIndex((r) => r.name === 'QuizPage');

@@ -8,6 +8,7 @@ import { createSpeech } from '../../platform/speech';
 import { debugLog, errorText } from '../../platform/log';
 import { vibrate } from '../../platform/vibration';
 import type { QuizData, Student } from '../../data/database';
+import type { ResultScore } from '../results';
 import { DatabaseService } from '../../data/database';
 import { createQuizHalfNotification, createQuizStartNotification } from '../../data/notifications';
 import { QuizClock, Scheduler, startQuizClock } from './quizClock';
@@ -19,13 +20,6 @@ import { CloudStorageService } from './quizStorage';
 
 const log = (...parts: unknown[]) => debugLog('QuizPage', ...parts);
 
-/** What the result page is opened with. */
-export interface QuizResult {
-  score: number;
-  marksPerQuestion: number;
-  count: number;
-  outOf: number;
-}
 
 export interface QuizSession {
   index: number;
@@ -60,7 +54,7 @@ export interface SessionOptions {
   student: Student;
   plan: QuizPlan;
   /** Opens the result page; called once. */
-  onEnd(result: QuizResult): void;
+  onEnd(result: ResultScore): void;
   scheduler?: Scheduler;
   imageStore?: CloudStorageService;
 }
