@@ -85,6 +85,17 @@ export const fileCache = {
   cachedUri: jest.fn(async (url: string) => url),
 };
 
+export const vibration = { vibrate: jest.fn() };
+
+/** Exports are "saved" under their own name and handed on at once. */
+export const exportFile = {
+  saveExport: jest.fn(async (name: string, _bytes: Uint8Array, mimeType: string) => ({ name, mimeType, uri: `file:///${name}` })),
+  openExport: jest.fn(async () => {}),
+  shareExport: jest.fn(async () => {}),
+};
+
+export const webView = { WebPage: () => null };
+
 export const asyncStorage = () => require('@react-native-async-storage/async-storage/jest/async-storage-mock');
 
 /** Clears what the fakes recorded; call in beforeEach. */

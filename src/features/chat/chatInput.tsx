@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { chatColors } from './teacherPhotos';
+import { chatColors } from './chatColors';
 
 export interface ChatInputProps {
   value: string;

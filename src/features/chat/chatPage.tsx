@@ -1,28 +1,30 @@
 // The conversation of one student with one teacher: the messages, the input card and, for chat
 // moderators, "Block" / "Unblock".
 
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Icon, Menu, Snackbar, Text } from 'react-native-paper';
+import { Appbar, Avatar, Icon, Menu, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { LibreBaskerville_400Regular, useFonts } from '@expo-google-fonts/libre-baskerville';
 import { settings } from '../../config';
 import { useUser } from '../../data/user';
-import { useAlive } from '../../ui/hooks/useAlive';
 import { Loader } from '../../ui/loader';
+import { Notice, useNotice } from '../../ui/notice';
+import { useAction } from '../../ui/useAction';
 import { initAds, showInterstitial } from '../../platform/ads';
-import { debugLog, errorText } from '../../platform/log';
 import { vibrate } from '../../platform/vibration';
 import type { ChatPageParams, ScreenProps } from '../../ui/routeTypes';
 import { useChatCounter, useChatMessages, useStudentRecord } from '../../data/dataHooks';
-import { DatabaseService, type ETalkChat } from '../../data/database';
+import type { ETalkChat } from '../../data/database';
 import { formatEEEdMMM, formatJms } from '../../data/dates';
 import { ChatInput } from './chatInput';
 import { ChatPage2 } from './chatPage2';
-import { canSend, chatLayout, counterUsable, inputHint, isModerator, notSentText, sameMessage, teacherKeyOf, tooLargeReason, type ChatLayout } from './chatRules';
-import { ChatSendError, sendChat } from './chatSend';
+import { moderate, sendMessage, type ModeratorChoice } from './chatActions';
+import { canSend, chatLayout, inputHint, isModerator, notSentText, sameMessage, teacherKeyOf, tooLargeReason, type ChatLayout } from './chatRules';
+import { ChatSendError } from './chatSend';
 import { NetworkAvatar } from '../../ui/picture';
-import { chatColors, gradient, teacherPhotos } from './teacherPhotos';
+import { chatColors, gradient } from './chatColors';
+import { teacherPhotos } from '../../ui/teacherPhotos';
 
 export type ChatPageProps = ChatPageParams;
 
@@ -31,7 +33,6 @@ export function ChatPageRoute({ route }: ScreenProps<'ChatPage'>) {
   return <ChatPage {...route.params} />;
 }
 
-export type ModeratorChoice = 'Block' | 'Unblock';
 const CHOICES: ModeratorChoice[] = ['Block', 'Unblock'];
 
 const stampOf = (d: Date) => ({ date: formatEEEdMMM(d), time: formatJms(d) });
@@ -49,15 +50,43 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail }: ChatPageP
   const [typed, setTyped] = useState('');
   // A message carries the moment of its last edit.
   const [stamp, setStamp] = useState(() => stampOf(new Date()));
-  const [sending, setSending] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   // Each opening gets a fresh menu: one reopened while its closing animation runs would stay hidden.
   const [menuSerial, setMenuSerial] = useState(0);
-  const [notSent, setNotSent] = useState<string | null>(null);
+  const notice = useNotice();
   // A message on its way: shown in the list until the store has it.
   const [pending, setPending] = useState<ETalkChat | null>(null);
-  const inFlight = useRef(false);
-  const alive = useAlive();
+  const sending = useAction(
+    // The whole send runs as the action, so a second tap meanwhile does nothing at all.
+    async (outgoing: ETalkChat, first: boolean) => {
+      if (!viewer || !counter || !owner || !messages) return 'kept';
+      const text = outgoing.message;
+      showInterstitial(settings.quizInterstitialAdUnitId);
+      if (first) vibrate(100, 128);
+      else vibrate(40, 50);
+      try {
+        // With the messages as seen, a resend of the same text and stamp whose first write went through is not stored again.
+        return await sendMessage(
+          { gmail, owner, teacher, message: text, sender: viewer, date: outgoing.date, time: outgoing.time, knownCount: messages.length, seen: messages },
+          counter.count,
+          () => {
+            if (!first) Keyboard.dismiss();
+            setTyped('');
+            setPending(outgoing);
+          },
+        );
+      } catch (e) {
+        // Not stored: the text comes back so that nothing typed is lost.
+        setTyped((t) => (t === '' ? text : t));
+        throw e;
+      } finally {
+        setPending(null);
+      }
+    },
+    { where: 'chat', notice, failed: (e) => notSentText(e instanceof ChatSendError ? e.cause : e) },
+  );
+  // Nothing to show on failure: the live record still tells every screen the true state.
+  const moderation = useAction(moderate, { where: 'chat' });
 
   useEffect(() => {
     void initAds(settings.adAppId);
@@ -74,43 +103,12 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail }: ChatPageP
     setStamp(stampOf(new Date()));
   };
 
-  const send = async () => {
-    if (inFlight.current || !viewer || !canSend(typed, allowed, false)) return;
+  const send = () => {
+    if (sending.busy || !viewer || !canSend(typed, allowed, false)) return;
     const outgoing: ETalkChat = { message: typed, date: stamp.date, time: stamp.time, teacher, msgBy: viewer, name: owner.name };
     const tooLarge = tooLargeReason(outgoing, gmail);
-    if (tooLarge) return setNotSent(tooLarge);
-    inFlight.current = true;
-    setSending(true);
-    const first = layout === 'first';
-    const text = typed;
-    showInterstitial(settings.quizInterstitialAdUnitId);
-    if (first) vibrate(100, 128);
-    else vibrate(40, 50);
-    try {
-      // A counter that is not a count stops the send before anything is written or cleared.
-      if (!counterUsable(counter.count)) {
-        debugLog('chat', `Chat counter holds ${JSON.stringify(counter.count)}; message kept`);
-        return;
-      }
-      if (!first) Keyboard.dismiss();
-      setTyped('');
-      setPending(outgoing);
-      // With the messages as seen, a resend of the same text and stamp whose first write went through is not stored again.
-      await sendChat({ gmail, owner, teacher, message: text, sender: viewer, ...stamp, knownCount: messages.length, seen: messages });
-    } catch (e) {
-      debugLog('chat', 'Send failed: ' + errorText(e));
-      // Not stored: the text comes back so that nothing typed is lost.
-      if (alive() && !(e instanceof ChatSendError && e.messageStored)) {
-        setTyped((t) => (t === '' ? text : t));
-        setNotSent(notSentText(e instanceof ChatSendError ? e.cause : e));
-      }
-    } finally {
-      inFlight.current = false;
-      if (alive()) {
-        setSending(false);
-        setPending(null);
-      }
-    }
+    if (tooLarge) return notice.show(tooLarge);
+    void sending.run(outgoing, layout === 'first');
   };
 
   const openMenu = () => {
@@ -118,14 +116,9 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail }: ChatPageP
     setMenuOpen(true);
   };
 
-  const choose = async (choice: ModeratorChoice) => {
+  const choose = (choice: ModeratorChoice) => {
     setMenuOpen(false);
-    try {
-      await new DatabaseService().updateStudentFields(gmail, { IsChatAllowed: choice === 'Unblock' });
-      debugLog('chat', choice);
-    } catch {
-      // Nothing to show: the live record still tells every screen the true state.
-    }
+    void moderation.run(gmail, choice);
   };
 
   const showPresence = layout === 'conversation' && title === '';
@@ -164,7 +157,7 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail }: ChatPageP
             anchor={<Appbar.Action icon="dots-vertical" color="white" testID="chat-menu" accessibilityLabel="Chat options" onPress={openMenu} />}
           >
             {CHOICES.map((c) => (
-              <Menu.Item key={c} title={c} style={styles.menuItem} onPress={() => void choose(c)} />
+              <Menu.Item key={c} title={c} style={styles.menuItem} onPress={() => choose(c)} />
             ))}
           </Menu>
         ) : (
@@ -172,10 +165,8 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail }: ChatPageP
         )}
       </Appbar.Header>
       <Messages layout={layout} messages={messages} pending={pending && !messages.some((m) => sameMessage(m, pending)) ? pending : null} teacher={teacher} viewer={viewer} font={fontLoaded ? 'LibreBaskerville' : undefined} />
-      <ChatInput value={typed} onChange={edit} hint={inputHint(layout, allowed)} canSend={canSend(typed, allowed, sending)} onSend={() => void send()} />
-      <Snackbar visible={notSent !== null} onDismiss={() => setNotSent(null)} duration={4000}>
-        {notSent ?? ''}
-      </Snackbar>
+      <ChatInput value={typed} onChange={edit} hint={inputHint(layout, allowed)} canSend={canSend(typed, allowed, sending.busy)} onSend={send} />
+      <Notice control={notice} />
     </View>
   );
 }

@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { ETalkChat } from '../../data/database';
 import { bubbleLabel, isOwnMessage } from './chatRules';
-import { chatColors } from './teacherPhotos';
+import { chatColors } from './chatColors';
 
 export interface ChatPage2Props {
   teacher: string;

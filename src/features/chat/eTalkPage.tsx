@@ -13,7 +13,8 @@ import type { Student } from '../../data/database';
 import { teacherCards } from './chatRules';
 import { ETalkBar, PillCard } from './eTalkParts';
 import { useOfflineOnLeave } from './presence';
-import { chatColors, teacherPhotos } from './teacherPhotos';
+import { chatColors } from './chatColors';
+import { teacherPhotos } from '../../ui/teacherPhotos';
 
 const teacher = (key: Teacher['key']) => teacherTable.find((t) => t.key === key)!;
 

@@ -4,7 +4,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { chatColors, gradient } from './teacherPhotos';
+import { chatColors, gradient } from './chatColors';
 
 export function ETalkBar({ onBack }: { onBack(): void }) {
   return (

@@ -13,7 +13,7 @@ import { chatListView, teacherOf } from './chatRules';
 import { ETalkBar, PillCard } from './eTalkParts';
 import { NetworkAvatar } from '../../ui/picture';
 import { useOfflineOnLeave } from './presence';
-import { teacherPhotos } from './teacherPhotos';
+import { teacherPhotos } from '../../ui/teacherPhotos';
 
 export function ETalkTeacherPage() {
   const navigation = useNavigation<AppNavigation>();

@@ -4,8 +4,7 @@
 import { useEffect } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { useLatest } from '../../platform/useLatest';
-import { debugLog, errorText } from '../../platform/log';
-import { DatabaseService } from '../../data/database';
+import { markOffline } from './chatActions';
 
 /**
  * @param gmail the account whose record is shown; null while it has not arrived (then leaving writes nothing)
@@ -22,7 +21,7 @@ export function useOfflineOnLeave(gmail: string | null, onLeave?: () => void): v
         if (type !== 'GO_BACK' && type !== 'POP') return;
         const { gmail: g, onLeave: leave } = latest.current;
         leave?.();
-        if (g) new DatabaseService().updateStudentFields(g, { Online: false }).catch((err) => debugLog('eTalk', 'Online write failed: ' + errorText(err)));
+        if (g) markOffline(g);
       }),
     [navigation, latest],
   );

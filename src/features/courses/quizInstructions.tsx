@@ -15,13 +15,7 @@ import type { ScreenProps } from '../../ui/routeTypes';
 import type { Student } from '../../data/database';
 import { useStudentRecord } from '../../data/dataHooks';
 import { red, teal } from '../../ui/theme';
-
-export const COUNT_FROM = 5;
-
-/** One tick of the countdown: the next count, or null when the quiz should start. */
-export function countdownStep(count: number): number | null {
-  return count > 1 ? count - 1 : null;
-}
+import { COUNT_FROM, countdownStep } from './quizInstructionsRules';
 
 export function QuizInstructions({ route, navigation }: ScreenProps<'QuizInstructions'>) {
   const { title, course, kind } = route.params;

@@ -10,7 +10,6 @@ import { settings, staffAccounts } from '../../config';
 import { useUser } from '../../data/user';
 import { Loader } from '../../ui/loader';
 import { initAds, showInterstitial } from '../../platform/ads';
-import { useDialogBackKey } from '../../platform/backKey';
 import { debugLog, errorText } from '../../platform/log';
 import type { AppNavigation } from '../../ui/routeTypes';
 import { QuizKind } from '../../data/courseTable';
@@ -124,7 +123,6 @@ export function QuizTitleList({ course, granted, tab }: QuizTitleListProps & { t
 }
 
 function PayDialog({ visible, onPay, onBack }: { visible: boolean; onPay(): void; onBack(): void }) {
-  useDialogBackKey(visible, onBack);
   return (
     <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={onBack}>
       <Dialog.Content style={styles.payContent}>

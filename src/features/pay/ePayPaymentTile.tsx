@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { Image, ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import { settings, type TeacherKey } from '../../config';
+import { settings } from '../../config';
 import { useAlive } from '../../ui/hooks/useAlive';
 import { Loader } from '../../ui/loader';
 import { NetworkAvatar } from '../../ui/picture';
@@ -17,11 +17,7 @@ import { acceptanceFlag, approvalDraft, slipName, slipObject, teacherByShortName
 import { methodLogos } from './ePayPostTile';
 import { useMailHandOff } from './mailHandOff';
 
-const teacherPhotos: Record<TeacherKey, ImageSourcePropType> = {
-  nelda: require('../../../assets/nelda.jpg'),
-  tobren: require('../../../assets/tobren.jpg'),
-  haldor: require('../../../assets/haldor.jpg'),
-};
+import { teacherPhotos } from '../../ui/teacherPhotos';
 
 /** The slip pictures of the requests. */
 export class CloudStorageService {

@@ -4,7 +4,6 @@ import React, { useState } from 'react';
 import { Image, ImageSourcePropType, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Surface, Text } from 'react-native-paper';
 import { useUser } from '../../data/user';
-import type { TeacherKey } from '../../config';
 import { useAlive } from '../../ui/hooks/useAlive';
 import { Loader } from '../../ui/loader';
 import { getBackend } from '../../platform/backend';
@@ -15,11 +14,7 @@ import { teal } from '../../ui/theme';
 import { useMailHandOff } from './mailHandOff';
 import { feePaidDraft, METHODS, methodInstructions, type Method, slipNames, teacherByShortName, toggleMethod } from './ePayRules';
 
-const teacherPhotos: Record<TeacherKey, ImageSourcePropType> = {
-  nelda: require('../../../assets/nelda.jpg'),
-  tobren: require('../../../assets/tobren.jpg'),
-  haldor: require('../../../assets/haldor.jpeg'),
-};
+import { teacherPhotos } from '../../ui/teacherPhotos';
 
 export const methodLogos: Record<Method, ImageSourcePropType> = {
   HBL: require('../../../assets/hbl.png'),

@@ -5,12 +5,13 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { CommonActions, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
-import { Button, Snackbar, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useUser } from '../../data/user';
 import { useAlive } from '../../ui/hooks/useAlive';
 import { useLeaveGuard } from '../../ui/hooks/useLeaveGuard';
 import { isStaff } from '../../config/staff';
 import { Loader } from '../../ui/loader';
+import { Notice, useNotice } from '../../ui/notice';
 import { cachedUri } from '../../platform/fileCache';
 import { debugLog, errorText } from '../../platform/log';
 import { useUnloadPrompt } from '../../platform/unloadPrompt';
@@ -20,7 +21,8 @@ import { useChatCounter, useChatMessages } from '../../data/dataHooks';
 import { blue, red } from '../../ui/theme';
 import { ClockRing, fonts, OopsDialog, OptionPill, QuizProgress } from './quizPageParts';
 import { clockText, optionShown, optionTexts, isTextQuestion, planQuiz, QuizPlan } from './quizRules';
-import { QuizResult, useQuizSession } from './quizSession';
+import type { ResultScore } from '../results';
+import { useQuizSession } from './quizSession';
 import { CloudStorageService2, hasSolution } from './quizStorage';
 import { useQuizTools } from './quizTools';
 import { loadSolution } from './solutionDocument';
@@ -58,11 +60,11 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
   const chatCounter = useChatCounter();
   const messages = useChatMessages(email);
   const [solutionLoading, setSolutionLoading] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
+  const notice = useNotice();
   const pdfStore = useMemo(() => new CloudStorageService2(), []);
 
   const onEnd = useCallback(
-    (result: QuizResult) => {
+    (result: ResultScore) => {
       // The result page takes the place of the quiz and of anything opened above it (zoom, solution).
       navigation.dispatch((state) => {
         const at = state.routes.findIndex((r) => r.name === 'QuizPage');
@@ -121,8 +123,8 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
     }
     setSolutionLoading(false);
     if (key) navigation.push('NewPage5', { document: key });
-    else setNotice('The solution could not be opened. Please try again later.');
-  }, [alive, navigation, pdfStore, q.solutionLink, quiz]);
+    else notice.show('The solution could not be opened. Please try again later.');
+  }, [alive, navigation, notice, pdfStore, q.solutionLink, quiz]);
 
   if (chatCounter === undefined || messages === undefined) return <Loader />;
 
@@ -220,9 +222,7 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
       )}
       <OopsDialog visible={guard.asking} canLeave={may.tools} onLeave={guard.leave} onDismiss={guard.stay} />
       {tools.element}
-      <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} duration={4000}>
-        {notice ?? ''}
-      </Snackbar>
+      <Notice control={notice} />
     </View>
   );
 }

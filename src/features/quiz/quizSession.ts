@@ -8,24 +8,18 @@ import { createSpeech } from '../../platform/speech';
 import { debugLog, errorText } from '../../platform/log';
 import { vibrate } from '../../platform/vibration';
 import type { QuizData, Student } from '../../data/database';
-import { DatabaseService } from '../../data/database';
+import type { ResultScore } from '../results';
 import { createQuizHalfNotification, createQuizStartNotification } from '../../data/notifications';
 import { QuizClock, Scheduler, startQuizClock } from './quizClock';
 import {
-  answer, AnswerLook, attemptDate, helpSentence, IdleEvent, idleStart, idleStep, isHalfWay, isTextQuestion, neutralLook, QuizPlan,
+  answer, AnswerLook, helpSentence, IdleEvent, idleStart, idleStep, isHalfWay, isTextQuestion, neutralLook, QuizPlan,
   readingText, ReadingForm, Results, scoreOf, withResult,
 } from './quizRules';
+import { saveAttempt } from './quizActions';
 import { CloudStorageService } from './quizStorage';
 
 const log = (...parts: unknown[]) => debugLog('QuizPage', ...parts);
 
-/** What the result page is opened with. */
-export interface QuizResult {
-  score: number;
-  marksPerQuestion: number;
-  count: number;
-  outOf: number;
-}
 
 export interface QuizSession {
   index: number;
@@ -60,7 +54,7 @@ export interface SessionOptions {
   student: Student;
   plan: QuizPlan;
   /** Opens the result page; called once. */
-  onEnd(result: QuizResult): void;
+  onEnd(result: ResultScore): void;
   scheduler?: Scheduler;
   imageStore?: CloudStorageService;
 }
@@ -131,9 +125,7 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
     const score = scoreOf(l.results);
     const time = timeUp ? 0 : l.remaining;
     end({ score, marksPerQuestion: p.marksPerQuestion, count: p.count, outOf: p.outOf });
-    new DatabaseService()
-      .updateMyProfileData(s.name, p.course, time, attemptDate(new Date()), s.id, p.title, score, s.gmail, p.outOf)
-      .catch((e: unknown) => log('Attempt not stored: ' + errorText(e)));
+    saveAttempt(s, p, time, score);
   }, [fixed, stopSpeech]);
 
   const show = useCallback(

@@ -2,18 +2,15 @@
 // question. Each is shown by `useQuizTools`, which owns what they do.
 
 import React, { useState } from 'react';
-import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, List, Text, TextInput } from 'react-native-paper';
 import type { TeacherKey } from '../../config';
 import { Dialog } from '../../ui/dialog';
+import { teacherPhotos } from '../../ui/teacherPhotos';
 import { red } from '../../ui/theme';
 import { teacher, teacherChoice } from './askRules';
 import { gotoNumbers } from './quizToolRules';
 
-const photos: Record<Exclude<TeacherKey, 'haldor'>, ImageSourcePropType> = {
-  tobren: require('../../../assets/tobren.jpg'),
-  nelda: require('../../../assets/nelda.jpg'),
-};
 
 interface Shown {
   visible: boolean;
@@ -96,7 +93,7 @@ export function TeacherChoiceDialog({ visible, onDismiss, onPick }: Shown & { on
           {teacherChoice.map((key) => (
             <Card key={key} elevation={3} style={styles.teacherCard}>
               <Pressable onPress={() => onPick(key)} accessibilityRole="button" accessibilityLabel={teacher(key).shortName}>
-                <Image source={photos[key as keyof typeof photos]} style={styles.photo} />
+                <Image source={teacherPhotos[key]} style={styles.photo} />
               </Pressable>
             </Card>
           ))}

@@ -7,6 +7,8 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Portal, Snackbar } from 'react-native-paper';
 import type { TeacherKey } from '../../config';
 import { useAlive } from '../../ui/hooks/useAlive';
+import { Notice, useNotice } from '../../ui/notice';
+import { useAction } from '../../ui/useAction';
 import { openUrl } from '../../platform/links';
 import { debugLog, errorText } from '../../platform/log';
 import type { AppNavigation } from '../../ui/routeTypes';
@@ -14,8 +16,7 @@ import { QuizKind } from '../../data/courseTable';
 import { DatabaseService, type ChatCounter, type ETalkChat, type QuizData, type Student } from '../../data/database';
 import { createAskZVNotification } from '../../data/notifications';
 import { askChat, askRoute, teacher, whatsAppMessage, whatsAppNumber, whatsAppUrl } from './askRules';
-import { askQuestion } from './askTeacher';
-import { exportQuiz, type ExportHandOff } from './quizExport';
+import { askQuestion, exportQuiz, type ExportHandOff } from './quizActions';
 import { AskDialog, EditDialog, GotoDialog, TeacherChoiceDialog } from './quizToolDialogs';
 import { editingTexts, gotoIndex } from './quizToolRules';
 
@@ -56,6 +57,7 @@ const stillLoading = 'The picture is still loading. Please try again in a moment
 type Open = 'goto' | 'edit' | 'teacher' | 'ask' | null;
 
 const log = (...parts: unknown[]) => debugLog('QuizPage', ...parts);
+const noop = () => {};
 
 /** Hands a text to a teacher's WhatsApp; a hand-off that does not work shows nothing. */
 function handOff(key: TeacherKey, message: string): void {
@@ -71,11 +73,9 @@ export function useQuizTools(api: QuizPageApi): QuizTools {
   // The go-to's number stays chosen from one opening to the next.
   const [chosen, setChosen] = useState<number | null>(null);
   const [toChoose, setToChoose] = useState('');
-  const [sending, setSending] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
+  const notice = useNotice();
   const failedAsk = useRef<{ question: string; now: Date } | null>(null);
   const close = useCallback(() => setOpen(null), []);
-  const dismiss = useCallback(() => setNotice(null), []);
   const focused = useIsFocused();
   const q = api.questions[api.index];
 
@@ -83,7 +83,7 @@ export function useQuizTools(api: QuizPageApi): QuizTools {
     const route = askRoute(q);
     if (route.kind === 'inApp') return setOpen('ask');
     const message = whatsAppMessage(q, api.pictureUrl);
-    if (message === null) return setNotice(stillLoading);
+    if (message === null) return notice.show(stillLoading);
     if (route.kind === 'whatsApp') return handOff(route.teacher, message);
     setToChoose(message);
     setOpen('teacher');
@@ -103,30 +103,29 @@ export function useQuizTools(api: QuizPageApi): QuizTools {
     openChat();
   };
 
+  const asking = useAction(
+    async (question: string, sender: string, now: Date) => {
+      try {
+        return await askQuestion({ student: api.student, sender, message: question, knownCount: api.messages.length, seen: api.messages, now });
+      } catch (e) {
+        failedAsk.current = { question, now };
+        throw e;
+      }
+    },
+    { where: 'QuizPage', notice, done: () => 'Message sent successfully!!', failed: () => 'Your question could not be sent. Please try again.' },
+  );
+
   // The notification, the chat page and the message come only once everything is stored.
   const ask = async () => {
     close();
-    if (!api.email || sending) return;
-    setSending(true);
+    if (!api.email || asking.busy) return;
     // A retry keeps the failed ask's stamp, so a write that went through unanswered is not stored again.
     const now = failedAsk.current?.question === q.question ? failedAsk.current.now : new Date();
     failedAsk.current = null;
-    try {
-      await askQuestion({ student: api.student, sender: api.email, message: q.question, knownCount: api.messages.length, seen: api.messages, now });
-    } catch (e) {
-      log('Question not sent: ' + errorText(e));
-      failedAsk.current = { question: q.question, now };
-      if (alive()) {
-        setSending(false);
-        setNotice('Your question could not be sent. Please try again.');
-      }
-      return;
-    }
-    if (!alive()) return;
-    setSending(false);
+    const sent = await asking.run(q.question, api.email, now);
+    if (sent === undefined) return;
     createAskZVNotification().catch((e: unknown) => log(errorText(e)));
     openChat();
-    setNotice('Message sent successfully!!');
   };
 
   const go = () => {
@@ -138,7 +137,7 @@ export function useQuizTools(api: QuizPageApi): QuizTools {
   // The editor writes the whole question, so it starts from the stored one: an earlier save in this run stays.
   const edit = async () => {
     close();
-    if (!api.pictureKnown) return setNotice(stillLoading);
+    if (!api.pictureKnown) return notice.show(stillLoading);
     api.pause();
     const texts = editingTexts(q, api.pictureUrl);
     const stored = await new DatabaseService().storedQuizData(q, texts.kind === 'MCQs' ? QuizKind.mcqs : QuizKind.scenario).catch((e: unknown) => {
@@ -148,12 +147,8 @@ export function useQuizTools(api: QuizPageApi): QuizTools {
     if (alive()) navigation.push('EditingPage', editingTexts(stored, api.pictureUrl));
   };
 
-  const exportCsv = (how: ExportHandOff) => () => {
-    exportQuiz(api.questions, how).catch((e: unknown) => {
-      log('Export failed: ' + errorText(e));
-      if (alive()) setNotice('The quiz could not be exported.');
-    });
-  };
+  const exporting = useAction(exportQuiz, { where: 'QuizPage', notice, failed: () => 'The quiz could not be exported.' });
+  const exportCsv = (how: ExportHandOff) => () => void exporting.run(api.questions, how);
 
   return {
     askZV,
@@ -170,12 +165,13 @@ export function useQuizTools(api: QuizPageApi): QuizTools {
         {/* Above every page, so it still shows once the chat page covers the quiz; there at the top, clear
             of that page's input. A new one per text, as a shown notice keeps the duration it started with. */}
         <Portal>
-          <Snackbar
-            key={sending ? 'sending' : 'notice'} visible={notice !== null || sending} onDismiss={dismiss} duration={sending ? Infinity : 3500}
-            wrapperStyle={focused ? undefined : styles.top} testID="quiz-tools-notice"
-          >
-            {sending ? 'Sending your question…' : (notice ?? '')}
-          </Snackbar>
+          {asking.busy ? (
+            <Snackbar visible onDismiss={noop} duration={Infinity} wrapperStyle={focused ? undefined : styles.top} testID="quiz-tools-notice">
+              Sending your question…
+            </Snackbar>
+          ) : (
+            <Notice control={notice} duration={3500} style={focused ? undefined : styles.top} testID="quiz-tools-notice" />
+          )}
         </Portal>
       </>
     ),

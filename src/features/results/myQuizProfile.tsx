@@ -7,28 +7,8 @@ import { Appbar, Divider, List, Text } from 'react-native-paper';
 import { useUser } from '../../data/user';
 import { Loader } from '../../ui/loader';
 import type { ScreenProps } from '../../ui/routeTypes';
-import type { QuizProfileData } from '../../data/database';
 import { useQuizProfile, useStudentRecord } from '../../data/dataHooks';
-
-export interface AttemptRow {
-  key: string;
-  title: string;
-  subtitle: string;
-  score: string;
-}
-
-/**
- * The store yields attempts by ascending id ("yyyy.MM.dd - h:mm:ss a - title"), so reversed they run
- * later days first and, within a day, by the time text as text.
- */
-export function attemptRows(attempts: readonly QuizProfileData[]): AttemptRow[] {
-  return [...attempts].reverse().map((a, i) => ({
-    key: `${a.date} - ${a.quizTitle} - ${i}`,
-    title: a.quizTitle,
-    subtitle: a.course + ' \n' + a.date,
-    score: a.marks + ' /' + a.outof,
-  }));
-}
+import { attemptRows } from './profileRules';
 
 export function MyQuizProfile() {
   const user = useUser();

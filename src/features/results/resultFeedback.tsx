@@ -3,37 +3,28 @@
 
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, HelperText, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 import type { User } from '../../data/user';
-import { useAlive } from '../../ui/hooks/useAlive';
-import { debugLog, errorText } from '../../platform/log';
-import { DatabaseService, type Student } from '../../data/database';
+import { Notice, useNotice } from '../../ui/notice';
+import { useAction } from '../../ui/useAction';
+import type { Student } from '../../data/database';
 import { teal } from '../../ui/theme';
+import { sendFeedback } from './resultActions';
 import { _validateName, feedbackCounter } from './resultRules';
 
 export function FeedbackForm({ record, user }: { record: Student; user: User }) {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const alive = useAlive();
+  const notice = useNotice();
+  const saving = useAction(sendFeedback, {
+    where: 'ResultPage', notice, failed: () => 'Your feedback could not be sent. Please try again.',
+  });
 
-  const submit = async () => {
+  const submit = () => {
     const problem = _validateName(text);
     setError(problem);
-    if (problem || !user.email || saving) return;
-    setSaving(true);
-    try {
-      // Only the keys feedback changes, so nobody's concurrent change of the record is lost.
-      await new DatabaseService().updateStudentFields(user.email, {
-        Gmail: user.email, Pic: user.photoUrl ?? record.pic, IsFeedback: true, Feedback: text,
-      });
-    } catch (e) {
-      debugLog('ResultPage', 'Feedback not stored: ' + errorText(e));
-      if (alive()) setFailed(true);
-    } finally {
-      if (alive()) setSaving(false);
-    }
+    if (problem || !user.email) return;
+    void saving.run(record, user, text);
   };
 
   return (
@@ -61,15 +52,13 @@ export function FeedbackForm({ record, user }: { record: Student; user: User }) 
               <HelperText type="error" visible={error !== null} style={styles.grow}>{error ?? ''}</HelperText>
               <HelperText type="info" visible testID="feedback-counter">{feedbackCounter(text)}</HelperText>
             </View>
-            <Button mode="contained" buttonColor={teal} textColor="white" onPress={submit} loading={saving} disabled={saving}>
+            <Button mode="contained" buttonColor={teal} textColor="white" onPress={submit} loading={saving.busy} disabled={saving.busy}>
               SUBMIT
             </Button>
           </Card.Content>
         </Card>
       </ScrollView>
-      <Snackbar visible={failed} onDismiss={() => setFailed(false)} duration={4000}>
-        Your feedback could not be sent. Please try again.
-      </Snackbar>
+      <Notice control={notice} />
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { renderScreen, signedIn } from '../../../testing/render';
 import { createMemoryBackend } from '../../../platform/backend/memory';
 import { QuizInstructions } from '../quizInstructions';
 
-jest.mock('../../../platform/vibration', () => ({ vibrate: jest.fn() }));
+jest.mock('../../../platform/vibration', () => require('../../../testing/fakes').vibration);
 jest.mock('@expo-google-fonts/redressed', () => ({ useFonts: () => [true], Redressed_400Regular: 1 }));
 
 const email = 'ann@mail.example';

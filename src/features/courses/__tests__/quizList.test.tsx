@@ -7,7 +7,7 @@ import { renderScreen, signedIn } from '../../../testing/render';
 import { QuizList } from '../coursePage';
 
 jest.mock('../../../platform/ads', () => require('../../../testing/fakes').ads);
-jest.mock('../../../platform/webView', () => ({ WebPage: () => null }));
+jest.mock('../../../platform/webView', () => require('../../../testing/fakes').webView);
 
 const COURSE = 'CAF-6 MFA';
 const student = 'ann@mail.example';

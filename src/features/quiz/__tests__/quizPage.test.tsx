@@ -11,7 +11,7 @@ import { openQuizOn, question, student } from './quizFixtures';
 jest.mock('../../../platform/speech', () => require('../../../testing/fakes').speech);
 jest.mock('../../../platform/notifications', () => require('../../../testing/fakes').notifications);
 jest.mock('../../../platform/fileCache', () => require('../../../testing/fakes').fileCache);
-jest.mock('../../../platform/vibration', () => ({ vibrate: jest.fn() }));
+jest.mock('../../../platform/vibration', () => require('../../../testing/fakes').vibration);
 jest.mock('../solutionDocument', () => ({ loadSolution: jest.fn(async () => 'solution-1') }));
 
 const three = [question(1), question(2), question(3)];

@@ -15,12 +15,8 @@ jest.mock('../../../platform/speech', () => require('../../../testing/fakes').sp
 jest.mock('../../../platform/notifications', () => require('../../../testing/fakes').notifications);
 jest.mock('../../../platform/fileCache', () => require('../../../testing/fakes').fileCache);
 jest.mock('../../../platform/links', () => require('../../../testing/fakes').links);
-jest.mock('../../../platform/vibration', () => ({ vibrate: jest.fn() }));
-jest.mock('../../../platform/exportFile', () => ({
-  saveExport: jest.fn(async (name: string, _bytes: Uint8Array, mimeType: string) => ({ name, mimeType, uri: `file:///${name}` })),
-  openExport: jest.fn(async () => {}),
-  shareExport: jest.fn(async () => {}),
-}));
+jest.mock('../../../platform/vibration', () => require('../../../testing/fakes').vibration);
+jest.mock('../../../platform/exportFile', () => require('../../../testing/fakes').exportFile);
 
 // With a picture, which the chat-list entry carries.
 const student = { ...taker, pic: 'https://pics.example/a.png' };

@@ -1,13 +1,4 @@
-// The teachers' photos on the chat screens and the colours that carry a meaning there.
-
-import type { ImageSourcePropType } from 'react-native';
-import type { TeacherKey } from '../../config';
-
-export const teacherPhotos: Record<TeacherKey, ImageSourcePropType> = {
-  nelda: require('../../../assets/nelda.jpg'),
-  tobren: require('../../../assets/tobren.jpg'),
-  haldor: require('../../../assets/haldor.jpeg'),
-};
+// The colours that carry a meaning on the chat screens.
 
 export const chatColors = {
   /** Material light blue 500 to teal 500. */
