@@ -204,6 +204,7 @@ test('stalled readers of a large listing together hold no more than the cap', as
   const cap = 1024 * 1024;
   const run = await startServer({ maxUnsentBytesPerConnection: 1 << 30, maxUnsentBytes: cap });
   try {
+    await openQuiz(run);
     const col = ['FE Quiz Data', 'FE', 'Week 1'];
     run.server.engine.transaction(() => {
       for (let i = 0; i < 24; i++) run.server.engine.set([...col, `q${i}`], JSON.stringify({ Question: `${i}${'q'.repeat(1 << 20)}` }));
