@@ -28,13 +28,14 @@ export const pct = (xs: number[], p: number) => {
 
 export const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
-/** The embedded server as its own process (`npm start` without the web build), so its memory is its own. */
-export async function serverProcess(dataDir: string, env: Record<string, string> = {}): Promise<{ url: string; proc: ChildProcess; stop(): Promise<void> }> {
+/** A script of ours as its own process, once it prints the address it listens on. */
+export async function benchProcess(script: string, env: Record<string, string> = {}): Promise<{ url: string; proc: ChildProcess; stop(): Promise<void> }> {
   const root = path.resolve(__dirname, '..');
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    cwd: root, env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', WEB_DIR: path.join(dataDir, 'web'), ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const proc = spawn(process.execPath, ['--import', 'tsx', script], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  // A bench that fails or is stopped part-way leaves no server behind.
+  const orphan = () => proc.kill('SIGKILL');
+  process.once('exit', orphan);
+  proc.once('exit', () => process.off('exit', orphan));
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     proc.stdout!.on('data', (b) => {
@@ -43,15 +44,31 @@ export async function serverProcess(dataDir: string, env: Record<string, string>
       if (m) resolve(m[1]);
     });
     proc.stderr!.on('data', (b) => (out += String(b)));
-    proc.on('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
+    proc.on('exit', (code) => reject(new Error(`${script} exited (${code}): ${out}`)));
   });
   return {
     url, proc,
     stop: () => new Promise<void>((resolve) => {
+      if (proc.exitCode !== null) return resolve();
       proc.once('exit', () => resolve());
       proc.kill('SIGTERM');
     }),
   };
+}
+
+/** The embedded server as its own process (`npm start` without the web build), so its memory is its own. */
+export const serverProcess = (dataDir: string, env: Record<string, string> = {}) => benchProcess('server/index.ts', {
+  DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', WEB_DIR: path.join(dataDir, 'web'), ...env,
+});
+
+/** Open files this process may hold (the soft limit), from /proc (Linux); null elsewhere. */
+export function openFileLimit(): number | null {
+  try {
+    const m = /Max open files\s+(\d+|unlimited)/.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
+    return !m ? null : m[1] === 'unlimited' ? Infinity : Number(m[1]);
+  } catch {
+    return null;
+  }
 }
 
 /** Resident memory of a process, now and at its peak, from /proc (Linux). */

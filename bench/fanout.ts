@@ -1,117 +1,184 @@
-// Live fan-out: latency from a write to its arrival at 1, 10 and 100 watching clients, beside a plain
-// WebSocket relay measured the same way (one sender, N listeners, loopback, one process), and the
-// write rate one client sustains. Run: npx tsx bench/fanout.ts
+// Live fan-out: latency from one staff write to its arrival at every watching student, at 1, 100 and
+// 10,000 connected students (distinct accounts, each watching "Courses Opened" as every student does),
+// beside a bare WebSocket relay measured the same way in the same run; the server's memory at 10,000;
+// and the write rate one client sustains. Server and relay each run as their own process; the thousands
+// of listeners are spread over worker threads. All traffic is to 127.0.0.1. Run: npx tsx bench/fanout.ts
 
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import WebSocket, { WebSocketServer } from 'ws';
+import { Worker } from 'node:worker_threads';
+import type WebSocket from 'ws';
 import { accounts } from '../src/config';
-import { createServer } from '../server/app';
-import { connect as connectAs, open, pct } from './clients';
+import { benchProcess, connect, memoryOf, mib, open, openFileLimit, pct, serverProcess, sessionToken } from './clients';
+import { flagsOf, Listeners } from './listeners';
 
-const ROUNDS = 300;
-const WARMUP = 30;
-const SIZES = [1, 10, 100];
+const SIZES = [1, 100, 10_000];
+const ROUNDS: Record<number, number> = { 1: 300, 100: 300, 10_000: 200 };
+const WARMUP = 20;
+/** Above this many listeners, they are spread over worker threads. */
+const IN_THREAD = 100;
+const WORKERS = 4;
+const ROUND_TIMEOUT_MS = 30_000;
 const WRITES = 2000;
+const DOC = ['Setting', 'Courses Opened'];
+/** Staff keep their reserve; every bench student comes from 127.0.0.1. */
+const STAFF_RESERVE = 100;
+const SERVER_ENV = {
+  MAX_CONNECTIONS: String(10_000 + STAFF_RESERVE + 200),
+  STAFF_RESERVED_CONNECTIONS: String(STAFF_RESERVE),
+  MAX_CONNECTIONS_PER_ADDRESS: String(10_000 + 200),
+};
 
-/** Runs the rounds: `send(seq)`, then wait until it has resolved and every listener has seen `seq`. */
-async function measure(listeners: WebSocket[], seqOf: (raw: string) => number | null, send: (seq: number) => Promise<void>) {
-  const lat: number[] = [];
-  let t0 = 0;
-  let seen = 0;
-  let current = -1;
-  let done: () => void = () => {};
-  for (const l of listeners) {
-    l.on('message', (raw) => {
-      if (seqOf(String(raw)) !== current) return;
-      const dt = performance.now() - t0;
-      if (current >= WARMUP) lat.push(dt);
-      if (++seen === listeners.length) done();
+interface Group {
+  /** Resolves once every listener has seen round `seq`. */
+  arrived(seq: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Listeners at `urls` (each watching `watch`, if given), in this thread or spread over workers. */
+async function listen(urls: string[], watch: string[] | null): Promise<Group> {
+  const parts = urls.length <= IN_THREAD ? 1 : WORKERS;
+  let waiting: { seq: number; left: number; done: () => void } | null = null;
+  const seen = (seq: number) => {
+    if (waiting?.seq === seq && --waiting.left === 0) waiting.done();
+  };
+  const arrived = (seq: number) => new Promise<void>((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(`round ${seq}: not all ${urls.length} listeners heard it in ${ROUND_TIMEOUT_MS} ms`)), ROUND_TIMEOUT_MS);
+    waiting = { seq, left: parts, done: () => (clearTimeout(t), resolve()) };
+  });
+  if (parts === 1) {
+    const l = new Listeners(seen);
+    await l.open(urls, watch);
+    return { arrived, close: async () => l.close() };
+  }
+  const workers = await Promise.all(Array.from({ length: parts }, (_, i) => new Promise<Worker>((resolve, reject) => {
+    // A worker does not inherit tsx's loader: it registers it before loading the TypeScript file.
+    const w = new Worker(`require('tsx/cjs'); require(${JSON.stringify(path.join(__dirname, 'listeners.ts'))});`, { eval: true });
+    w.on('message', (m: { ready?: true; seen?: number; error?: string }) => {
+      if (m.ready) resolve(w);
+      else if (m.error) reject(new Error(m.error));
+      else if (m.seen !== undefined) seen(m.seen);
     });
+    w.on('error', reject);
+    w.postMessage({ open: { urls: urls.filter((_, j) => j % parts === i), watch } });
+  })));
+  return {
+    arrived,
+    close: async () => {
+      await Promise.all(workers.map((w) => new Promise<void>((resolve) => {
+        w.once('message', () => resolve());
+        w.postMessage({ close: true });
+      })));
+      await Promise.all(workers.map((w) => w.terminate()));
+    },
+  };
+}
+
+/** Rounds of `send(seq)`, each timed until it has resolved and every listener has heard it. */
+async function measure(group: Group, rounds: number, send: (seq: number) => Promise<void>) {
+  const lat: number[] = [];
+  // Round numbers start at 1: the document's flags must change every round (0 is all closed).
+  for (let seq = 1; seq <= rounds + WARMUP; seq++) {
+    const heard = group.arrived(seq);
+    const t0 = performance.now();
+    await Promise.all([send(seq), heard]);
+    if (seq > WARMUP) lat.push(performance.now() - t0);
   }
-  for (let seq = 0; seq < ROUNDS + WARMUP; seq++) {
-    current = seq;
-    seen = 0;
-    const arrived = new Promise<void>((r) => (done = r));
-    t0 = performance.now();
-    await Promise.all([send(seq), arrived]);
-  }
-  listeners.forEach((l) => l.removeAllListeners('message'));
   return { p50: pct(lat, 50), p99: pct(lat, 99) };
 }
 
-async function relay(n: number) {
-  const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-  await new Promise((r) => wss.once('listening', r));
-  // Forwards what any client writes, untouched, to every other client.
-  wss.on('connection', (c) => c.on('message', (data, binary) => {
-    for (const t of wss.clients) if (t !== c) t.send(data, { binary });
-  }));
-  const url = `ws://127.0.0.1:${(wss.address() as { port: number }).port}`;
-  const listeners = await Promise.all(Array.from({ length: n }, () => open(url)));
-  const sender = await open(url);
-  const r = await measure(listeners, (raw) => (JSON.parse(raw) as { data: { t: number } }).data.t, async (seq) => {
-    sender.send(JSON.stringify({ op: 'set', id: seq, path: ['Setting', 'bench'], data: { t: seq } }));
+/** The relay's figure: one sender writes what the server would send each watcher. */
+async function relayed(relayUrl: string, n: number) {
+  const ws = relayUrl.replace(/^http/, 'ws');
+  const group = await listen(Array.from({ length: n }, () => ws), null);
+  const sender = await open(ws);
+  try {
+    return await measure(group, ROUNDS[n], async (seq) => sender.send(JSON.stringify({ op: 'doc', id: 1, data: flagsOf(seq) })));
+  } finally {
+    sender.terminate();
+    await group.close();
+  }
+}
+
+/** A staff socket whose `set` resolves on its acknowledgement (each acknowledged once durable). */
+function staffWriter(writer: WebSocket) {
+  const acks = new Map<number, { resolve(): void; reject(e: Error): void }>();
+  writer.on('message', (raw) => {
+    const m = JSON.parse(String(raw)) as { op: string; id: number; message?: string };
+    const a = acks.get(m.id);
+    acks.delete(m.id);
+    if (m.op === 'error') a?.reject(new Error(m.message));
+    else a?.resolve();
   });
-  [...listeners, sender].forEach((s) => s.terminate());
-  await new Promise((r) => wss.close(r));
-  return r;
+  let nextId = 1;
+  return (p: string[], data: Record<string, unknown>) => new Promise<void>((resolve, reject) => {
+    const id = nextId++;
+    acks.set(id, { resolve, reject });
+    writer.send(JSON.stringify({ op: 'set', id, path: p, data }));
+  });
+}
+
+/** Sessions of `n` distinct student accounts, some at a time. */
+async function students(url: string, n: number, from: number): Promise<string[]> {
+  const ws = url.replace(/^http/, 'ws');
+  const urls: string[] = [];
+  for (let i = 0; i < n; i += 100) {
+    const batch = Array.from({ length: Math.min(100, n - i) }, (_, j) => sessionToken(url, `student${from + i + j}@bench.example`));
+    urls.push(...(await Promise.all(batch)).map((t) => `${ws}/ws?token=${t}`));
+  }
+  return urls;
 }
 
 export async function fanoutBench(): Promise<void> {
+  const need = Math.max(...SIZES) + 100;
+  const limit = openFileLimit();
+  if (limit !== null && limit < need) throw new Error(`fan-out bench: this process may open ${limit} files, it needs about ${need} (raise \`ulimit -n\`)`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-bench-'));
-  const server = createServer({ dataDir, port: 0, host: '127.0.0.1', webDir: path.join(dataDir, 'web') });
-  const { url } = await server.listen();
-  const connect = (email: string) => connectAs(url, email);
+  const server = await serverProcess(dataDir, SERVER_ENV);
+  const relay = await benchProcess('bench/relay.ts');
+  try {
+    const writer = await connect(server.url, accounts.admin);
+    const set = staffWriter(writer);
+    // Rounds change the flags from all closed, so every round's write is a change (the demo opens some).
+    await set(DOC, flagsOf(0));
+    console.log(`fan-out latency, one staff write → arrival at every watching student, ms (p99 over ${ROUNDS[1]} writes, ${ROUNDS[10_000]} at 10,000, after ${WARMUP} warm-up; loopback)`);
+    console.log('students   relay p50  relay p99   server p50  server p99   p99 ratio');
+    const ratios = new Map<number, number>();
+    let rss: { rss: number; peak: number } | null = null;
+    let relayRss: { rss: number; peak: number } | null = null;
+    let from = 0;
+    for (const n of SIZES) {
+      const echo = await relayed(relay.url, n);
+      const group = await listen(await students(server.url, n, from), DOC);
+      from += n;
+      const ours = await measure(group, ROUNDS[n], (seq) => set(DOC, flagsOf(seq)));
+      if (n === Math.max(...SIZES)) {
+        rss = memoryOf(server.proc.pid!);
+        relayRss = memoryOf(relay.proc.pid!);
+      }
+      await group.close();
+      ratios.set(n, ours.p99 / echo.p99);
+      console.log(`${n.toLocaleString('en-US').padStart(8)}   ${echo.p50.toFixed(3).padStart(9)}  ${echo.p99.toFixed(3).padStart(9)}   ${ours.p50.toFixed(3).padStart(10)}  ${ours.p99.toFixed(3).padStart(10)}   ${ratios.get(n)!.toFixed(2).padStart(9)}`);
+    }
+    const verdict = (n: number, times: number) => {
+      const r = ratios.get(n)!;
+      console.log(`target: p99 at ${n.toLocaleString('en-US')} students ≤ ${times}× relay p99 — ${r <= times ? 'met' : 'not met'} (${r.toFixed(2)}×)`);
+    };
+    verdict(100, 3);
+    verdict(10_000, 1.5);
+    if (rss) console.log(`server memory with 10,000 students watching: ${mib(rss.rss)} now, ${mib(rss.peak)} at peak${relayRss ? ` (relay: ${mib(relayRss.rss)})` : ''}`);
 
-  const writer = await connect(accounts.admin);
-  const acks = new Map<number, () => void>();
-  writer.on('message', (raw) => {
-    const m = JSON.parse(String(raw)) as { op: string; id: number; message?: string };
-    if (m.op === 'error') throw new Error(m.message);
-    acks.get(m.id)?.();
-    acks.delete(m.id);
-  });
-  let nextId = 1;
-  const set = (p: string[], data: Record<string, unknown>) => new Promise<void>((resolve) => {
-    const id = nextId++;
-    acks.set(id, resolve);
-    writer.send(JSON.stringify({ op: 'set', id, path: p, data }));
-  });
-
-  console.log(`fan-out latency, write → arrival, ms (${ROUNDS} writes after ${WARMUP} warm-up, loopback)`);
-  console.log('watchers   relay p50  relay p99   server p50  server p99   p99 ratio');
-  let ratioAtMax = Infinity;
-  for (const n of SIZES) {
-    const echo = await relay(n);
-    const watchers = await Promise.all(Array.from({ length: n }, (_, i) => connect(`watcher${i}@bench.example`)));
-    // Each watcher's first message is the current state; wait for it before measuring.
-    await Promise.all(watchers.map((w) => new Promise<void>((r) => {
-      w.once('message', () => r());
-      w.send(JSON.stringify({ op: 'watchDoc', id: 1, path: ['Setting', 'bench'] }));
-    })));
-    const ours = await measure(watchers, (raw) => {
-      const m = JSON.parse(raw) as { op: string; data: { t: number } | null };
-      return m.op === 'doc' && m.data ? m.data.t : null;
-    }, (seq) => set(['Setting', 'bench'], { t: seq }));
-    watchers.forEach((w) => w.terminate());
-    const ratio = ours.p99 / echo.p99;
-    if (n === SIZES[SIZES.length - 1]) ratioAtMax = ratio;
-    console.log(`${String(n).padStart(8)}   ${echo.p50.toFixed(3).padStart(9)}  ${echo.p99.toFixed(3).padStart(9)}   ${ours.p50.toFixed(3).padStart(10)}  ${ours.p99.toFixed(3).padStart(10)}   ${ratio.toFixed(2).padStart(9)}`);
+    const t0 = performance.now();
+    await Promise.all(Array.from({ length: WRITES }, (_, i) => set(['Setting', `w${i}`], { n: i, text: 'bench write' })));
+    const secs = (performance.now() - t0) / 1000;
+    console.log(`writes/s, one client, ${WRITES} pipelined sets awaiting acks (each acknowledged once durable): ${Math.round(WRITES / secs)}`);
+    writer.terminate();
+  } finally {
+    await Promise.all([server.stop(), relay.stop()]);
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  const max = SIZES[SIZES.length - 1];
-  console.log(`target: p99 at ${max} watchers ≤ 3× relay p99 — ${ratioAtMax <= 3 ? 'met' : 'NOT met'} (${ratioAtMax.toFixed(2)}×)`);
-
-  const t0 = performance.now();
-  await Promise.all(Array.from({ length: WRITES }, (_, i) => set(['Setting', `w${i}`], { n: i, text: 'bench write' })));
-  const secs = (performance.now() - t0) / 1000;
-  console.log(`writes/s, one client, ${WRITES} pipelined sets awaiting acks (each acknowledged once durable): ${Math.round(WRITES / secs)}`);
-
-  writer.terminate();
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
 if (require.main === module) {

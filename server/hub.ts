@@ -54,6 +54,7 @@ export interface HubOptions extends OutboxLimits {
 /** Live watches one socket may hold; screens use a few dozen, so this only stops a runaway client. */
 const MAX_WATCHES = 1000;
 const PING_MS = 30_000;
+const PING_SLICES = 30;
 const WRITES = new Set(['set', 'create', 'setIfVersion']);
 
 interface Conn extends Client {
@@ -66,6 +67,8 @@ interface Conn extends Client {
   /** Watch starts waiting their turn, by watch id, in arrival order. */
   waiting: Map<number, Record<string, unknown>>;
   timer: ReturnType<typeof setTimeout> | null;
+  /** Which slice of the ping period it is pinged in. */
+  pingSlice: number;
 }
 
 interface Batch {
@@ -84,6 +87,7 @@ export class Hub {
   private watches: Watches;
   private batch: Batch | null = null;
   private flushQueued = false;
+  private connected = 0;
 
   constructor(private engine: DocEngine, private opts: HubOptions) {
     this.out = new Outbox(opts, (c) => this.watches.drained(c));
@@ -94,9 +98,13 @@ export class Hub {
       beforeRead: () => this.commit(),
     });
     engine.onChange((col, id) => this.watches.changed(col, id));
-    // A peer that vanished without closing the socket is found by the missing pong.
+    // A peer that vanished without closing the socket is found by the missing pong. Each client is
+    // pinged once per period, a slice of them at a time, so that thousands are not pinged in one turn.
+    let tick = 0;
     this.pinger = setInterval(() => {
+      const slice = tick++ % PING_SLICES;
       for (const c of this.clients) {
+        if (c.pingSlice !== slice) continue;
         if (!c.alive) {
           c.socket.terminate();
           continue;
@@ -108,7 +116,7 @@ export class Hub {
           c.socket.terminate();
         }
       }
-    }, PING_MS);
+    }, PING_MS / PING_SLICES);
     (this.pinger as unknown as NodeJS.Timeout).unref();
   }
 
@@ -131,6 +139,7 @@ export class Hub {
     const client: Conn = {
       socket, caller, tokenHash, alive: true, unsent: 0, closing: false,
       address, bad: 0, starts: o.watchStartBurst, startsAt: Date.now(), waiting: new Map(), timer: null,
+      pingSlice: this.connected++ % PING_SLICES,
     };
     this.clients.add(client);
     if (mine) mine.add(client);

@@ -303,3 +303,27 @@ test('50 writes sent together share a few commits, and each is acknowledged once
     await run.stop();
   }
 });
+
+test('clients are pinged a slice at a time over the ping period, each once', async () => {
+  // Only the pinger's interval is faked: sockets and the server run for real.
+  jest.useFakeTimers({ doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout'] });
+  const run = await startServer();
+  try {
+    const clients = await Promise.all(Array.from({ length: 60 }, async (_, i) => Client.open(run.url, await signIn(run.url, `pinged${i}@student.example`))));
+    const pings = clients.map(() => 0);
+    clients.forEach((c, i) => c.ws.on('ping', () => pings[i]++));
+    const total = () => pings.reduce((a, b) => a + b, 0);
+    jest.advanceTimersByTime(1000);
+    await until(() => total() > 0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(total()).toBeLessThanOrEqual(2);
+    jest.advanceTimersByTime(29_000);
+    await until(() => total() >= 60);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(pings).toEqual(clients.map(() => 1));
+    await Promise.all(clients.map((c) => c.close()));
+  } finally {
+    jest.useRealTimers();
+    await run.stop();
+  }
+});
