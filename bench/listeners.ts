@@ -4,7 +4,7 @@
 
 import { isMainThread, parentPort } from 'node:worker_threads';
 import WebSocket from 'ws';
-import { CourseTable } from '../src/services/courseTable';
+import { CourseTable } from '../src/data/courseTable';
 import { open } from './clients';
 
 /** A course-access document whose flags spell `seq` in binary (19 flags: rounds up to 524,287). */
