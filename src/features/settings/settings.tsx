@@ -10,25 +10,11 @@ import { useLeaveGuard } from '../../ui/hooks/useLeaveGuard';
 import { Loader } from '../../ui/loader';
 import { debugLog, errorText } from '../../platform/log';
 import { settingsRows } from '../../data/courseSwitches';
-import { Course, DatabaseService } from '../../data/database';
+import { DatabaseService } from '../../data/database';
+import { mergeCourseFlags, type PendingFlags } from './settingsRules';
 import { useCoursesOpened, useStopEMark } from '../../data/dataHooks';
 import { SwitchRow } from '../../ui/switchRow';
 import { teal } from '../../ui/theme';
-
-type CourseKey = keyof Course;
-export type PendingFlags = Partial<Record<CourseKey, boolean>>;
-
-export { settingsRows };
-
-/** Each course's pending value where one was set, else its stored flag. */
-export function mergeCourseFlags(pending: PendingFlags, stored: Course): Course {
-  const out = { ...stored } as Record<CourseKey, boolean>;
-  for (const row of settingsRows) {
-    const p = pending[row.key];
-    if (p !== undefined) out[row.key] = p;
-  }
-  return out as Course;
-}
 
 const lightBlue = '#03A9F4';
 

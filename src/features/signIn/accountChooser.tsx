@@ -6,7 +6,6 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Avatar, Button, HelperText, List, TextInput } from 'react-native-paper';
 import { Dialog } from '../../ui/dialog';
 import { getBackend } from '../../platform/backend';
-import { useDialogBackKey } from '../../platform/backKey';
 import type { AccountChooser as ChooserFn, KnownAccount } from '../../platform/backend/local';
 import type { AuthBackend } from '../../platform/backend/types';
 
@@ -37,7 +36,6 @@ export function AccountChooserDialog({ visible, accounts, onDone }: Props) {
   const [name, setName] = useState('');
   const [error, setError] = useState<string | null>(null);
   const { height } = useWindowDimensions();
-  useDialogBackKey(visible, () => onDone(null));
 
   // Each opening starts from an empty form.
   const [wasVisible, setWasVisible] = useState(visible);

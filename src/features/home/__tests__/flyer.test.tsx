@@ -8,7 +8,8 @@ import { setBackend } from '../../../platform/backend';
 import { createMemoryBackend } from '../../../platform/backend/memory';
 import { pickImage } from '../../../platform/imagePicker';
 import type { Flyer } from '../../../data/database';
-import { flyerSeconds, isWebLink, useFlyerManager } from '../flyer';
+import { useFlyerManager } from '../flyer';
+import { flyerSeconds, isWebLink } from '../flyerRules';
 
 jest.mock('../../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('../../../platform/fileCache', () => ({ cachedUri: jest.fn(async (url: string) => url) }));

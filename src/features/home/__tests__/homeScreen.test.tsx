@@ -9,7 +9,9 @@ import { User, UserContext } from '../../../data/user';
 import { setBackend } from '../../../platform/backend';
 import { createMemoryBackend } from '../../../platform/backend/memory';
 import type { Student } from '../../../data/database';
-import { _validateName, drawerEntries, RealHome, settle, staffRights } from '../homeScreen';
+import { RealHome } from '../homeScreen';
+import { settle } from '../homeActions';
+import { _validateName, drawerEntries, staffRights } from '../homeRules';
 
 jest.mock('../../../platform/network', () => ({ getConnection: async () => 'wifi', watchConnection: () => () => {} }));
 jest.mock('../../../platform/notifications', () => ({ notificationsAllowed: async () => true, requestNotificationPermission: async () => true }));
