@@ -1,8 +1,13 @@
-// The student profile's writes: the course and "Allow eMark" switches, queued, and the e-mail hand-off.
+// The students feature's writes: the list's CSV export, the profile's course and "Allow eMark"
+// switches (queued) and its e-mail hand-off.
 
 import { DatabaseService, type Student } from '../../data/database';
 import type { FlagKey } from '../../data/courseTable';
+import { csvMimeType, encodeCsvBytes } from '../../data/csv';
+import { openExport, saveExport, shareExport } from '../../platform/exportFile';
+import { debugLog } from '../../platform/log';
 import { composeMail } from '../../platform/mail';
+import { studentCsvName, studentCsvRows } from './studentListRules';
 import { profileMailDraft } from './studentProfileRules';
 
 /**
@@ -36,4 +41,13 @@ export function writeEMarkSwitch(gmail: string, value: boolean): Promise<void> {
 /** "Send Email": hands a draft to the mail app; fails when none can take it. */
 export function sendProfileMail(student: Student): Promise<void> {
   return composeMail(profileMailDraft(student));
+}
+
+/** Writes the CSV of every student, then opens or shares it; the rows are fixed before any wait. */
+export async function exportStudents(students: readonly Student[], then: 'open' | 'share'): Promise<void> {
+  const bytes = encodeCsvBytes(studentCsvRows(students));
+  debugLog('students', 'FILE', studentCsvName);
+  const file = await saveExport(studentCsvName, bytes, csvMimeType);
+  if (then === 'open') await openExport(file);
+  else await shareExport(file, 'Document_Brenvo');
 }
