@@ -18,3 +18,6 @@ export const _validateName = checkStaffPin;
 export function _validateName2(entry: string): string | null {
   return entry === '' ? 'Required' : null;
 }
+
+export const welcomeSentence = 'Zenvale welcomes you to Brenvo App. We hope you have a good learning experience.';
+export const speechRate = 0.5;

@@ -17,10 +17,7 @@ import { createRatingPrompt, RatingPrompt, ratingTarget, wholeStars } from '../.
 import { createSpeech } from '../../platform/speech';
 import type { Flyer } from '../../data/database';
 import { useAction } from '../../ui/useAction';
-
-export const welcomeSentence = 'Zenvale welcomes you to Brenvo App. We hope you have a good learning experience.';
-export const speechRate = 0.5;
-
+import { speechRate, welcomeSentence } from './homeRules';
 
 /** Opens an address in the app that handles it; fails when the phone cannot open it. */
 export async function _launchURL(url: string): Promise<void> {

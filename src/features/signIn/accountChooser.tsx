@@ -8,20 +8,7 @@ import { Dialog } from '../../ui/dialog';
 import { getBackend } from '../../platform/backend';
 import type { AccountChooser as ChooserFn, KnownAccount } from '../../platform/backend/local';
 import type { AuthBackend } from '../../platform/backend/types';
-
-export interface Choice {
-  email: string;
-  name: string;
-}
-
-const emailShape = /^[^\s@/]+@[^\s@/]+\.[^\s@/]+$/;
-
-/** Why the typed account cannot be used, or null. */
-export function checkOtherAccount(email: string, name: string): string | null {
-  if (!emailShape.test(email.trim())) return 'Enter a valid e-mail address';
-  if (!name.trim()) return 'Enter your name';
-  return null;
-}
+import { checkOtherAccount, type Choice } from './signInRules';
 
 interface Props {
   visible: boolean;

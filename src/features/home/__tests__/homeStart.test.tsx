@@ -9,7 +9,8 @@ import { getConnection, watchConnection } from '../../../platform/network';
 import { notificationsAllowed } from '../../../platform/notifications';
 import { createSpeech } from '../../../platform/speech';
 import type { Flyer } from '../../../data/database';
-import { useHomeStart, welcomeSentence } from '../homeStart';
+import { useHomeStart } from '../homeStart';
+import { welcomeSentence } from '../homeRules';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('../../../platform/network', () => ({ getConnection: jest.fn(), watchConnection: jest.fn() }));
