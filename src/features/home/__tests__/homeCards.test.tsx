@@ -11,7 +11,7 @@ import type { Student } from '../../../data/database';
 import { HomeCards } from '../homeCards';
 import { backgroundOffset, cardTable, movieDescriptionOpacity, movieItemWidth, movieTranslate } from '../homeCardsRules';
 
-jest.mock('../../../platform/ads', () => ({ showInterstitial: jest.fn(), initAds: jest.fn() }));
+jest.mock('../../../platform/ads', () => require('../../../testing/fakes').ads);
 
 const W = movieItemWidth(400); // 298
 
