@@ -6,6 +6,7 @@ import { DatabaseService, type Flyer, type StudentDocument } from '../../data/da
 import type { User } from '../../data/user';
 import { getBackend } from '../../platform/backend';
 import type { PickedImage } from '../../platform/imagePicker';
+import { canOpen, openUrl } from '../../platform/links';
 import { debugLog, errorText } from '../../platform/log';
 import { activateDocument, FLYER_OBJECT, removeDocument, type FlyerDocument, type FlyerEntries } from './flyerRules';
 import type { FieldName } from './registrationRules';
@@ -18,6 +19,12 @@ export async function register(form: Required<{ [K in FieldName]: string }>, use
   await db.updateStudentData(form.name, form.id, form.phone, form.email, form.course, gmail, user.photoUrl ?? '', false, '', false, true, true, false);
   // Create-only: registering again never closes courses that were granted meanwhile.
   await db.createAllowedCourses(gmail);
+}
+
+/** Opens an address in the app that handles it; fails when the phone cannot open it. */
+export async function _launchURL(url: string): Promise<void> {
+  if (await canOpen(url)) await openUrl(url);
+  else throw new Error('Could not launch ' + url);
 }
 
 export function signOut(): Promise<void> {

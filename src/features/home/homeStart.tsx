@@ -8,7 +8,6 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { Dialog } from '../../ui/dialog';
 import { settings } from '../../config';
 import { initAds } from '../../platform/ads';
-import { canOpen, openUrl } from '../../platform/links';
 import { debugLog, errorText } from '../../platform/log';
 import { Connection, getConnection, watchConnection } from '../../platform/network';
 import { noInternetPicture } from './noInternetPicture';
@@ -17,13 +16,8 @@ import { createRatingPrompt, RatingPrompt, ratingTarget, wholeStars } from '../.
 import { createSpeech } from '../../platform/speech';
 import type { Flyer } from '../../data/database';
 import { useAction } from '../../ui/useAction';
+import { _launchURL } from './homeActions';
 import { speechRate, welcomeSentence } from './homeRules';
-
-/** Opens an address in the app that handles it; fails when the phone cannot open it. */
-export async function _launchURL(url: string): Promise<void> {
-  if (await canOpen(url)) await openUrl(url);
-  else throw new Error('Could not launch ' + url);
-}
 
 type Shown = { id: number; kind: 'offline' | 'notifications' | 'rating' };
 
