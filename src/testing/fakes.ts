@@ -2,7 +2,10 @@
 // module and takes the fake from here:
 //   jest.mock('../../platform/speech', () => require('../../testing/fakes').speech);
 
+import type { ExportedFile } from '../platform/exportFile';
 import type { PickedFile } from '../platform/filePicker';
+import type { PickedImage } from '../platform/imagePicker';
+import type { MailDraft } from '../platform/mail';
 import type { Connection } from '../platform/network';
 import { createEngine, type SpeechEngine, type UtteranceEvents } from '../platform/speechEngine';
 
@@ -87,12 +90,22 @@ export const fileCache = {
 
 export const vibration = { vibrate: jest.fn() };
 
-/** Exports are "saved" under their own name and handed on at once. */
-export const exportFile = {
-  saveExport: jest.fn(async (name: string, _bytes: Uint8Array, mimeType: string) => ({ name, mimeType, uri: `file:///${name}` })),
-  openExport: jest.fn(async () => {}),
-  shareExport: jest.fn(async () => {}),
+/** The image picker hands out nothing (cancelled) until a test gives it a picture. */
+export const imagePicker = {
+  pickImage: jest.fn(async (_source: 'camera' | 'gallery'): Promise<PickedImage | null> => null),
 };
+
+/** Exports keep their bytes on the returned file, so a test can read what was written. */
+export const exportFile = {
+  saveExport: jest.fn(async (name: string, bytes: Uint8Array, mimeType: string): Promise<ExportedFile & { bytes: Uint8Array }> => ({ name, mimeType, uri: `file:///${name}`, bytes })),
+  openExport: jest.fn(async (_f: ExportedFile) => {}),
+  shareExport: jest.fn(async (_f: ExportedFile, _text: string) => {}),
+};
+
+export const mail = { composeMail: jest.fn(async (_d: MailDraft) => {}) };
+
+/** The real log with `debugLog` recorded; a factory, since it reads the real module. */
+export const log = () => ({ ...jest.requireActual('../platform/log'), debugLog: jest.fn() });
 
 export const webView = { WebPage: () => null };
 
@@ -103,7 +116,7 @@ export function resetFakes(): void {
   utterances.length = 0;
   copied.length = 0;
   picked.next = null;
-  for (const m of [notifications, network, ads, links, fileCache, clipboard, filePicker]) {
+  for (const m of [notifications, network, ads, links, fileCache, clipboard, filePicker, imagePicker, exportFile, mail, vibration]) {
     for (const f of Object.values(m)) if (jest.isMockFunction(f)) f.mockClear();
   }
 }

@@ -6,7 +6,6 @@ import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { decorative } from './decorative';
 import { Dialog } from './dialog';
 import { checkStaffPin } from '../config/staff';
-import { useDialogBackKey } from '../platform/backKey';
 import { blue, red } from './theme';
 
 export function ExitDialog({ visible, busy, onNo, onYes }: { visible: boolean; busy: boolean; onNo(): void; onYes(): void }) {
@@ -27,7 +26,6 @@ export function ExitDialog({ visible, busy, onNo, onYes }: { visible: boolean; b
 
 /** "Are you sure you want add a new …?" with CANCEL and a blue ADD; only the buttons close it. */
 export function AddDialog({ visible, what, title, onCancel, onAdd }: { visible: boolean; what: string; title: string; onCancel(): void; onAdd(): void }) {
-  useDialogBackKey(visible, onCancel);
   return (
     <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={onCancel}>
       <Dialog.Title>{title}</Dialog.Title>
@@ -61,8 +59,6 @@ export function StaffPinDialog({ visible, onCancel, onPass }: { visible: boolean
       setError(null);
     }
   }
-  useDialogBackKey(visible, onCancel);
-
   const submit = () => {
     const problem = checkStaffPin(pin);
     setError(problem);

@@ -4,95 +4,20 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLatest } from '../../platform/useLatest';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, HelperText, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import { Dialog } from '../../ui/dialog';
 import { placeholderPicture } from '../../ui/picture';
 import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../ui/routeTypes';
-import { getBackend } from '../../platform/backend';
-import { useDialogBackKey } from '../../platform/backKey';
 import type { PickedImage } from '../../platform/imagePicker';
 import { openUrl } from '../../platform/links';
 import { debugLog, errorText } from '../../platform/log';
-import { DatabaseService, Flyer } from '../../data/database';
+import type { Flyer } from '../../data/database';
+import { Notice, useNotice } from '../../ui/notice';
+import { useAction } from '../../ui/useAction';
+import { activateFlyer, CloudStorageService, removeFlyer } from './homeActions';
+import { flyerSeconds, isWebLink, noEntries, type FlyerEntries } from './flyerRules';
 import { teal } from '../../ui/theme';
-
-export const FLYER_OBJECT = 'images/flyer.png';
-
-type Entry = string | null;
-
-/** The last text typed into each field of "Manage Flyer"; null until something was typed. */
-export interface FlyerEntries {
-  time: Entry;
-  caption: Entry;
-  linkLabel: Entry;
-  link: Entry;
-}
-
-/** The flyer document as written; null entries read back as "". */
-export interface FlyerDocument {
-  link: string;
-  time: Entry;
-  activate: boolean;
-  caption: Entry;
-  urlText: Entry;
-  url: Entry;
-}
-
-export const noEntries = (): FlyerEntries => ({ time: null, caption: null, linkLabel: null, link: null });
-
-export function activateDocument(entries: FlyerEntries, hasPicture: boolean): FlyerDocument {
-  return {
-    link: hasPicture ? 'flyer' : 'null',
-    time: entries.time,
-    activate: true,
-    caption: entries.caption,
-    urlText: entries.linkLabel,
-    url: entries.link,
-  };
-}
-
-/** Withdraws the flyer and its picture, keeping its texts. */
-export function removeDocument(flyer: Flyer): FlyerDocument {
-  return { link: 'null', time: flyer.time, activate: false, caption: flyer.caption, urlText: flyer.urlText, url: flyer.url };
-}
-
-// Timers overflow past this and would fire at once.
-const MAX_TIMER_MS = 2 ** 31 - 1;
-
-/** The display time in whole seconds, or null when the stored text is not one (the flyer then stays until "Skip"). */
-export function flyerSeconds(time: string): number | null {
-  const t = time.trim();
-  if (!/^\d+$/.test(t)) return null;
-  const s = Number(t);
-  return s * 1000 <= MAX_TIMER_MS ? s : null;
-}
-
-export const isWebLink = (url: string): boolean => /^https?:\/\//i.test(url.trim());
-
-function writeFlyer(doc: FlyerDocument): Promise<void> {
-  // Entries never typed are stored as null, which the data layer reads back as "".
-  return new DatabaseService().updateFlyer(doc.link, doc.time, doc.activate, doc.caption, doc.urlText, doc.url);
-}
-
-/** The flyer picture in the file store. */
-export class CloudStorageService {
-  /** The picture's download address, or null (logged) when the store cannot give one. */
-  async downloadImage(): Promise<string | null> {
-    try {
-      return await getBackend().files.downloadUrl(FLYER_OBJECT);
-    } catch (e) {
-      debugLog('flyer', errorText(e));
-      return null;
-    }
-  }
-
-  async uploadImage(picture: PickedImage): Promise<void> {
-    const body = await (await fetch(picture.uri)).blob();
-    await getBackend().files.upload(FLYER_OBJECT, body, picture.mimeType);
-  }
-}
-
 
 interface Fields {
   caption: string;
@@ -115,7 +40,9 @@ export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAd
   const [manageFor, setManageFor] = useState<Flyer | null | undefined>(undefined);
   const [fields, setFields] = useState<Fields>(emptyFields);
   const [timeError, setTimeError] = useState(false);
-  const [snack, setSnack] = useState<string | null>(null);
+  const notice = useNotice();
+  // Only a failed upload is told; a failed document write is logged by the action.
+  const activating = useAction(activateFlyer, { where: 'flyer', notice, failed: () => 'Upload failed' });
   const resumeAfterZoom = useRef<Flyer | null | undefined>(undefined);
   const autoClose = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
@@ -158,7 +85,6 @@ export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAd
   };
 
   const close = () => setManageFor(undefined);
-  useDialogBackKey(manageFor !== undefined, close);
 
   const pick = async (source: 'camera' | 'gallery') => {
     close();
@@ -180,14 +106,10 @@ export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAd
     close();
   };
 
+  const removing = useAction(removeFlyer, { where: 'flyer' });
   const remove = async (shown: Flyer) => {
     close();
-    try {
-      await writeFlyer(removeDocument(shown));
-      if (mounted.current) setPicked(null);
-    } catch (e) {
-      debugLog('flyer', errorText(e));
-    }
+    if (await removing.run(shown)) setPicked(null);
   };
 
   const activate = async () => {
@@ -195,25 +117,8 @@ export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAd
       setTimeError(true);
       return;
     }
-    const picture = picked;
-    const doc = activateDocument(entries.current, picture !== null);
     close();
-    if (picture) {
-      // The document names the picture, so it is written only once the picture is stored.
-      try {
-        await storage.uploadImage(picture);
-      } catch (e) {
-        debugLog('flyer', 'Flyer upload failed: ' + errorText(e));
-        if (mounted.current) setSnack('Upload failed');
-        return;
-      }
-    }
-    try {
-      await writeFlyer(doc);
-      if (mounted.current) setPicked(null);
-    } catch (e) {
-      debugLog('flyer', errorText(e));
-    }
+    if (await activating.run(entries.current, picked)) setPicked(null);
   };
 
   const active = manageFor?.activate === true;
@@ -272,9 +177,7 @@ export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAd
         </Dialog.Actions>
       </Dialog>
       <Portal>
-        <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={4000}>
-          {snack ?? ''}
-        </Snackbar>
+        <Notice control={notice} />
       </Portal>
     </>
   );
@@ -284,8 +187,6 @@ export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAd
 
 function StartupFlyer({ flyer, address, onClose }: { flyer: Flyer; address: string | null; onClose: () => void }) {
   const { height } = useWindowDimensions();
-  // Only "Skip" or the wait closes it.
-  useDialogBackKey(true);
   const openLink = () => {
     if (!isWebLink(flyer.url)) return;
     openUrl(flyer.url.trim()).catch((e) => debugLog('flyer', errorText(e)));

@@ -6,13 +6,7 @@ import { Avatar, Drawer, Text } from 'react-native-paper';
 import type { User } from '../../data/user';
 import type { StaffRights } from '../../config/staff';
 import { NetworkAvatar } from '../../ui/picture';
-
-export type DrawerEntry = 'Quiz reports' | 'e talk' | 'e pay' | 'e Mark' | 'Logout' | 'Students' | 'Settings';
-
-export function drawerEntries(rights: StaffRights): DrawerEntry[] {
-  const all: DrawerEntry[] = ['Quiz reports', 'e talk', 'e pay', 'e Mark', 'Logout'];
-  return rights.home ? [...all, 'Students', 'Settings'] : all;
-}
+import { drawerEntries, type DrawerEntry } from './homeRules';
 
 const icons: Record<DrawerEntry, string> = {
   'Quiz reports': 'file-chart-outline',

@@ -1,57 +1,26 @@
 // The hub every registered account reaches: app bar, course carousel, side drawer, staff actions.
 
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { AuthService } from '../../data/auth';
 import { useUser } from '../../data/user';
-import { checkStaffPin, staffRights } from '../../config/staff';
-import { useAlive } from '../../ui/hooks/useAlive';
+import { staffRights } from '../../config/staff';
 import { useLeaveGuard } from '../../ui/hooks/useLeaveGuard';
 import { preloadScreens, whenIdle } from '../../ui/lazyScreen';
 import { Loader } from '../../ui/loader';
-import { debugLog, errorText } from '../../platform/log';
 import type { AppNavigation } from '../../ui/routeTypes';
+import { useAction } from '../../ui/useAction';
 import { useKnown, useStopEMark, useStudentRecord } from '../../data/dataHooks';
-import { DatabaseService, type Flyer, type Student, type StudentDocument } from '../../data/database';
+import { DatabaseService, type Flyer, type Student } from '../../data/database';
 import { useFlyerManager } from './flyer';
 import { HomeCards } from './homeCards';
 import { ExitDialog, NewQuizDialog, StaffPinDialog } from '../../ui/commonDialogs';
-import { DrawerEntry, HomeDrawer } from './homeDrawer';
+import { HomeDrawer } from './homeDrawer';
+import { goOffline, signOutAfter, writeOnline as storeOnline, writeStudentFields } from './homeActions';
+import type { DrawerEntry } from './homeRules';
 import { useHomeStart } from './homeStart';
 import { LogoutDialog } from './logoutDialog';
-
-export { staffRights, type StaffRights } from '../../config/staff';
-export { drawerEntries, type DrawerEntry } from './homeDrawer';
-
-// --- pure rules ---------------------------------------------------------------------------------
-
-/** The staff PIN test: the entry must equal the PIN exactly, nothing trimmed. */
-export const _validateName = checkStaffPin;
-
-/** The flyer manager's seconds field. */
-export function _validateName2(entry: string): string | null {
-  return entry === '' ? 'Required' : null;
-}
-
-/** Waits for a write, but never longer than `ms`: a slow or failed write must not hold the user. */
-export function settle(p: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const t = setTimeout(resolve, ms);
-    p.then(
-      () => undefined,
-      (e) => debugLog('home', errorText(e)),
-    ).finally(() => {
-      clearTimeout(t);
-      resolve();
-    });
-  });
-}
-
-const LEAVE_WAIT_MS = 3000;
-
-// --- the screen -------------------------------------------------------------------------------------
 
 type DialogKind = 'logout' | 'newQuiz' | 'pinStudents' | 'pinSettings';
 
@@ -76,11 +45,8 @@ export function RealHome({ student, flyer }: RealHomeProps) {
   const flyerManager = useFlyerManager(homeFlyer);
   const startElement = useHomeStart({ flyer: homeFlyer, flyerKnown, showFlyer: flyerManager.getImage });
 
-  const [auth] = useState(() => new AuthService());
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [dialog, setDialog] = useState<DialogKind | null>(null);
-  const [busy, setBusy] = useState(false);
-  const alive = useAlive();
 
   const rights = staffRights(user?.email);
   // The "Stop eMark" switch must be known before the drawer can act on it.
@@ -98,41 +64,27 @@ export function RealHome({ student, flyer }: RealHomeProps) {
     },
   });
 
-  /** Stores only the named keys of the record; without a record there is nothing to write. */
-  const writeFields = useCallback(
-    (fields: Partial<StudentDocument>): Promise<void> => {
-      if (!record) return Promise.reject(new Error('No student record to write'));
-      return new DatabaseService().updateStudentFields(record.gmail, fields);
-    },
-    [record],
-  );
-
+  const gmail = record?.gmail;
   const writeOnline = (online: boolean) => {
-    const p = writeFields({ Online: online }).catch((e) => debugLog('home', errorText(e)));
-    lastOnlineWrite.current = p;
+    lastOnlineWrite.current = storeOnline(gmail, online);
   };
 
-  // --- leaving ---
+  // --- leaving: one at a time, exit and logout alike ---
 
+  const leaving = useAction(
+    async (how: 'exit' | 'logout') => {
+      await (how === 'exit' ? goOffline(gmail) : signOutAfter(lastOnlineWrite.current));
+      return how;
+    },
+    { where: 'home' },
+  );
   const exitYes = async () => {
-    if (busy) return;
-    setBusy(true);
-    await settle(writeFields({ Online: false }), LEAVE_WAIT_MS);
-    if (!alive()) return;
-    setBusy(false);
-    guard.leave();
+    if ((await leaving.run('exit')) === 'exit') guard.leave();
   };
-
   const logoutYes = async () => {
-    if (busy) return;
-    setBusy(true);
-    // Let the "Online" false write go out while the session still lets it.
-    await settle(lastOnlineWrite.current, LEAVE_WAIT_MS);
-    await auth.signOut();
-    if (!alive()) return;
-    setBusy(false);
-    setDialog(null);
+    if ((await leaving.run('logout')) === 'logout') setDialog(null);
   };
+  const stopEMark = useAction(async () => writeStudentFields(gmail, { IsEMarkAllowed: false }).then(() => true), { where: 'home' });
 
   // A pushed home screen has nothing to show once the account has signed out: back to the sign-in
   // switch at the bottom, or in its place when this home is the whole stack ("Return to Home").
@@ -164,15 +116,7 @@ export function RealHome({ student, flyer }: RealHomeProps) {
       writeOnline(true);
     },
     'e Mark': async () => {
-      if (status?.status) {
-        try {
-          await writeFields({ IsEMarkAllowed: false });
-        } catch (e) {
-          debugLog('home', errorText(e));
-          return;
-        }
-        if (!alive()) return;
-      }
+      if (status?.status && !(await stopEMark.run())) return;
       navigation.push(rights.eMark ? 'PDFStudent1' : 'PDFTron1', { record });
       writeOnline(true);
     },
@@ -229,8 +173,8 @@ export function RealHome({ student, flyer }: RealHomeProps) {
 
       {drawerOpen ? <HomeDrawer user={user} rights={rights} onClose={() => setDrawerOpen(false)} onEntry={tap} /> : null}
 
-        <ExitDialog visible={guard.asking} busy={busy} onNo={guard.stay} onYes={exitYes} />
-        <LogoutDialog visible={dialog === 'logout'} busy={busy} onCancel={() => setDialog(null)} onLogout={logoutYes} />
+        <ExitDialog visible={guard.asking} busy={leaving.busy} onNo={guard.stay} onYes={exitYes} />
+        <LogoutDialog visible={dialog === 'logout'} busy={leaving.busy} onCancel={() => setDialog(null)} onLogout={logoutYes} />
         <NewQuizDialog
           visible={dialog === 'newQuiz'}
           onCancel={() => setDialog(null)}

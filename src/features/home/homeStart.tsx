@@ -8,8 +8,6 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { Dialog } from '../../ui/dialog';
 import { settings } from '../../config';
 import { initAds } from '../../platform/ads';
-import { DialogBackKey } from '../../platform/backKey';
-import { canOpen, openUrl } from '../../platform/links';
 import { debugLog, errorText } from '../../platform/log';
 import { Connection, getConnection, watchConnection } from '../../platform/network';
 import { noInternetPicture } from './noInternetPicture';
@@ -17,16 +15,9 @@ import { notificationsAllowed, requestNotificationPermission } from '../../platf
 import { createRatingPrompt, RatingPrompt, ratingTarget, wholeStars } from '../../platform/rating';
 import { createSpeech } from '../../platform/speech';
 import type { Flyer } from '../../data/database';
-
-export const welcomeSentence = 'Zenvale welcomes you to Brenvo App. We hope you have a good learning experience.';
-export const speechRate = 0.5;
-
-
-/** Opens an address in the app that handles it; fails when the phone cannot open it. */
-export async function _launchURL(url: string): Promise<void> {
-  if (await canOpen(url)) await openUrl(url);
-  else throw new Error('Could not launch ' + url);
-}
+import { useAction } from '../../ui/useAction';
+import { _launchURL } from './homeActions';
+import { speechRate, welcomeSentence } from './homeRules';
 
 type Shown = { id: number; kind: 'offline' | 'notifications' | 'rating' };
 
@@ -43,7 +34,8 @@ export function useHomeStart({ flyer, flyerKnown, showFlyer }: HomeStartOptions)
   const [shown, setShown] = useState<Shown[]>([]);
   const [stars, setStars] = useState(0);
   const [counted, setCounted] = useState(false);
-  const [permissionBusy, setPermissionBusy] = useState(false);
+  // A failed request is logged; the dialog closes either way.
+  const asking = useAction(requestNotificationPermission, { where: 'home start' });
   const alive = useRef(true);
   const nextId = useRef(0);
   const rating = useRef<RatingPrompt | null>(null);
@@ -143,15 +135,9 @@ export function useHomeStart({ flyer, flyerKnown, showFlyer }: HomeStartOptions)
   }, [counted, flyerKnown, flyer, showFlyer]);
 
   const askPermission = async (id: number) => {
-    if (permissionBusy) return;
-    setPermissionBusy(true);
-    try {
-      await requestNotificationPermission();
-    } catch (e) {
-      debugLog('home start', errorText(e));
-    }
+    if (asking.busy) return;
+    await asking.run();
     if (!alive.current) return;
-    setPermissionBusy(false);
     close(id);
   };
 
@@ -192,7 +178,6 @@ export function useHomeStart({ flyer, flyerKnown, showFlyer }: HomeStartOptions)
                   Try again
                 </Button>
               </Dialog.Actions>
-              <DialogBackKey />
             </Dialog>
           );
         }
@@ -205,11 +190,10 @@ export function useHomeStart({ flyer, flyerKnown, showFlyer }: HomeStartOptions)
               </Dialog.Content>
               <Dialog.Actions>
                 <Button onPress={() => close(id)}>Do not allow</Button>
-                <Button loading={permissionBusy} onPress={() => askPermission(id)}>
+                <Button loading={asking.busy} onPress={() => askPermission(id)}>
                   Allow
                 </Button>
               </Dialog.Actions>
-              <DialogBackKey onBack={() => close(id)} />
             </Dialog>
           );
         }
@@ -233,7 +217,6 @@ export function useHomeStart({ flyer, flyerKnown, showFlyer }: HomeStartOptions)
             <Dialog.Actions>
               <Button onPress={() => rateOk(id)}>OK</Button>
             </Dialog.Actions>
-            <DialogBackKey onBack={() => rateLater(id)} />
           </Dialog>
         );
       })}

@@ -2,11 +2,9 @@
 import React from 'react';
 import { Button, Text } from 'react-native-paper';
 import { Dialog } from '../../ui/dialog';
-import { useDialogBackKey } from '../../platform/backKey';
 import { blue, red } from '../../ui/theme';
 
 export function LogoutDialog(props: { visible: boolean; busy: boolean; onCancel(): void; onLogout(): void }) {
-  useDialogBackKey(props.visible, props.onCancel);
   return (
     <Dialog visible={props.visible} dismissable={false} dismissableBackButton onDismiss={props.onCancel}>
       <Dialog.Title>Logout</Dialog.Title>

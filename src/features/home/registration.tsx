@@ -2,70 +2,17 @@
 
 import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, HelperText, List, Snackbar, Surface, TextInput, TouchableRipple } from 'react-native-paper';
-import { AuthService } from '../../data/auth';
+import { Button, Card, HelperText, List, Surface, TextInput, TouchableRipple } from 'react-native-paper';
 import { useUser, type User } from '../../data/user';
 import { decorative } from '../../ui/decorative';
-import { useAlive } from '../../ui/hooks/useAlive';
 import { Loader } from '../../ui/loader';
-import { debugLog, errorText } from '../../platform/log';
-import { DatabaseService } from '../../data/database';
 import { teal } from '../../ui/theme';
+import { Notice, useNotice } from '../../ui/notice';
+import { useAction } from '../../ui/useAction';
+import { register, signOut } from './homeActions';
 import { LogoutDialog } from './logoutDialog';
+import { _validateAll, registrationCourses, type FieldName, type FormErrors, type RegistrationForm } from './registrationRules';
 import { RealHome } from './homeScreen';
-
-/** The form's own course list; the chosen text is stored as shown. */
-export const registrationCourses = [
-  'CAF-6 MFA',
-  'CFAP-3 SPM',
-  'CSS ENGLISH I & II',
-  'ACCA',
-  'PRC 1 - Business Writing and Comprehension Skills',
-  'PRC 2 - Quantitative Methods',
-  'PRC-3 PRINCIPLES OF ECONOMICS',
-  'PRC-4 INTRODUCTION TO ACCOUNTING',
-  'PRC-5 INTRODUCTION TO BUSINESS',
-  'PRC All 5 Courses',
-  'Others',
-] as const;
-
-export interface RegistrationForm {
-  id: string | null;
-  name: string | null;
-  phone: string | null;
-  email: string | null;
-  course: string | null;
-}
-
-export type FieldName = keyof RegistrationForm;
-export type FormErrors = Partial<Record<FieldName, string>>;
-
-export const required = 'This is required';
-
-/** The one check every field has: something must be there. */
-export function _validate(value: string | null | undefined): string | null {
-  return value == null || value === '' ? required : null;
-}
-
-export function _validateAll(form: RegistrationForm): FormErrors {
-  const errors: FormErrors = {};
-  (Object.keys(form) as FieldName[]).forEach((k) => {
-    const e = _validate(form[k]);
-    if (e) errors[k] = e;
-  });
-  return errors;
-}
-
-/** Stores the new account's record and its "Allowed Courses" with every course closed. */
-export async function register(form: Required<{ [K in FieldName]: string }>, user: User): Promise<void> {
-  const gmail = user.email;
-  if (!gmail) throw new Error('The signed-in account has no e-mail');
-  const db = new DatabaseService();
-  await db.updateStudentData(form.name, form.id, form.phone, form.email, form.course, gmail, user.photoUrl ?? '', false, '', false, true, true, false);
-  // Create-only: registering again never closes courses that were granted meanwhile.
-  await db.createAllowedCourses(gmail);
-}
-
 
 interface FieldSpec {
   key: Exclude<FieldName, 'course'>;
@@ -84,15 +31,20 @@ const fields: FieldSpec[] = [
 
 export function Home() {
   const user = useUser();
-  const [auth] = useState(() => new AuthService());
   const [form, setForm] = useState<RegistrationForm>({ id: null, name: null, phone: null, email: null, course: null });
   const [errors, setErrors] = useState<FormErrors>({});
-  const [saving, setSaving] = useState(false);
-  const [failed, setFailed] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [logoutOpen, setLogoutOpen] = useState(false);
-  const [signingOut, setSigningOut] = useState(false);
-  const alive = useAlive();
+  // Once stored, the form waits for the record (see below) instead of coming back.
+  const [stored, setStored] = useState(false);
+  const notice = useNotice();
+  const saving = useAction(async (f: Required<{ [K in FieldName]: string }>, u: User) => register(f, u).then(() => true), {
+    where: 'registration',
+    notice,
+    // Back to the form with what was typed, so the user can try again.
+    failed: () => 'Could not save. Please try again.',
+  });
+  const signingOut = useAction(async () => signOut().then(() => true), { where: 'registration' });
 
   const set = (k: FieldName) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
 
@@ -100,30 +52,16 @@ export function Home() {
     const found = _validateAll(form);
     setErrors(found);
     if (Object.keys(found).length > 0 || !user) return;
-    setSaving(true);
-    try {
-      await register(form as Required<{ [K in FieldName]: string }>, user);
-    } catch (e) {
-      debugLog('registration', errorText(e));
-      // Back to the form with what was typed, so the user can try again.
-      if (alive()) {
-        setSaving(false);
-        setFailed(true);
-      }
-    }
+    if (await saving.run(form as Required<{ [K in FieldName]: string }>, user)) setStored(true);
     // Once stored, the record's arrival replaces this form with the one home screen (before or after
     // the writes are acknowledged); pushing one from here as well would leave two.
   };
 
   const logout = async () => {
-    setSigningOut(true);
-    await auth.signOut();
-    if (!alive()) return;
-    setSigningOut(false);
-    setLogoutOpen(false);
+    if (await signingOut.run()) setLogoutOpen(false);
   };
 
-  if (saving) return <Loader />;
+  if (saving.busy || stored) return <Loader />;
 
   return (
     <View style={styles.page}>
@@ -199,10 +137,8 @@ export function Home() {
         </Button>
       </ScrollView>
 
-        <LogoutDialog visible={logoutOpen} busy={signingOut} onCancel={() => setLogoutOpen(false)} onLogout={logout} />
-      <Snackbar visible={failed} onDismiss={() => setFailed(false)} duration={4000}>
-        Could not save. Please try again.
-      </Snackbar>
+        <LogoutDialog visible={logoutOpen} busy={signingOut.busy} onCancel={() => setLogoutOpen(false)} onLogout={logout} />
+      <Notice control={notice} />
     </View>
   );
 }

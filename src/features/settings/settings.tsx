@@ -9,26 +9,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useLeaveGuard } from '../../ui/hooks/useLeaveGuard';
 import { Loader } from '../../ui/loader';
 import { debugLog, errorText } from '../../platform/log';
-import { settingsRows } from '../../data/courseSwitches';
-import { Course, DatabaseService } from '../../data/database';
+import { useAction } from '../../ui/useAction';
+import { saveOpenCourses, setStopEMark } from './settingsActions';
+import { mergeCourseFlags, settingsRows, type PendingFlags } from './settingsRules';
 import { useCoursesOpened, useStopEMark } from '../../data/dataHooks';
 import { SwitchRow } from '../../ui/switchRow';
 import { teal } from '../../ui/theme';
-
-type CourseKey = keyof Course;
-export type PendingFlags = Partial<Record<CourseKey, boolean>>;
-
-export { settingsRows };
-
-/** Each course's pending value where one was set, else its stored flag. */
-export function mergeCourseFlags(pending: PendingFlags, stored: Course): Course {
-  const out = { ...stored } as Record<CourseKey, boolean>;
-  for (const row of settingsRows) {
-    const p = pending[row.key];
-    if (p !== undefined) out[row.key] = p;
-  }
-  return out as Course;
-}
 
 const lightBlue = '#03A9F4';
 
@@ -44,17 +30,20 @@ export function SettingsPage() {
   // Covers the back arrow, the system back key and the browser's back alike.
   const guard = useLeaveGuard(ready);
 
+  // Failures are only logged: the page may be gone by then, and the stored values show what holds.
+  const saving = useAction(saveOpenCourses, { where: 'settings' });
+
   if (!ready) return <Loader />;
 
   const saveAndExit = () => {
     const flags = mergeCourseFlags(pending, stored);
     guard.leave();
-    const values = settingsRows.map((r) => flags[r.key]) as Parameters<DatabaseService['updateCoursePaidData']>;
-    new DatabaseService().updateCoursePaidData(...values).catch((e) => debugLog('settings', errorText(e)));
+    void saving.run(flags);
   };
 
+  // Not one at a time: a quick second flip is the user's own, and must be written too.
   const stopEMark = () => {
-    new DatabaseService().updateeMarkStatus(!status.status).catch((e) => debugLog('settings', errorText(e)));
+    setStopEMark(!status.status).catch((e) => debugLog('settings', errorText(e)));
   };
 
   return (

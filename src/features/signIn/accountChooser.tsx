@@ -6,23 +6,9 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Avatar, Button, HelperText, List, TextInput } from 'react-native-paper';
 import { Dialog } from '../../ui/dialog';
 import { getBackend } from '../../platform/backend';
-import { useDialogBackKey } from '../../platform/backKey';
 import type { AccountChooser as ChooserFn, KnownAccount } from '../../platform/backend/local';
 import type { AuthBackend } from '../../platform/backend/types';
-
-export interface Choice {
-  email: string;
-  name: string;
-}
-
-const emailShape = /^[^\s@/]+@[^\s@/]+\.[^\s@/]+$/;
-
-/** Why the typed account cannot be used, or null. */
-export function checkOtherAccount(email: string, name: string): string | null {
-  if (!emailShape.test(email.trim())) return 'Enter a valid e-mail address';
-  if (!name.trim()) return 'Enter your name';
-  return null;
-}
+import { checkOtherAccount, type Choice } from './signInRules';
 
 interface Props {
   visible: boolean;
@@ -37,7 +23,6 @@ export function AccountChooserDialog({ visible, accounts, onDone }: Props) {
   const [name, setName] = useState('');
   const [error, setError] = useState<string | null>(null);
   const { height } = useWindowDimensions();
-  useDialogBackKey(visible, () => onDone(null));
 
   // Each opening starts from an empty form.
   const [wasVisible, setWasVisible] = useState(visible);

@@ -7,25 +7,7 @@ import {
 import { Redressed_400Regular, useFonts } from '@expo-google-fonts/redressed';
 import { teal } from '../../ui/theme';
 import { AuthService } from '../../data/auth';
-
-export const TURN_MS = 2000;
-
-/** The logo-turned flag and where the controller is headed (0: rest, 1: one full turn). */
-export interface LogoState {
-  turned: boolean;
-  at: 0 | 1;
-}
-
-export const initialLogo: LogoState = { turned: false, at: 0 };
-
-/**
- * A tap turns back when the flag is set, else forward. A sign-in press (and its end, unless the chooser
- * was dismissed) runs forward and clears the flag, so the next tap may find the logo already turned.
- */
-export function nextLogo(s: LogoState, event: 'tap' | 'signIn'): LogoState {
-  if (event === 'tap' && s.turned) return { turned: false, at: 0 };
-  return { turned: event === 'tap', at: 1 };
-}
+import { initialLogo, nextLogo, TURN_MS } from './signInRules';
 
 /**
  * Runs from wherever the controller stands, at the speed of one turn per TURN_MS. Driven from JS so the

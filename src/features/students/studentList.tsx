@@ -2,22 +2,21 @@
 
 import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Snackbar, Text } from 'react-native-paper';
+import { Appbar, Button, Icon, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { isStaff } from '../../config/staff';
 import { useUser } from '../../data/user';
-import { useAlive } from '../../ui/hooks/useAlive';
 import { Loader } from '../../ui/loader';
-import { openExport, saveExport, shareExport } from '../../platform/exportFile';
-import { debugLog, errorText } from '../../platform/log';
 import type { AppNavigation } from '../../ui/routeTypes';
-import { csvMimeType, encodeCsvBytes } from '../../data/csv';
 import { useEMarkStudents } from '../../data/dataHooks';
 import type { EMarkStudent, Student } from '../../data/database';
 import { teal } from '../../ui/theme';
+import { Notice, useNotice } from '../../ui/notice';
 import { listTuning, StudentRow } from '../../ui/studentRow';
+import { useAction } from '../../ui/useAction';
+import { exportStudents } from './studentActions';
 import {
-  entryTitle, filterButtons, studentCsvName, studentCsvRows, studentLists, studentsFor, studentSubtitle, studentTitle,
+  entryTitle, filterButtons, studentLists, studentsFor, studentSubtitle, studentTitle,
   type StudentFilter,
 } from './studentListRules';
 
@@ -29,15 +28,6 @@ export const useStudentList = (): readonly Student[] => useContext(StudentListCo
 const tealAccent = '#64FFDA';
 const onlineGreen = '#B2FF59';
 const offlineGrey = '#9E9E9E';
-
-/** Writes the CSV of every student, then opens or shares it; the rows are fixed before any wait. */
-export async function exportStudents(students: readonly Student[], then: 'open' | 'share'): Promise<void> {
-  const bytes = encodeCsvBytes(studentCsvRows(students));
-  debugLog('students', 'FILE', studentCsvName);
-  const file = await saveExport(studentCsvName, bytes, csvMimeType);
-  if (then === 'open') await openExport(file);
-  else await shareExport(file, 'Document_Brenvo');
-}
 
 const Presence = ({ online }: { online: boolean }) => (
   <View accessibilityLabel={online ? 'Online' : 'Offline'}>
@@ -65,11 +55,11 @@ const EntryTile = React.memo(function EntryTile({ entry, onOpen }: { entry: EMar
 export function UserData({ record }: { record: Student | null }) {
   const user = useUser();
   const navigation = useNavigation<AppNavigation>();
-  const alive = useAlive();
   const students = useStudentList();
   const given = useEMarkStudents();
   const [filter, setFilter] = useState<StudentFilter>('All');
-  const [problem, setProblem] = useState<string | null>(null);
+  const notice = useNotice();
+  const exporting = useAction(exportStudents, { where: 'students', notice, failed: () => 'The student list could not be exported.' });
   const lists = useMemo(() => studentLists(students), [students]);
   const staff = isStaff('studentList', user?.email);
 
@@ -85,12 +75,7 @@ export function UserData({ record }: { record: Student | null }) {
   if (given === undefined) return <Loader />;
   const entries = given ?? [];
 
-  const exportAs = (then: 'open' | 'share') => {
-    exportStudents(students, then).catch((e) => {
-      debugLog('students', 'export failed:', errorText(e));
-      if (alive()) setProblem('The student list could not be exported.');
-    });
-  };
+  const exportAs = (then: 'open' | 'share') => void exporting.run(students, then);
 
   return (
     <View style={styles.page} testID="user-data">
@@ -129,9 +114,7 @@ export function UserData({ record }: { record: Student | null }) {
       ) : (
         <FlatList key={filter} testID="student-list" data={studentsFor(filter, lists)} renderItem={renderStudent} keyExtractor={(s, i) => `${s.gmail}#${i}`} {...listTuning} />
       )}
-      <Snackbar visible={problem !== null} onDismiss={() => setProblem(null)} duration={4000}>
-        {problem ?? ''}
-      </Snackbar>
+      <Notice control={notice} />
     </View>
   );
 }

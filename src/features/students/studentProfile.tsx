@@ -4,7 +4,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Image as RNImage, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Image } from 'expo-image';
-import { Appbar, Card, Divider, Icon, IconButton, List, Menu, Snackbar, Text } from 'react-native-paper';
+import { Appbar, Card, Divider, Icon, IconButton, List, Menu, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { isStaff } from '../../config/staff';
 import { useUser } from '../../data/user';
@@ -13,17 +13,19 @@ import { useLatest } from '../../platform/useLatest';
 import { Loader } from '../../ui/loader';
 import { canOpen, openUrl } from '../../platform/links';
 import { debugLog, errorText } from '../../platform/log';
-import { composeMail } from '../../platform/mail';
 import type { ScreenProps } from '../../ui/routeTypes';
 import { useAllowedCourses, useQuizProfile, useStudentRecord } from '../../data/dataHooks';
-import { DatabaseService, type Course, type QuizProfileData, type Student } from '../../data/database';
+import type { Course, QuizProfileData, Student } from '../../data/database';
 import type { FlagKey } from '../../data/courseTable';
 import { teal } from '../../ui/theme';
 import { delivered, failed, flipped, shownFlag, written, type PendingFlags } from './pendingFlags';
+import { Notice, useNotice } from '../../ui/notice';
 import { SwitchRow } from '../../ui/switchRow';
+import { useAction } from '../../ui/useAction';
+import { sendProfileMail, WriteQueue, writeCourseSwitch, writeEMarkSwitch } from './studentActions';
 import { settingsRows } from '../../data/courseSwitches';
 import {
-  attemptRows, contactActions, largePicture, profileLines, profileMailDraft, smsLink, telLink, type AttemptRow, type ContactAction,
+  attemptRows, contactActions, largePicture, profileLines, smsLink, telLink, type AttemptRow, type ContactAction,
 } from './studentProfileRules';
 
 /** The student's finished quizzes, placed above the page by its route; empty until they arrive. */
@@ -64,12 +66,12 @@ export function UserQuizData({ student }: { student: Student }) {
   const live = useStudentRecord(gmail);
   const courses = useAllowedCourses(gmail);
   const [showCourses, setShowCourses] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [menuFor, setMenuFor] = useState<string | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
   const [scrollY] = useState(() => new Animated.Value(0));
-  const queue = useRef<Promise<unknown>>(Promise.resolve());
   const alive = useAlive();
+  const [queue] = useState(() => new WriteQueue(alive));
+  const notice = useNotice();
+  const mail = useAction(sendProfileMail, { where: 'profile', notice, failed: () => 'No mail app could take the e-mail.' });
 
   // A student without an "Allowed Courses" document has no course open; a switch creates it.
   const courseFlag = (flagKey: string) => {
@@ -81,25 +83,17 @@ export function UserQuizData({ student }: { student: Student }) {
 
   const staff = isStaff('profile', user?.email);
 
-  /** Writes run one after another, so the last tap is what stays stored. */
-  const enqueue = (write: () => Promise<void>, done: () => void, fail: (e: unknown) => void) => {
-    const next = queue.current.then(write);
-    queue.current = next.then(
-      () => alive() && done(),
-      (e) => alive() && fail(e),
-    );
-  };
   const report = (what: string) => (e: unknown) => {
     debugLog('profile', what, errorText(e));
-    setProblem(`${what} could not be saved.`);
+    notice.show(`${what} could not be saved.`);
   };
 
-  if (busy || live === undefined || live === null || courses === undefined) return <Loader />;
+  if (mail.busy || live === undefined || live === null || courses === undefined) return <Loader />;
 
   const flipCourse = (flagKey: FlagKey, label: string) => {
     const value = coursePending.flip(flagKey);
-    enqueue(
-      () => new DatabaseService().setAllowedCourse(gmail, flagKey, value),
+    queue.add(
+      () => writeCourseSwitch(gmail, flagKey, value),
       () => coursePending.written(flagKey),
       (e) => {
         coursePending.failed(flagKey);
@@ -110,8 +104,8 @@ export function UserQuizData({ student }: { student: Student }) {
 
   const flipEMark = () => {
     const value = emarkPending.flip(emarkKey);
-    enqueue(
-      () => new DatabaseService().updateStudentFields(gmail, { IsEMarkAllowed: value }),
+    queue.add(
+      () => writeEMarkSwitch(gmail, value),
       () => emarkPending.written(emarkKey),
       (e) => {
         emarkPending.failed(emarkKey);
@@ -124,13 +118,7 @@ export function UserQuizData({ student }: { student: Student }) {
     setMenuFor(null);
     debugLog('profile', 'contact:', action);
     if (action === 'Send Email') {
-      setBusy(true);
-      composeMail(profileMailDraft(student))
-        .catch((e) => {
-          debugLog('profile', 'mail:', errorText(e));
-          if (alive()) setProblem('No mail app could take the e-mail.');
-        })
-        .finally(() => alive() && setBusy(false));
+      void mail.run(student);
     } else if (action === 'Send SMS') {
       const link = smsLink(student.phone, student.name);
       canOpen(link)
@@ -244,9 +232,7 @@ export function UserQuizData({ student }: { student: Student }) {
           />
         </Appbar.Header>
       </Animated.View>
-      <Snackbar visible={problem !== null} onDismiss={() => setProblem(null)} duration={4000}>
-        {problem ?? ''}
-      </Snackbar>
+      <Notice control={notice} />
     </View>
   );
 }

@@ -8,11 +8,12 @@ import { setBackend } from '../../../platform/backend';
 import { createMemoryBackend } from '../../../platform/backend/memory';
 import { pickImage } from '../../../platform/imagePicker';
 import type { Flyer } from '../../../data/database';
-import { flyerSeconds, isWebLink, useFlyerManager } from '../flyer';
+import { useFlyerManager } from '../flyer';
+import { flyerSeconds, isWebLink } from '../flyerRules';
 
-jest.mock('../../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
-jest.mock('../../../platform/fileCache', () => ({ cachedUri: jest.fn(async (url: string) => url) }));
-jest.mock('../../../platform/links', () => ({ openUrl: jest.fn(async () => {}) }));
+jest.mock('../../../platform/imagePicker', () => require('../../../testing/fakes').imagePicker);
+jest.mock('../../../platform/fileCache', () => require('../../../testing/fakes').fileCache);
+jest.mock('../../../platform/links', () => require('../../../testing/fakes').links);
 
 const FLYER = ['Flyer', 'Flyer'];
 const stored: Flyer = { link: 'flyer', time: '7', activate: true, caption: 'Old caption', urlText: 'Old label', url: 'https://old.example' };

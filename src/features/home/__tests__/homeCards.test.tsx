@@ -8,9 +8,10 @@ import { createMemoryBackend } from '../../../platform/backend/memory';
 import { showInterstitial } from '../../../platform/ads';
 import { settings } from '../../../config';
 import type { Student } from '../../../data/database';
-import { backgroundOffset, cardTable, HomeCards, movieDescriptionOpacity, movieItemWidth, movieTranslate } from '../homeCards';
+import { HomeCards } from '../homeCards';
+import { backgroundOffset, cardTable, movieDescriptionOpacity, movieItemWidth, movieTranslate } from '../homeCardsRules';
 
-jest.mock('../../../platform/ads', () => ({ showInterstitial: jest.fn(), initAds: jest.fn() }));
+jest.mock('../../../platform/ads', () => require('../../../testing/fakes').ads);
 
 const W = movieItemWidth(400); // 298
 

@@ -9,19 +9,15 @@ import { User, UserContext } from '../../../data/user';
 import { setBackend } from '../../../platform/backend';
 import { createMemoryBackend } from '../../../platform/backend/memory';
 import type { Student } from '../../../data/database';
-import { _validateName, drawerEntries, RealHome, settle, staffRights } from '../homeScreen';
+import { RealHome } from '../homeScreen';
+import { settle } from '../homeActions';
+import { _validateName, drawerEntries, staffRights } from '../homeRules';
 
-jest.mock('../../../platform/network', () => ({ getConnection: async () => 'wifi', watchConnection: () => () => {} }));
-jest.mock('../../../platform/notifications', () => ({ notificationsAllowed: async () => true, requestNotificationPermission: async () => true }));
-jest.mock('../../../platform/ads', () => ({ initAds: async () => {}, showInterstitial: () => {} }));
-jest.mock('../../../platform/speech', () => ({
-  createSpeech: () => ({
-    onStart: null, onComplete: null, onCancel: null, onError: null,
-    setRate: async () => {}, awaitCompletion: async () => {}, speak: async () => {}, stop: async () => {},
-    defaultEngine: async () => null, release: () => {},
-  }),
-}));
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('../../../platform/network', () => require('../../../testing/fakes').network);
+jest.mock('../../../platform/notifications', () => require('../../../testing/fakes').notifications);
+jest.mock('../../../platform/ads', () => require('../../../testing/fakes').ads);
+jest.mock('../../../platform/speech', () => require('../../../testing/fakes').speech);
+jest.mock('@react-native-async-storage/async-storage', () => require('../../../testing/fakes').asyncStorage());
 jest.mock('../homeCards', () => ({ HomeCards: () => null }));
 jest.mock('../flyer', () => ({ useFlyerManager: () => ({ getImage: () => {}, showAddImageDialog: () => {}, element: null }) }));
 

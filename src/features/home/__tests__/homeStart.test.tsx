@@ -9,14 +9,15 @@ import { getConnection, watchConnection } from '../../../platform/network';
 import { notificationsAllowed } from '../../../platform/notifications';
 import { createSpeech } from '../../../platform/speech';
 import type { Flyer } from '../../../data/database';
-import { useHomeStart, welcomeSentence } from '../homeStart';
+import { useHomeStart } from '../homeStart';
+import { welcomeSentence } from '../homeRules';
 
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
-jest.mock('../../../platform/network', () => ({ getConnection: jest.fn(), watchConnection: jest.fn() }));
-jest.mock('../../../platform/notifications', () => ({ notificationsAllowed: jest.fn(), requestNotificationPermission: jest.fn(async () => true) }));
-jest.mock('../../../platform/ads', () => ({ initAds: jest.fn(async () => {}) }));
-jest.mock('../../../platform/links', () => ({ canOpen: jest.fn(async () => true), openUrl: jest.fn(async () => {}) }));
-jest.mock('../../../platform/log', () => ({ ...jest.requireActual('../../../platform/log'), debugLog: jest.fn() }));
+jest.mock('@react-native-async-storage/async-storage', () => require('../../../testing/fakes').asyncStorage());
+jest.mock('../../../platform/network', () => require('../../../testing/fakes').network);
+jest.mock('../../../platform/notifications', () => require('../../../testing/fakes').notifications);
+jest.mock('../../../platform/ads', () => require('../../../testing/fakes').ads);
+jest.mock('../../../platform/links', () => require('../../../testing/fakes').links);
+jest.mock('../../../platform/log', () => require('../../../testing/fakes').log());
 jest.mock('../../../platform/speech', () => {
   const engine = {
     onStart: null, onComplete: null, onCancel: null, onError: null,

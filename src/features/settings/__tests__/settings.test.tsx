@@ -7,7 +7,8 @@ import { PaperProvider } from 'react-native-paper';
 import { setBackend } from '../../../platform/backend';
 import { createMemoryBackend } from '../../../platform/backend/memory';
 import type { Course } from '../../../data/database';
-import { mergeCourseFlags, settingsRows, SettingsPage } from '../settings';
+import { SettingsPage } from '../settings';
+import { mergeCourseFlags, settingsRows } from '../settingsRules';
 
 const OPENED = ['Setting', 'Courses Opened'];
 const STATUS = ['Stop eMark', 'Status'];

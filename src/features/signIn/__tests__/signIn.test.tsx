@@ -3,7 +3,8 @@ import { Animated, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setBackend } from '../../../platform/backend';
 import { createMemoryBackend } from '../../../platform/backend/memory';
-import { initialLogo, LogoState, nextLogo, SignIn, TURN_MS } from '../signIn';
+import { SignIn } from '../signIn';
+import { initialLogo, LogoState, nextLogo, TURN_MS } from '../signInRules';
 
 jest.mock('@expo-google-fonts/redressed', () => ({ useFonts: () => [true], Redressed_400Regular: 1 }));
 

@@ -7,11 +7,7 @@ import { UserData1 } from '../../../shell/pageRoutes';
 
 // The route module also carries the eMark page, which shows ads.
 jest.mock('../../../platform/ads', () => require('../../../testing/fakes').ads);
-jest.mock('../../../platform/exportFile', () => ({
-  saveExport: jest.fn(async (name: string, bytes: Uint8Array, mimeType: string) => ({ name, mimeType, uri: `file:///${name}`, bytes })),
-  openExport: jest.fn(async () => {}),
-  shareExport: jest.fn(async () => {}),
-}));
+jest.mock('../../../platform/exportFile', () => require('../../../testing/fakes').exportFile);
 
 const STUDENTS = 'Student Data';
 const student = (gmail: string, more: Record<string, unknown> = {}) => ({

@@ -8,7 +8,7 @@ import { _studentListFromSnapshot, type Student } from '../../../data/database';
 import { installMemoryBackend, renderScreen, signedIn, type MemoryBackend } from '../../../testing/render';
 import { UserQuizData1 } from '../studentProfile';
 
-jest.mock('../../../platform/mail', () => ({ composeMail: jest.fn(async () => {}) }));
+jest.mock('../../../platform/mail', () => require('../../../testing/fakes').mail);
 jest.mock('../../../platform/links', () => require('../../../testing/fakes').links);
 
 const G = 'asma@gmail.example';
