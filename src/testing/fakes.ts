@@ -3,6 +3,8 @@
 //   jest.mock('../../platform/speech', () => require('../../testing/fakes').speech);
 
 import type { PickedFile } from '../platform/filePicker';
+import type { PickedImage } from '../platform/imagePicker';
+import type { MailDraft } from '../platform/mail';
 import type { Connection } from '../platform/network';
 import { createEngine, type SpeechEngine, type UtteranceEvents } from '../platform/speechEngine';
 
@@ -67,11 +69,11 @@ export const links = {
 export const copied: string[] = [];
 export const clipboard = { copyText: jest.fn(async (text: string) => void copied.push(text)) };
 
-/** The picker hands out `picked.next` (null: cancelled); its bytes are zeros of the file's size, capped. */
+/** The picker hands out `picked.next` (null: cancelled); its bytes are its own when it carries them, else zeros of its size, capped. */
 export const picked: { next: PickedFile | null } = { next: null };
 export const filePicker = {
   pickFile: jest.fn(async () => picked.next),
-  readPickedFile: jest.fn(async (f: { size: number }) => new Blob([new Uint8Array(Math.min(f.size, 64))])),
+  readPickedFile: jest.fn(async (f: { size: number; file?: Blob }) => f.file ?? new Blob([new Uint8Array(Math.min(f.size, 64))])),
 };
 
 /** A picked file's first bytes: its own when it carries them, else a PDF header. */
@@ -85,6 +87,16 @@ export const fileCache = {
   cachedUri: jest.fn(async (url: string) => url),
 };
 
+/** The picture picker: cancelled unless a test says what it hands out (`mockResolvedValue`). */
+export const imagePicker = {
+  pickImage: jest.fn(async (_source: 'camera' | 'gallery'): Promise<PickedImage | null> => null),
+};
+
+/** The mail app takes every draft. */
+export const mail = {
+  composeMail: jest.fn(async (_draft: MailDraft) => {}),
+};
+
 export const asyncStorage = () => require('@react-native-async-storage/async-storage/jest/async-storage-mock');
 
 /** Clears what the fakes recorded; call in beforeEach. */
@@ -92,7 +104,7 @@ export function resetFakes(): void {
   utterances.length = 0;
   copied.length = 0;
   picked.next = null;
-  for (const m of [notifications, network, ads, links, fileCache, clipboard, filePicker]) {
+  for (const m of [notifications, network, ads, links, fileCache, clipboard, filePicker, imagePicker, mail]) {
     for (const f of Object.values(m)) if (jest.isMockFunction(f)) f.mockClear();
   }
 }

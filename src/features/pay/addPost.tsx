@@ -8,7 +8,6 @@ import { en, registerTranslation, DatePickerModal } from 'react-native-paper-dat
 import { useNavigation } from '@react-navigation/native';
 import { useAlive } from '../../ui/hooks/useAlive';
 import { Loader } from '../../ui/loader';
-import { useDialogBackKey } from '../../platform/backKey';
 import { debugLog, errorText } from '../../platform/log';
 import { CourseTable } from '../../data/courseTable';
 import { DatabaseService } from '../../data/database';
@@ -22,7 +21,6 @@ const FIRST_DAY = new Date(1980, 7, 1);
 const LAST_DAY = new Date(2101, 0, 1);
 
 function CoursePicker({ visible, onPick, onClose }: { visible: boolean; onPick(course: string): void; onClose(): void }) {
-  useDialogBackKey(visible, onClose);
   return (
     <Dialog visible={visible} onDismiss={onClose} style={styles.pickerDialog}>
       <Dialog.Title>Select Course</Dialog.Title>
