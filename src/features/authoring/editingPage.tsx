@@ -3,19 +3,19 @@
 
 import React, { useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, FAB, HelperText, IconButton, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Divider, FAB, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 import { Dialog } from '../../ui/dialog';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useAlive } from '../../ui/hooks/useAlive';
 import { Loader } from '../../ui/loader';
 import { pickFile, type PickedFile } from '../../platform/filePicker';
 import { pickImage, type PickedImage } from '../../platform/imagePicker';
-import { debugLog, errorText } from '../../platform/log';
 import type { AppNavigation, EditingArgs, ScreenProps } from '../../ui/routeTypes';
-import { courseEntryFor, QuizKind } from '../../data/courseTable';
-import { DatabaseService } from '../../data/database';
-import { uploadAnswerPdf, uploadQuestionPicture } from './questionFiles';
-import { answerValue, type Edited, mcqDateText, restartRoutes, savedQuestion, type Section, sections, shownValue, solutionLinkFor, validateWholeNumber } from './authoringRules';
+import { QuizKind } from '../../data/courseTable';
+import { Notice, useNotice } from '../../ui/notice';
+import { useAction } from '../../ui/useAction';
+import { replaceQuestionPicture, saveEditedQuestion } from './authoringActions';
+import { answerValue, type Edited, restartRoutes, type Section, sections, shownValue, validateWholeNumber } from './authoringRules';
 import { PdfRow, PictureSourceButtons } from './questionForm';
 import { blue, red, teal } from '../../ui/theme';
 
@@ -39,9 +39,14 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
   const [step, setStep] = useState<PictureStep>('stored');
   const [newPicture, setNewPicture] = useState<PickedImage | null>(null);
   const [pdf, setPdf] = useState<PickedFile | null>(null);
-  const [busy, setBusy] = useState(false);
   const [asking, setAsking] = useState<'delete' | 'saved' | null>(null);
-  const [message, setMessage] = useState<string | null>(null);
+  const notice = useNotice();
+  const pictureSave = useAction(replaceQuestionPicture, { where: 'question editor', notice, failed: () => 'Upload failed' });
+  const questionSave = useAction(saveEditedQuestion, {
+    where: 'question editor',
+    notice,
+    failed: () => 'Could not save the changes; the stored question is unchanged.',
+  });
   const [changedAt, setChangedAt] = useState(() => new Date());
   const touch = () => setChangedAt(new Date());
 
@@ -52,17 +57,9 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
     setStep('new');
   };
 
-  // The new picture takes the stored one's name, so the old one is gone only once the new one is stored.
   const savePicture = async () => {
     if (!newPicture) return;
-    try {
-      await uploadQuestionPicture(args.picture, newPicture);
-    } catch (e) {
-      debugLog('question editor', errorText(e));
-      if (alive()) setMessage('Upload failed');
-      return;
-    }
-    if (alive()) setStep('saved');
+    if (await pictureSave.run(args.picture, newPicture)) setStep('saved');
   };
 
   // The quiz page counts with the marks, so they are whole numbers above zero.
@@ -75,26 +72,8 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
       setEditing('marks');
       return;
     }
-    const date = mcqDateText(changedAt);
-    setBusy(true);
-    try {
-      let link = shownValue(edited, args, 'solutionLink');
-      if (pdf) {
-        link = solutionLinkFor(date, pdf.name);
-        await uploadAnswerPdf(link, pdf);
-      }
-      const { kind, texts } = savedQuestion(args, edited, link);
-      await new DatabaseService().questionWriter(courseEntryFor(args.course), kind)(...texts);
-    } catch (e) {
-      debugLog('question editor', errorText(e));
-      if (!alive()) return;
-      setBusy(false);
-      setMessage('Could not save the changes; the stored question is unchanged.');
-      return;
-    }
-    if (!alive()) return;
-    setBusy(false);
-    setAsking('saved');
+    // A failed save keeps every edit; the stored question is unchanged.
+    if (await questionSave.run(args, edited, pdf, changedAt)) setAsking('saved');
   };
 
   const restart = () => {
@@ -105,7 +84,7 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
     });
   };
 
-  if (busy) return <Loader />;
+  if (questionSave.busy) return <Loader />;
 
   const text = (s: Section) => (
     <TextInput
@@ -197,9 +176,7 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
           </Dialog.Actions>
         </Dialog>
         <SavedDialog visible={asking === 'saved'} onRestart={restart} onContinue={() => { setAsking(null); navigation.goBack(); }} />
-      <Snackbar visible={message !== null} onDismiss={() => setMessage(null)} duration={4000}>
-        {message ?? ''}
-      </Snackbar>
+      <Notice control={notice} duration={4000} />
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { QuizKind } from '../../../data/courseTable';
 import { installMemoryBackend, type MemoryBackend, renderScreen, signedIn } from '../../../testing/render';
 import { AddQuiz1 } from '../addQuiz';
-import { submitQuestion } from '../questionAuthoring';
+import { submitQuestion } from '../authoringActions';
 import type { Options } from '../questionForm';
 import { picked, resetFakes } from '../../../testing/fakes';
 
