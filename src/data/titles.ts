@@ -2,3 +2,10 @@
 
 /** A "/" would split the stored name, so titles refuse it (quiz titles and assignment titles alike). */
 export const slashInTitle = 'A title cannot contain "/"';
+
+export const required = 'This is required';
+
+/** Every required text field: at least one character (blanks count). */
+export function _validateName(text: string | null | undefined): string | null {
+  return text == null || text === '' ? required : null;
+}

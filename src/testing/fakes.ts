@@ -70,11 +70,11 @@ export const links = {
 export const copied: string[] = [];
 export const clipboard = { copyText: jest.fn(async (text: string) => void copied.push(text)) };
 
-/** The picker hands out `picked.next` (null: cancelled); its bytes are zeros of the file's size, capped. */
+/** The picker hands out `picked.next` (null: cancelled); its bytes are its own when it carries them, else zeros of its size, capped. */
 export const picked: { next: PickedFile | null } = { next: null };
 export const filePicker = {
   pickFile: jest.fn(async () => picked.next),
-  readPickedFile: jest.fn(async (f: { size: number }) => new Blob([new Uint8Array(Math.min(f.size, 64))])),
+  readPickedFile: jest.fn(async (f: { size: number; file?: Blob }) => f.file ?? new Blob([new Uint8Array(Math.min(f.size, 64))])),
 };
 
 /** A picked file's first bytes: its own when it carries them, else a PDF header. */

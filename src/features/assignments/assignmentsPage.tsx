@@ -1,8 +1,8 @@
 // The eMark page of one account's assignments: submission by the account itself, marking by staff.
 
-import React, { useMemo, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, IconButton, List, Snackbar, Text } from 'react-native-paper';
+import { Appbar, Button, Card, IconButton, List, Text } from 'react-native-paper';
 import { Modal } from '../../ui/dialog';
 import { useNavigation } from '@react-navigation/native';
 import { useUser } from '../../data/user';
@@ -11,22 +11,21 @@ import { isStaff } from '../../config/staff';
 import { useAlive } from '../../ui/hooks/useAlive';
 import { Loader } from '../../ui/loader';
 import { showInterstitial } from '../../platform/ads';
-import { copyText } from '../../platform/clipboard';
-import { readFileHead } from '../../platform/fileHead';
 import { pickFile, type PickedFile } from '../../platform/filePicker';
-import { canOpen, launchApp, openUrl } from '../../platform/links';
+import { openUrl } from '../../platform/links';
 import { debugLog, errorText } from '../../platform/log';
 import type { AppNavigation } from '../../ui/routeTypes';
 import { useEMarkRecords, useStopEMark, useStudentRecord } from '../../data/dataHooks';
-import { DatabaseService, type EMark, type Student } from '../../data/database';
-import { documentKind, NOT_A_DOCUMENT, SIGNATURE_BYTES } from '../../data/fileSignature';
-import { firstValue } from '../../data/stream';
+import type { EMark, Student } from '../../data/database';
+import { NOT_A_DOCUMENT } from '../../data/fileSignature';
+import { Notice, useNotice } from '../../ui/notice';
 import { teal } from '../../ui/theme';
+import { useAction } from '../../ui/useAction';
 import { eMarkStyles } from './eMarkStyles';
-import { CloudStorageService } from './assignmentFiles';
 import {
-  ASSIGNMENT_EXTENSIONS, ASSIGNMENT_TYPES, assignmentDate, assignmentFileName, firstCountToTry, markingMessage, markingSubject,
-} from './eMarkRules';
+  assignmentAddress, copyMarkingMessage, isAssignmentDocument, markChecked, openPdfTool, submitAssignment, UploadFailed,
+} from './assignmentActions';
+import { ASSIGNMENT_EXTENSIONS, ASSIGNMENT_TYPES } from './eMarkRules';
 import { ImportantNotice, MarkCheckedDialog, SubmitAssignmentDialog } from './submitDialogs';
 
 export interface PDFTronProps {
@@ -51,12 +50,26 @@ export function PDFTron({ record, email, name }: PDFTronProps) {
   const own = useStudentRecord(uploader);
   const status = useStopEMark();
   const records = useEMarkRecords(listed);
-  const storage = useMemo(() => new CloudStorageService(), []);
-  const [busy, setBusy] = useState(false);
   const [step, setStep] = useState<Step | null>(null);
   const [course, setCourse] = useState<string | null>(null);
-  const [snack, setSnack] = useState<string | null>(null);
+  const notice = useNotice();
   const alive = useAlive();
+  const reading = useAction(isAssignmentDocument, { where: 'eMark', notice, failed: () => 'The file could not be read. Please choose it again.' });
+  // What a failed upload hands back to the dialog.
+  const retry = useRef<{ file: PickedFile; title: string } | null>(null);
+  const submission = useAction(submitAssignment, {
+    where: 'eMark',
+    notice,
+    failed: (e) => {
+      if (!(e instanceof UploadFailed)) return 'The assignment could not be saved';
+      // File, course and title stay for another try.
+      if (retry.current) setStep({ kind: 'submit', ...retry.current });
+      return 'Upload failed';
+    },
+  });
+  const checking = useAction(markChecked, { where: 'eMark' });
+  const opening = useAction(assignmentAddress, { where: 'eMark' });
+  const busy = submission.busy || opening.busy;
 
   const marker = isStaff('eMarkMarkers', user?.email);
   const canUpload = own?.isEMarkAllowed === true && status?.status !== true;
@@ -72,87 +85,28 @@ export function PDFTron({ record, email, name }: PDFTronProps) {
     setStep(null);
     const file = await pickFile(ASSIGNMENT_EXTENSIONS, ASSIGNMENT_TYPES);
     if (!file || !alive()) return;
-    // The name is the student's word; the marker's viewer needs the content to be a document.
-    let head: Uint8Array;
-    try {
-      head = await readFileHead(file, SIGNATURE_BYTES);
-    } catch (e) {
-      debugLog('eMark', 'read: ' + errorText(e));
-      if (alive()) setSnack('The file could not be read. Please choose it again.');
-      return;
-    }
-    if (!alive()) return;
-    if (documentKind(head) === null) setSnack(NOT_A_DOCUMENT);
-    else setStep({ kind: 'important', file });
+    const isDocument = await reading.run(file);
+    if (isDocument === false) notice.show(NOT_A_DOCUMENT);
+    else if (isDocument) setStep({ kind: 'important', file });
   };
 
-  const compress = async () => {
-    if (await launchApp(settings.pdfToolAppId)) return;
-    const url = settings.pdfToolStoreUrl;
-    try {
-      if (!(await canOpen(url))) throw new Error('Could not launch ' + url);
-      await openUrl(url);
-    } catch (e) {
-      debugLog('eMark', errorText(e));
-    }
-  };
-
-  /** The file goes first; the record only once it is stored, under a number no other record holds. */
   const submit = async (file: PickedFile, title: string) => {
-    const date = assignmentDate(new Date());
+    const now = new Date();
     setStep(null);
     if (!uploader || !user?.email) return;
-    setBusy(true);
-    try {
-      await storage.upload(assignmentFileName(date, title), file);
-    } catch (e) {
-      debugLog('eMark', 'upload: ' + errorText(e));
-      if (alive()) {
-        setBusy(false);
-        // File, course and title stay for another try.
-        setStep({ kind: 'submit', file, title });
-        setSnack('Upload failed');
-      }
-      return;
-    }
-    try {
-      const mine = uploader === listed && records ? records : await firstValue(new DatabaseService({ gmail: uploader }).eMarkData);
-      const db = new DatabaseService();
-      const count = await db.createEMark(title, date, uploader, own.name, firstCountToTry(mine), course);
-      await db.updateEMarkStudent(date, user.email, own.name, count, own.pic, course);
-    } catch (e) {
-      debugLog('eMark', 'record: ' + errorText(e));
-      if (alive()) setSnack('The assignment could not be saved');
-    } finally {
-      if (alive()) setBusy(false);
-    }
+    retry.current = { file, title };
+    await submission.run({ file, title, course, uploader, name: own.name, pic: own.pic, email: user.email, records: uploader === listed && records ? records : null }, now);
   };
 
-  const confirmCheck = async (r: EMark) => {
+  const confirmCheck = (r: EMark) => {
     setStep(null);
-    const fileName = assignmentFileName(r.date, r.title);
-    const why = await storage.deleteImage(fileName);
-    if (why) debugLog('eMark', 'delete: ' + why);
-    try {
-      await new DatabaseService().markEMarkChecked(listed ?? r.email, r.count);
-    } catch (e) {
-      debugLog('eMark', 'mark as checked: ' + errorText(e));
-    }
+    void checking.run(listed ?? r.email, r);
   };
 
   /** Leaves the marking message on the clipboard, then opens the file for reading. */
   const copyMarking = async (r: EMark) => {
-    try {
-      await copyText(markingSubject(r.title));
-      await copyText(r.email);
-      await copyText(markingMessage(r, assignmentDate(new Date()), settings.makerSignatureContacts));
-    } catch (e) {
-      debugLog('eMark', 'clipboard: ' + errorText(e));
-    }
-    setBusy(true);
-    const address = await storage.downloadImage(assignmentFileName(r.date, r.title));
-    if (!alive()) return;
-    setBusy(false);
+    await copyMarkingMessage(r, new Date());
+    const address = await opening.run(r);
     if (address) openUrl(address).catch((e) => debugLog('eMark', errorText(e)));
   };
 
@@ -206,15 +160,13 @@ export function PDFTron({ record, email, name }: PDFTronProps) {
           course={course}
           onCourse={setCourse}
           onClose={() => setStep(null)}
-          onCompress={() => void compress()}
+          onCompress={() => void openPdfTool()}
           title={step.title}
           onSubmit={(title) => void submit(step.file, title)}
         />
       ) : null}
       {step?.kind === 'check' ? <MarkCheckedDialog onCancel={() => setStep(null)} onConfirm={() => void confirmCheck(step.record)} /> : null}
-      <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={3000}>
-        {snack ?? ''}
-      </Snackbar>
+      <Notice control={notice} duration={3000} />
     </View>
   );
 }

@@ -3,6 +3,8 @@
 
 import { formatEEEdMMM, formatJms } from '../../data/dates';
 import type { EMark, EMarkStudent } from '../../data/database';
+import { staffAccounts } from '../../config';
+import { sizeText as fileSizeText } from '../../data/fileSize';
 import { slashInTitle } from '../../data/titles';
 
 /** 3 MiB; a file of exactly this size is accepted. */
@@ -10,7 +12,7 @@ export const MAX_ASSIGNMENT_BYTES = 3 * 1024 * 1024;
 
 export const isTooLarge = (size: number): boolean => size > MAX_ASSIGNMENT_BYTES;
 
-export const sizeText = (size: number): string => `Actual Size: ${(size / 1048576).toFixed(2)} MB`;
+export const sizeText = (size: number): string => fileSizeText('Actual Size: ', size);
 
 /** The picker's extension filter. */
 export const ASSIGNMENT_EXTENSIONS = ['pdf', 'doc'] as const;
@@ -43,8 +45,6 @@ export const assignmentFileName = (date: string, title: string): string => `${da
 
 /** The object in the file store: "pdfs/" + the file's name + ".pdf" (a ".doc" too). */
 export const assignmentObject = (fileName: string): string => `pdfs/${fileName}.pdf`;
-
-/** A "/" in a title would move what it names out of its own name. */
 
 /** The file's name holds the title, and the file store takes names of limited length. */
 export const MAX_TITLE_LENGTH = 200;
@@ -112,3 +112,11 @@ export function searchEntries(entries: readonly EMarkStudent[], query: string): 
   const q = query.toLowerCase();
   return entries.filter((e) => `${e.name}${e.course}${e.date}${e.email}`.toLowerCase().includes(q));
 }
+
+/** The accounts that see submitted entries, from the staff lists. */
+export const entryViewers: EntryViewers = { all: staffAccounts.eMarkListAll, byCourse: staffAccounts.eMarkListByCourse };
+
+/** The notice a student agrees to before submitting. */
+export const IMPORTANT_TEXT =
+  'Dear students\n\nOnly those assignments(pdf) and tests will be checked that are assigned by Ms Nelda.\n\n' +
+  "Extra material must be avoided and if submitted, I'd will be blocked.";

@@ -4,21 +4,15 @@ import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, HelperText, List, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { Dialog } from '../../ui/dialog';
-import { useDialogBackKey } from '../../platform/backKey';
 import type { PickedFile } from '../../platform/filePicker';
 import { blue, red, teal } from '../../ui/theme';
-import { ASSIGNMENT_COURSES, isTooLarge, sizeText, validateTitle } from './eMarkRules';
+import { ASSIGNMENT_COURSES, IMPORTANT_TEXT, isTooLarge, sizeText, validateTitle } from './eMarkRules';
 
 const darkRed = '#B71C1C';
 
-export const IMPORTANT_TEXT =
-  'Dear students\n\nOnly those assignments(pdf) and tests will be checked that are assigned by Ms Nelda.\n\n' +
-  "Extra material must be avoided and if submitted, I'd will be blocked.";
-
 export function ImportantNotice({ onCancel, onAgree }: { onCancel(): void; onAgree(): void }) {
-  useDialogBackKey(true, onCancel);
   return (
-      <Dialog visible dismissable={false} onDismiss={onCancel} testID="important-notice">
+      <Dialog visible dismissable={false} dismissableBackButton onDismiss={onCancel} testID="important-notice">
         <Dialog.Title style={[styles.center, { color: darkRed }]}>IMPORTANT</Dialog.Title>
         <Dialog.Content>
           <Text style={[styles.center, styles.black]}>{IMPORTANT_TEXT}</Text>
@@ -50,7 +44,6 @@ export function SubmitAssignmentDialog({ file, course, onCourse, onClose, onComp
   const [error, setError] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const tooLarge = isTooLarge(file.size);
-  useDialogBackKey(true, menuOpen ? () => setMenuOpen(false) : onClose);
 
   const submit = () => {
     const why = validateTitle(title);
@@ -59,7 +52,7 @@ export function SubmitAssignmentDialog({ file, course, onCourse, onClose, onComp
   };
 
   return (
-      <Dialog visible dismissable={false} onDismiss={onClose} testID="submit-assignment">
+      <Dialog visible dismissable={false} dismissableBackButton onDismiss={menuOpen ? () => setMenuOpen(false) : onClose} testID="submit-assignment">
         <Dialog.Title style={styles.center}>Submit Assignment</Dialog.Title>
         <Dialog.Content>
           {tooLarge ? (
@@ -130,9 +123,8 @@ export function SubmitAssignmentDialog({ file, course, onCourse, onClose, onComp
 }
 
 export function MarkCheckedDialog({ onCancel, onConfirm }: { onCancel(): void; onConfirm(): void }) {
-  useDialogBackKey(true, onCancel);
   return (
-      <Dialog visible dismissable={false} onDismiss={onCancel} testID="mark-checked">
+      <Dialog visible dismissable={false} dismissableBackButton onDismiss={onCancel} testID="mark-checked">
         <Dialog.Title>Mark as Checked</Dialog.Title>
         <Dialog.Content>
           <Image source={require('../../../assets/check2.png')} style={styles.fileImage} resizeMode="contain" />

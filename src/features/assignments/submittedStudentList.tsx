@@ -5,15 +5,12 @@ import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { useUser } from '../../data/user';
-import { staffAccounts } from '../../config';
 import { Loader } from '../../ui/loader';
 import type { AppNavigation } from '../../ui/routeTypes';
 import { useEMarkStudents } from '../../data/dataHooks';
 import type { EMarkStudent, Student } from '../../data/database';
 import { eMarkStyles } from './eMarkStyles';
-import { seesEntry, type EntryViewers } from './eMarkRules';
-
-export const entryViewers: EntryViewers = { all: staffAccounts.eMarkListAll, byCourse: staffAccounts.eMarkListByCourse };
+import { entryViewers, seesEntry } from './eMarkRules';
 
 const fallbackPicture = require('../../../assets/zv1.jpg');
 

@@ -4,14 +4,11 @@
 import { CourseTable, courseEntryFor, QuizKind } from '../../data/courseTable';
 import { formatEEEdMMM, formatHms, formatYyyyMMdd } from '../../data/dates';
 import type { QuizTitle } from '../../data/database';
-import { slashInTitle } from '../../data/titles';
+import type { EditingArgs } from '../../ui/routeTypes';
+import { sizeText as fileSizeText } from '../../data/fileSize';
+import { _validateName, required, slashInTitle } from '../../data/titles';
 
-export const required = 'This is required';
-
-/** Every text field: at least one character (blanks count). */
-export function _validateName(text: string | null | undefined): string | null {
-  return text == null || text === '' ? required : null;
-}
+export { _validateName, required };
 
 /** A new quiz title names documents, so it may not hold "/". */
 export function validateNewTitle(text: string | null | undefined): string | null {
@@ -65,7 +62,7 @@ export const solutionLinkFor = (date: string, fileName: string): string => `${da
 export const solutionObject = (link: string): string => `pdf/${link}.pdf`;
 
 /** "Actual Size : 3.00 MB". */
-export const sizeText = (bytes: number): string => `Actual Size : ${(bytes / 1048576).toFixed(2)} MB`;
+export const sizeText = (bytes: number): string => fileSizeText('Actual Size : ', bytes);
 
 /** Split at every single blank: "" is 1 word, each extra blank in a run one more. */
 export const wordCount = (text: string): string => `${text.split(' ').length} words`;
@@ -87,3 +84,48 @@ export function correctAt(chosen: number | null, options: readonly (string | nul
 
 /** A submit needs the right answer chosen. */
 export const answerMissing = 'Choose the right answer';
+
+// --- the question editor -------------------------------------------------------------------------
+
+export const sections = ['question', 'option1', 'option2', 'option3', 'option4', 'correct', 'solutionLink', 'marks'] as const;
+export type Section = (typeof sections)[number];
+export type Edited = Record<Section, string>;
+
+/** A section left empty keeps the value it was opened with: nothing can be saved empty. */
+export const shownValue = (edited: Edited, args: EditingArgs, s: Section): string => (edited[s] !== '' ? edited[s] : args[s]);
+
+const optionSections = ['option1', 'option2', 'option3', 'option4'] as const;
+
+/**
+ * The answer as shown and saved: typed under "Answer", else the right option's text as edited (so an
+ * edit of that option never leaves the question without a right answer), else the received one.
+ */
+export function answerValue(edited: Edited, args: EditingArgs): string {
+  if (edited.correct !== '') return edited.correct;
+  const right = optionSections.find((s) => args[s] === args.correct);
+  return right ? shownValue(edited, args, right) : args.correct;
+}
+
+/** The thirteen texts of the save, in the writer's order, and the kind whose writer takes them. */
+export function savedQuestion(args: EditingArgs, edited: Edited, link: string) {
+  const v = (s: Section) => shownValue(edited, args, s);
+  const kind = args.kind === QuizKind.mcqs ? QuizKind.mcqs : QuizKind.scenario;
+  const questionOrPicture = kind === QuizKind.mcqs ? v('question') : pictureName(args.date, args.title);
+  return {
+    kind,
+    texts: [args.course, args.title, v('marks'), questionOrPicture, v('option1'), v('option2'), v('option3'), v('option4'), answerValue(edited, args), args.date, args.employee, args.time, link] as const,
+  };
+}
+
+/**
+ * The stack after "RESTART": the editor and the quiz page beneath it both go, so no running quiz stays
+ * below the instructions of the same quiz.
+ */
+export function restartRoutes<R extends { name: string }>(routes: readonly R[], args: EditingArgs, now: number) {
+  const drop = routes[routes.length - 2]?.name === 'QuizPage' ? 2 : 1;
+  const kind = args.kind === QuizKind.mcqs ? QuizKind.mcqs : QuizKind.scenario;
+  return [
+    ...routes.slice(0, routes.length - drop),
+    { key: `QuizInstructions-${now}`, name: 'QuizInstructions', params: { title: args.title, course: args.course, kind } },
+  ];
+}

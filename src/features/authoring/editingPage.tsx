@@ -3,70 +3,26 @@
 
 import React, { useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, FAB, HelperText, IconButton, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Divider, FAB, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 import { Dialog } from '../../ui/dialog';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useAlive } from '../../ui/hooks/useAlive';
 import { Loader } from '../../ui/loader';
-import { useDialogBackKey } from '../../platform/backKey';
 import { pickFile, type PickedFile } from '../../platform/filePicker';
 import { pickImage, type PickedImage } from '../../platform/imagePicker';
-import { debugLog, errorText } from '../../platform/log';
 import type { AppNavigation, EditingArgs, ScreenProps } from '../../ui/routeTypes';
-import { courseEntryFor, QuizKind } from '../../data/courseTable';
-import { DatabaseService } from '../../data/database';
-import { uploadAnswerPdf, uploadQuestionPicture } from './questionFiles';
-import { mcqDateText, pictureName, solutionLinkFor, validateWholeNumber } from './authoringRules';
+import { QuizKind } from '../../data/courseTable';
+import { Notice, useNotice } from '../../ui/notice';
+import { useAction } from '../../ui/useAction';
+import { replaceQuestionPicture, saveEditedQuestion } from './authoringActions';
+import { answerValue, type Edited, restartRoutes, type Section, sections, shownValue, validateWholeNumber } from './authoringRules';
 import { PdfRow, PictureSourceButtons } from './questionForm';
 import { blue, red, teal } from '../../ui/theme';
-
-export const sections = ['question', 'option1', 'option2', 'option3', 'option4', 'correct', 'solutionLink', 'marks'] as const;
-export type Section = (typeof sections)[number];
-export type Edited = Record<Section, string>;
 
 const headers: Record<Section, string> = {
   question: 'Question', option1: 'Option 1', option2: 'Option 2', option3: 'Option 3', option4: 'Option 4',
   correct: 'Answer', solutionLink: 'Answer Sample PDF', marks: 'Marks',
 };
-
-/** A section left empty keeps the value it was opened with: nothing can be saved empty. */
-export const shownValue = (edited: Edited, args: EditingArgs, s: Section): string => (edited[s] !== '' ? edited[s] : args[s]);
-
-const optionSections = ['option1', 'option2', 'option3', 'option4'] as const;
-
-/**
- * The answer as shown and saved: typed under "Answer", else the right option's text as edited (so an
- * edit of that option never leaves the question without a right answer), else the received one.
- */
-export function answerValue(edited: Edited, args: EditingArgs): string {
-  if (edited.correct !== '') return edited.correct;
-  const right = optionSections.find((s) => args[s] === args.correct);
-  return right ? shownValue(edited, args, right) : args.correct;
-}
-
-/** The thirteen texts of the save, in the writer's order, and the kind whose writer takes them. */
-export function savedQuestion(args: EditingArgs, edited: Edited, link: string) {
-  const v = (s: Section) => shownValue(edited, args, s);
-  const kind = args.kind === QuizKind.mcqs ? QuizKind.mcqs : QuizKind.scenario;
-  const questionOrPicture = kind === QuizKind.mcqs ? v('question') : pictureName(args.date, args.title);
-  return {
-    kind,
-    texts: [args.course, args.title, v('marks'), questionOrPicture, v('option1'), v('option2'), v('option3'), v('option4'), answerValue(edited, args), args.date, args.employee, args.time, link] as const,
-  };
-}
-
-/**
- * The stack after "RESTART": the editor and the quiz page beneath it both go, so no running quiz stays
- * below the instructions of the same quiz.
- */
-export function restartRoutes<R extends { name: string }>(routes: readonly R[], args: EditingArgs, now: number) {
-  const drop = routes[routes.length - 2]?.name === 'QuizPage' ? 2 : 1;
-  const kind = args.kind === QuizKind.mcqs ? QuizKind.mcqs : QuizKind.scenario;
-  return [
-    ...routes.slice(0, routes.length - drop),
-    { key: `QuizInstructions-${now}`, name: 'QuizInstructions', params: { title: args.title, course: args.course, kind } },
-  ];
-}
 
 type PictureStep = 'stored' | 'replacing' | 'new' | 'saved';
 
@@ -83,13 +39,16 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
   const [step, setStep] = useState<PictureStep>('stored');
   const [newPicture, setNewPicture] = useState<PickedImage | null>(null);
   const [pdf, setPdf] = useState<PickedFile | null>(null);
-  const [busy, setBusy] = useState(false);
   const [asking, setAsking] = useState<'delete' | 'saved' | null>(null);
-  const [message, setMessage] = useState<string | null>(null);
+  const notice = useNotice();
+  const pictureSave = useAction(replaceQuestionPicture, { where: 'question editor', notice, failed: () => 'Upload failed' });
+  const questionSave = useAction(saveEditedQuestion, {
+    where: 'question editor',
+    notice,
+    failed: () => 'Could not save the changes; the stored question is unchanged.',
+  });
   const [changedAt, setChangedAt] = useState(() => new Date());
   const touch = () => setChangedAt(new Date());
-
-  useDialogBackKey(asking === 'delete', () => setAsking(null));
 
   const choose = async (source: 'camera' | 'gallery') => {
     const p = await pickImage(source);
@@ -98,17 +57,9 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
     setStep('new');
   };
 
-  // The new picture takes the stored one's name, so the old one is gone only once the new one is stored.
   const savePicture = async () => {
     if (!newPicture) return;
-    try {
-      await uploadQuestionPicture(args.picture, newPicture);
-    } catch (e) {
-      debugLog('question editor', errorText(e));
-      if (alive()) setMessage('Upload failed');
-      return;
-    }
-    if (alive()) setStep('saved');
+    if (await pictureSave.run(args.picture, newPicture)) setStep('saved');
   };
 
   // The quiz page counts with the marks, so they are whole numbers above zero.
@@ -121,26 +72,8 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
       setEditing('marks');
       return;
     }
-    const date = mcqDateText(changedAt);
-    setBusy(true);
-    try {
-      let link = shownValue(edited, args, 'solutionLink');
-      if (pdf) {
-        link = solutionLinkFor(date, pdf.name);
-        await uploadAnswerPdf(link, pdf);
-      }
-      const { kind, texts } = savedQuestion(args, edited, link);
-      await new DatabaseService().questionWriter(courseEntryFor(args.course), kind)(...texts);
-    } catch (e) {
-      debugLog('question editor', errorText(e));
-      if (!alive()) return;
-      setBusy(false);
-      setMessage('Could not save the changes; the stored question is unchanged.');
-      return;
-    }
-    if (!alive()) return;
-    setBusy(false);
-    setAsking('saved');
+    // A failed save keeps every edit; the stored question is unchanged.
+    if (await questionSave.run(args, edited, pdf, changedAt)) setAsking('saved');
   };
 
   const restart = () => {
@@ -151,7 +84,7 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
     });
   };
 
-  if (busy) return <Loader />;
+  if (questionSave.busy) return <Loader />;
 
   const text = (s: Section) => (
     <TextInput
@@ -232,7 +165,7 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
         ))}
       </ScrollView>
       <FAB icon="content-save" style={styles.fab} color="white" accessibilityLabel="Save" onPress={save} testID="save-question" />
-        <Dialog visible={asking === 'delete'} dismissable={false}>
+        <Dialog visible={asking === 'delete'} dismissable={false} dismissableBackButton onDismiss={() => setAsking(null)}>
           <Dialog.Title>DELETE?</Dialog.Title>
           <Dialog.Content>
             <Text>You won&apos;t be able to recover this later.</Text>
@@ -243,17 +176,14 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
           </Dialog.Actions>
         </Dialog>
         <SavedDialog visible={asking === 'saved'} onRestart={restart} onContinue={() => { setAsking(null); navigation.goBack(); }} />
-      <Snackbar visible={message !== null} onDismiss={() => setMessage(null)} duration={4000}>
-        {message ?? ''}
-      </Snackbar>
+      <Notice control={notice} duration={4000} />
     </View>
   );
 }
 
 function SavedDialog({ visible, onRestart, onContinue }: { visible: boolean; onRestart(): void; onContinue(): void }) {
-  useDialogBackKey(visible, onContinue);
   return (
-    <Dialog visible={visible} dismissable={false}>
+    <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={onContinue}>
       <Dialog.Title>Changes Saved Successfully!</Dialog.Title>
       <Dialog.Content>
         <Text>Restart the Quiz to see changes or you can continue editing.</Text>

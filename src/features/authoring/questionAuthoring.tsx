@@ -1,9 +1,9 @@
 // One question per SUBMIT, for either kind: the MCQ screen types its question, the picture screen
 // shows a photo. Files are uploaded first; the question and the quiz's header are written only after.
 
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Card, HelperText, IconButton, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Card, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { useUser } from '../../data/user';
 import { useAlive } from '../../ui/hooks/useAlive';
@@ -11,78 +11,14 @@ import { useLeaveGuard } from '../../ui/hooks/useLeaveGuard';
 import { Loader } from '../../ui/loader';
 import { pickFile, type PickedFile } from '../../platform/filePicker';
 import { pickImage, type PickedImage } from '../../platform/imagePicker';
-import { debugLog, errorText } from '../../platform/log';
 import type { AppNavigation, AuthoringArgs } from '../../ui/routeTypes';
-import { courseEntryFor, QuizKind } from '../../data/courseTable';
-import { DatabaseService } from '../../data/database';
-import { objectExists, uploadAnswerPdf, uploadQuestionPicture } from './questionFiles';
+import { QuizKind } from '../../data/courseTable';
+import { Notice, useNotice } from '../../ui/notice';
 import { teal } from '../../ui/theme';
-import {
-  _validateName, answerMissing, correctAt, mcqDateText, pictureDateText, pictureName, pictureObject, solutionLinkFor, solutionObject, wordCount,
-} from './authoringRules';
+import { useAction } from '../../ui/useAction';
+import { addQuestion, HeaderNotWritten } from './authoringActions';
+import { _validateName, answerMissing, wordCount } from './authoringRules';
 import { ExitQuestion, noOptions, OptionFields, type Options, PdfRow, PictureSourceButtons } from './questionForm';
-
-export interface SubmitInput {
-  kind: QuizKind;
-  args: AuthoringArgs;
-  gmail: string;
-  /** The moment the form was last changed: its date text names the question. */
-  changedAt: Date;
-  question: string | null;
-  picture: PickedImage | null;
-  options: Options;
-  chosen: number | null;
-  pdf: PickedFile | null;
-  /** The first question of this screen without a PDF stores no link at all; later ones store "". */
-  first: boolean;
-}
-
-/** How many later seconds a submit tries when its date text already names another question. */
-const FREE_ID_TRIES = 60;
-
-/** The question is stored but the quiz's header is not: a retry writes only the header. */
-export class HeaderNotWritten extends Error {}
-
-/** The quiz's header, withdrawn and under the e-mail of the account that added the latest question. */
-export function writeQuizHeader({ kind, args, gmail }: Pick<SubmitInput, 'kind' | 'args' | 'gmail'>): Promise<void> {
-  return new DatabaseService().updateQuizTitle(args.title ?? '', gmail, args.course ?? '', false, kind, args.marks ?? '', args.time ?? '');
-}
-
-/**
- * Settles a free id first (no question stored under it, and neither its picture nor its answer PDF
- * in the file store, so no upload replaces what another question names), then uploads under it, then
- * stores the question, then the header. Two questions of one second, or of the same day and time in
- * another year, never replace each other. A failure stops before anything names a missing file.
- */
-export async function submitQuestion(input: SubmitInput): Promise<void> {
-  const { kind, args } = input;
-  const mcq = kind === QuizKind.mcqs;
-  const db = new DatabaseService();
-  const entry = courseEntryFor(args.course);
-  const [o1, o2, o3, o4] = input.options;
-  for (let i = 0; i < FREE_ID_TRIES; i++) {
-    const at = new Date(input.changedAt.getTime() + i * 1000);
-    const date = mcq ? mcqDateText(at) : pictureDateText(at);
-    const link = input.pdf ? solutionLinkFor(date, input.pdf.name) : input.first ? null : '';
-    const picture = mcq ? null : pictureName(date, args.title ?? '');
-    const texts = [args.course, args.title, args.marks, mcq ? input.question : picture, o1, o2, o3, o4, correctAt(input.chosen, input.options), date, args.employee, args.time, link] as const;
-    if (await db.quizDataExists(entry, kind, ...texts)) continue;
-    const pdfTaken = input.pdf && link ? await objectExists(solutionObject(link)) : false;
-    const pictureTaken = !mcq && input.picture && picture ? await objectExists(pictureObject(picture)) : false;
-    if (pdfTaken || pictureTaken) continue;
-    if (input.pdf && link) await uploadAnswerPdf(link, input.pdf);
-    if (!mcq && input.picture && picture) await uploadQuestionPicture(picture, input.picture);
-    if (await db.createQuizData(entry, kind, ...texts)) {
-      try {
-        await writeQuizHeader(input);
-      } catch (e) {
-        throw new HeaderNotWritten(errorText(e));
-      }
-      return;
-    }
-  }
-  throw new Error('No free question id near this time');
-}
 
 export function QuestionAuthoring({ kind, args }: { kind: QuizKind; args: AuthoringArgs }) {
   const mcq = kind === QuizKind.mcqs;
@@ -99,11 +35,21 @@ export function QuestionAuthoring({ kind, args }: { kind: QuizKind; args: Author
   const [chosen, setChosen] = useState<number | null>(null);
   const [pdf, setPdf] = useState<PickedFile | null>(null);
   const [first, setFirst] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<{ question: string | null; options: (string | null)[]; answer: string | null }>({ question: null, options: [], answer: null });
-  const [message, setMessage] = useState<string | null>(null);
+  const notice = useNotice();
   // The form's moment when its question was stored without the header: SUBMIT on the same form writes only the header.
   const [owed, setOwed] = useState<Date | null>(null);
+  const submittedAt = useRef(changedAt);
+  const saving = useAction(addQuestion, {
+    where: 'authoring',
+    notice,
+    failed: (e) => {
+      if (!(e instanceof HeaderNotWritten)) return 'Could not save the question. Please try again.';
+      setOwed(submittedAt.current);
+      return 'The question was saved, but the quiz title could not be updated. Press SUBMIT to try again.';
+    },
+  });
+  const busy = saving.busy;
 
   const touch = () => setChangedAt(new Date());
 
@@ -115,21 +61,9 @@ export function QuestionAuthoring({ kind, args }: { kind: QuizKind; args: Author
     };
     setErrors(found);
     if (found.question || found.options.some(Boolean) || found.answer || !user?.email) return;
-    setBusy(true);
-    try {
-      const input = { kind, args, gmail: user.email, changedAt, question, picture, options, chosen, pdf, first };
-      await (owed === changedAt ? writeQuizHeader(input) : submitQuestion(input));
-    } catch (e) {
-      debugLog('authoring', errorText(e));
-      if (!alive()) return;
-      setBusy(false);
-      if (e instanceof HeaderNotWritten || owed === changedAt) {
-        setOwed(changedAt);
-        setMessage('The question was saved, but the quiz title could not be updated. Press SUBMIT to try again.');
-      } else setMessage('Could not save the question. Please try again.');
-      return;
-    }
-    if (!alive()) return;
+    const input = { kind, args, gmail: user.email, changedAt, question, picture, options, chosen, pdf, first };
+    submittedAt.current = changedAt;
+    if (!(await saving.run(input, owed === changedAt))) return;
     setOwed(null);
     // Ready for the next question: the options stay filled in, the answer is chosen anew.
     setFirst(false);
@@ -137,7 +71,6 @@ export function QuestionAuthoring({ kind, args }: { kind: QuizKind; args: Author
     setChosen(null);
     if (mcq) setQuestion('');
     else setPicture(null);
-    setBusy(false);
     touch();
   };
 
@@ -230,9 +163,7 @@ export function QuestionAuthoring({ kind, args }: { kind: QuizKind; args: Author
         </ScrollView>
       )}
         <ExitQuestion visible={guard.asking} onNo={guard.stay} onYes={guard.leave} />
-      <Snackbar visible={message !== null} onDismiss={() => setMessage(null)} duration={4000}>
-        {message ?? ''}
-      </Snackbar>
+      <Notice control={notice} duration={4000} />
     </View>
   );
 }

@@ -3,7 +3,6 @@
 import { getBackend } from '../../platform/backend';
 import { readPickedFile, type PickedFile } from '../../platform/filePicker';
 import type { PickedImage } from '../../platform/imagePicker';
-import { errorText } from '../../platform/log';
 import { pictureObject, solutionObject } from './authoringRules';
 
 /** Uploads the picked picture as it is (neither resized nor re-encoded), keeping its real type. */
@@ -23,15 +22,5 @@ export async function objectExists(path: string): Promise<boolean> {
     return true;
   } catch {
     return false;
-  }
-}
-
-/** The file store's delete of a full object name: null when done, else the failure's text. */
-export async function deleteObject(path: string): Promise<string | null> {
-  try {
-    await getBackend().files.remove(path);
-    return null;
-  } catch (e) {
-    return errorText(e);
   }
 }

@@ -6,14 +6,13 @@ import { Appbar, Button, Card, HelperText, List, Text, TextInput } from 'react-n
 import { Dialog } from '../../ui/dialog';
 import { en, registerTranslation, DatePickerModal } from 'react-native-paper-dates';
 import { useNavigation } from '@react-navigation/native';
-import { useAlive } from '../../ui/hooks/useAlive';
 import { Loader } from '../../ui/loader';
-import { useDialogBackKey } from '../../platform/backKey';
 import { debugLog, errorText } from '../../platform/log';
 import { CourseTable } from '../../data/courseTable';
-import { DatabaseService } from '../../data/database';
+import { useAction } from '../../ui/useAction';
 import { teal } from '../../ui/theme';
-import { availableTillText, requiredText, teacherForCourse } from './ePayRules';
+import { availableTillText, requiredText } from './ePayRules';
+import { postFee } from './payActions';
 
 registerTranslation('en', en);
 
@@ -22,7 +21,6 @@ const FIRST_DAY = new Date(1980, 7, 1);
 const LAST_DAY = new Date(2101, 0, 1);
 
 function CoursePicker({ visible, onPick, onClose }: { visible: boolean; onPick(course: string): void; onClose(): void }) {
-  useDialogBackKey(visible, onClose);
   return (
     <Dialog visible={visible} onDismiss={onClose} style={styles.pickerDialog}>
       <Dialog.Title>Select Course</Dialog.Title>
@@ -44,12 +42,12 @@ export function AddPost() {
   const [note, setNote] = useState<string | null>(null);
   const [dateText, setDateText] = useState<string | null>(null);
   const [pickedDate, setPickedDate] = useState(() => new Date());
-  const [busy, setBusy] = useState(false);
   const [checked, setChecked] = useState(false);
   const [choosing, setChoosing] = useState(false);
   const [calendar, setCalendar] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const alive = useAlive();
+  const save = useAction(postFee, { where: 'ePay', failed: (e) => 'The post could not be stored: ' + errorText(e) });
+  // A POST that stops at the checks takes the last failure's words away.
+  const [failureHidden, setFailureHidden] = useState(false);
 
   const feeError = checked ? requiredText(fee) : null;
   const noteError = checked ? requiredText(note) : null;
@@ -68,20 +66,11 @@ export function AddPost() {
   // The form closes only once the post is stored, so a failed write is seen and nothing typed is lost.
   const post = async () => {
     setChecked(true);
-    setFailure(null);
-    if (requiredText(fee) || requiredText(note) || course === null) return;
-    setBusy(true);
-    try {
-      await new DatabaseService().updateEPayPost(course, fee, dateText, note, teacherForCourse(course));
-    } catch (e) {
-      debugLog('ePay', 'fee post failed:', errorText(e));
-      if (!alive()) return;
-      setBusy(false);
-      setFailure('The post could not be stored: ' + errorText(e));
-      return;
-    }
-    if (alive()) navigation.goBack();
+    const valid = !requiredText(fee) && !requiredText(note) && course !== null;
+    setFailureHidden(!valid);
+    if (valid && (await save.run(course, fee, dateText, note))) navigation.goBack();
   };
+  const failure = failureHidden ? null : save.error;
 
   return (
     <View style={styles.page} testID="add-post">
@@ -89,7 +78,7 @@ export function AddPost() {
         <Appbar.BackAction color="white" onPress={() => navigation.goBack()} />
         <Appbar.Content title="Add a new Post" titleStyle={styles.title} />
       </Appbar.Header>
-      {busy ? (
+      {save.busy ? (
         <Loader />
       ) : (
         <ScrollView keyboardShouldPersistTaps="handled">

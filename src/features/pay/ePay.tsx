@@ -2,7 +2,7 @@
 
 import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Snackbar, Text } from 'react-native-paper';
+import { Appbar, FAB, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { useUser } from '../../data/user';
 import { isStaff } from '../../config/staff';
@@ -11,6 +11,7 @@ import type { AppNavigation } from '../../ui/routeTypes';
 import { useFeePosts } from '../../data/dataHooks';
 import { teal } from '../../ui/theme';
 import { AddDialog } from '../../ui/commonDialogs';
+import { Notice, useNotice } from '../../ui/notice';
 import { EPayPostTile } from './ePayPostTile';
 
 export function EPay() {
@@ -18,7 +19,7 @@ export function EPay() {
   const email = useUser()?.email;
   const posts = useFeePosts();
   const [asking, setAsking] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
+  const notice = useNotice();
   const mayPost = isStaff('feePosts', email);
   const mayAccept = isStaff('payments', email);
 
@@ -47,15 +48,13 @@ export function EPay() {
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
           {posts.map((p, i) => (
-            <EPayPostTile key={`${i}-${p.course}`} post={p} onNotice={setNotice} />
+            <EPayPostTile key={`${i}-${p.course}`} post={p} notice={notice} />
           ))}
         </ScrollView>
       )}
       {mayAccept && <FAB icon="cash-multiple" style={styles.fab} color="white" onPress={payments} accessibilityLabel="Payment requests" />}
         <AddDialog visible={asking} title="New Post" what="post" onCancel={() => setAsking(false)} onAdd={add} />
-      <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} duration={6000}>
-        {notice ?? ''}
-      </Snackbar>
+      <Notice control={notice} duration={6000} />
     </View>
   );
 }

@@ -1,92 +1,57 @@
 // One payment request for staff: the slip on a tap, "ACCEPT" (which opens the course) and the approval e-mail.
 
-import React, { useState } from 'react';
+import React from 'react';
 import { Image, ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { settings } from '../../config';
-import { useAlive } from '../../ui/hooks/useAlive';
 import { Loader } from '../../ui/loader';
 import { NetworkAvatar } from '../../ui/picture';
-import { getBackend } from '../../platform/backend';
-import { debugLog, errorText } from '../../platform/log';
+import { errorText } from '../../platform/log';
 import type { AppNavigation } from '../../ui/routeTypes';
-import { DatabaseService, type EPayPayments } from '../../data/database';
+import type { EPayPayments } from '../../data/database';
+import type { NoticeControl } from '../../ui/notice';
+import { useAction } from '../../ui/useAction';
 import { teal } from '../../ui/theme';
-import { acceptanceFlag, approvalDraft, slipName, slipObject, teacherByShortName } from './ePayRules';
+import { approvalDraft, teacherByShortName } from './ePayRules';
+import { acceptPayment, slipAddress } from './payActions';
 import { methodLogos } from './ePayPostTile';
 import { useMailHandOff } from './mailHandOff';
 
 import { teacherPhotos } from '../../ui/teacherPhotos';
 
-/** The slip pictures of the requests. */
-export class CloudStorageService {
-  /** The download address of "images/" + name + ".png", or "" (logged) when there is none. */
-  async downloadImage(name: string): Promise<string> {
-    try {
-      return await getBackend().files.downloadUrl(slipObject(name));
-    } catch (e) {
-      debugLog('ePay', 'slip address:', errorText(e));
-      return '';
-    }
-  }
-}
-
-/**
- * Opens the course first with the single-flag writer, then marks the request accepted, so a request
- * never shows accepted while its course stays closed, and grants by others are never overwritten.
- */
-export async function acceptPayment(r: EPayPayments, db = new DatabaseService()): Promise<void> {
-  const flag = acceptanceFlag(r.course);
-  if (flag) await db.setAllowedCourse(r.gmail, flag, true);
-  await db.updateEPayPayments(r.course, r.fee, r.date, r.method, r.payDate, r.name, r.gmail, r.pic, r.teacher, true);
-}
-
-export function EPayPaymentTile({ request: r, onNotice, settled = () => true, hold = () => {} }: {
+export function EPayPaymentTile({ request: r, notice, settled = () => true, hold = () => {} }: {
   request: EPayPayments;
-  onNotice(text: string): void;
+  /** The page's notice, in view however far the card reaches below it. */
+  notice: NoticeControl;
   /** false just after the cards moved: a tap then was meant for another card. */
   settled?(): boolean;
   /** Keeps the card in its place while its own write runs. */
   hold?(on: boolean): void;
 }) {
   const navigation = useNavigation<AppNavigation>();
-  const [storage] = useState(() => new CloudStorageService());
-  const [busy, setBusy] = useState(false);
-  const [accepting, setAccepting] = useState(false);
-  const mail = useMailHandOff(onNotice);
-  const alive = useAlive();
+  const slip = useAction(slipAddress, { where: 'ePay', notice, failed: () => 'The slip picture could not be found' });
+  const acceptance = useAction(acceptPayment, { where: 'ePay', notice, failed: (e) => 'Could not accept: ' + errorText(e) });
+  const mail = useMailHandOff(notice);
 
   const teacher = teacherByShortName(r.teacher);
   const logo = (methodLogos as Record<string, ImageSourcePropType | undefined>)[r.method.toUpperCase()];
 
   const openSlip = async () => {
-    setBusy(true);
-    const address = await storage.downloadImage(slipName(r.gmail, r.payDate));
-    if (!alive()) return;
-    setBusy(false);
-    if (address === '') onNotice('The slip picture could not be found');
-    else navigation.push('ZoomImage', { uri: address });
+    const address = await slip.run(r);
+    if (address !== undefined) navigation.push('ZoomImage', { uri: address });
   };
 
   const accept = async () => {
-    if (accepting || !settled()) return;
+    if (acceptance.busy || !settled()) return;
     hold(true);
-    setAccepting(true);
-    try {
-      await acceptPayment(r);
-    } catch (e) {
-      debugLog('ePay', 'accept failed:', errorText(e));
-      onNotice('Could not accept: ' + errorText(e));
-    } finally {
-      if (alive()) setAccepting(false);
-      hold(false);
-    }
+    await acceptance.run(r);
+    hold(false);
   };
 
-  const email = () => mail.send(approvalDraft(r));
+  const email = () => mail.run(approvalDraft(r));
 
-  if (busy || mail.busy) {
+  if (slip.busy || mail.busy) {
     return (
       <View style={styles.busy}>
         <Loader />
@@ -120,7 +85,7 @@ export function EPayPaymentTile({ request: r, onNotice, settled = () => true, ho
         </View>
       </Pressable>
       <View style={styles.buttons}>
-        <Button mode="contained" buttonColor={teal} textColor="white" disabled={r.allowed || accepting} loading={accepting} onPress={accept}>
+        <Button mode="contained" buttonColor={teal} textColor="white" disabled={r.allowed || acceptance.busy} loading={acceptance.busy} onPress={accept}>
           ACCEPT
         </Button>
         <Button mode="contained" buttonColor="#03A9F4" textColor="white" onPress={email}>

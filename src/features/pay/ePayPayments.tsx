@@ -2,9 +2,10 @@
 
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Snackbar } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { Loader } from '../../ui/loader';
+import { Notice, useNotice } from '../../ui/notice';
 import { usePaymentRequests } from '../../data/dataHooks';
 import { teal } from '../../ui/theme';
 import { paymentKey, type PaymentFilter, visiblePayments } from './ePayRules';
@@ -18,7 +19,7 @@ export function EPayPayment() {
   const navigation = useNavigation();
   const requests = usePaymentRequests();
   const [filter, setFilter] = useState<PaymentFilter>('NEW');
-  const [notice, setNotice] = useState<string | null>(null);
+  const notice = useNotice();
   const [held, setHeld] = useState<ReadonlySet<string>>(() => new Set());
   const shown = requests ? visiblePayments(requests, filter, held) : [];
   // When cards move, an ACCEPT may now sit under a finger that meant the card before: it waits a moment.
@@ -66,12 +67,10 @@ export function EPayPayment() {
       </View>
       <ScrollView style={styles.list}>
         {shown.map((r) => (
-          <EPayPaymentTile key={paymentKey(r)} request={r} onNotice={setNotice} settled={settled} hold={(on) => hold(paymentKey(r), on)} />
+          <EPayPaymentTile key={paymentKey(r)} request={r} notice={notice} settled={settled} hold={(on) => hold(paymentKey(r), on)} />
         ))}
       </ScrollView>
-      <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} duration={5000}>
-        {notice ?? ''}
-      </Snackbar>
+      <Notice control={notice} duration={5000} />
     </View>
   );
 }

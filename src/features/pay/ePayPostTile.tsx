@@ -6,13 +6,14 @@ import { Button, IconButton, Surface, Text } from 'react-native-paper';
 import { useUser } from '../../data/user';
 import { useAlive } from '../../ui/hooks/useAlive';
 import { Loader } from '../../ui/loader';
-import { getBackend } from '../../platform/backend';
 import { pickImage, type PickedImage } from '../../platform/imagePicker';
-import { debugLog, errorText } from '../../platform/log';
-import { DatabaseService, type EPayPost } from '../../data/database';
+import type { EPayPost } from '../../data/database';
+import type { NoticeControl } from '../../ui/notice';
+import { useAction } from '../../ui/useAction';
 import { teal } from '../../ui/theme';
 import { useMailHandOff } from './mailHandOff';
-import { feePaidDraft, METHODS, methodInstructions, type Method, slipNames, teacherByShortName, toggleMethod } from './ePayRules';
+import { feePaidDraft, METHODS, methodInstructions, type Method, teacherByShortName, toggleMethod } from './ePayRules';
+import { requestPayment } from './payActions';
 
 import { teacherPhotos } from '../../ui/teacherPhotos';
 
@@ -22,26 +23,17 @@ export const methodLogos: Record<Method, ImageSourcePropType> = {
   EASY: require('../../../assets/easy.png'),
 };
 
-/** The slip picture in the file store. */
-export class CloudStorageService {
-  /** The bytes of the picked file as they are, under the given object name. */
-  async uploadSlip(object: string, slip: PickedImage): Promise<void> {
-    const body = await (await fetch(slip.uri)).blob();
-    await getBackend().files.upload(object, body, slip.mimeType);
-  }
-}
-
-/** `onNotice` shows a text at the foot of the page, in view however far the card reaches below it. */
-export function EPayPostTile({ post, onNotice }: { post: EPayPost; onNotice(text: string): void }) {
+/** `notice` is the page's: its text shows at the foot of the page, in view however far the card reaches below it. */
+export function EPayPostTile({ post, notice }: { post: EPayPost; notice: NoticeControl }) {
   const user = useUser();
   const { height } = useWindowDimensions();
-  const [storage] = useState(() => new CloudStorageService());
   const [slip, setSlip] = useState<PickedImage | null>(null);
   const [method, setMethod] = useState<Method | ''>('');
   const [slipOpen, setSlipOpen] = useState(false);
   const [sent, setSent] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const mail = useMailHandOff(onNotice);
+  const request = useAction(requestPayment, { where: 'ePay', notice });
+  const submitting = request.busy;
+  const mail = useMailHandOff(notice);
   const alive = useAlive();
 
   const teacher = teacherByShortName(post.teacher);
@@ -51,49 +43,17 @@ export function EPayPostTile({ post, onNotice }: { post: EPayPost; onNotice(text
     if (alive()) setSlip(picked);
   };
 
-  // The request names the slip, so it is written only once the slip is stored.
   const submit = async () => {
     if (!slip || submitting) return;
-    let names;
-    try {
-      names = slipNames(user?.email, new Date());
-    } catch (e) {
-      onNotice(errorText(e));
-      return;
-    }
-    const chosen = method;
-    setSubmitting(true);
-    try {
-      await storage.uploadSlip(names.slipObject, slip);
-    } catch (e) {
-      debugLog('ePay', 'slip upload failed:', errorText(e));
-      if (alive()) {
-        setSubmitting(false);
-        onNotice('Upload failed: ' + errorText(e));
-      }
-      return;
-    }
-    try {
-      await new DatabaseService().updateEPayPayments(
-        post.course, post.fee, post.date, chosen, names.payDate, user?.displayName ?? '', user!.email!, user?.photoUrl ?? '', post.teacher, false,
-      );
-    } catch (e) {
-      debugLog('ePay', 'payment request failed:', errorText(e));
-      if (alive()) {
-        setSubmitting(false);
-        onNotice('The request could not be sent: ' + errorText(e));
-      }
-      return;
-    }
-    if (!alive()) return;
-    setSubmitting(false);
+    const payer = { displayName: user?.displayName ?? null, email: user?.email, photoUrl: user?.photoUrl ?? null };
+    if (!(await request.run(post, payer, method, slip, new Date()))) return;
     setSlip(null);
     setSent(true);
     setSlipOpen(false);
     setMethod('');
   };
 
-  const mailUs = () => mail.send(feePaidDraft({ displayName: user?.displayName ?? null, email: user?.email ?? null }));
+  const mailUs = () => mail.run(feePaidDraft({ displayName: user?.displayName ?? null, email: user?.email ?? null }));
 
   if (mail.busy) {
     return (

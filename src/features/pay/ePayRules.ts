@@ -7,6 +7,7 @@ import type { MailDraft } from '../../platform/mailDraft';
 import { CourseTable, type FlagKey } from '../../data/courseTable';
 import { formatJms, formatYyyyMMdd } from '../../data/dates';
 import type { EPayPayments } from '../../data/database';
+import { _validateName } from '../../data/titles';
 
 export { availableTillText, teacherForCourse };
 
@@ -16,7 +17,7 @@ export function teacherByShortName(name: string): TeacherKey | null {
 }
 
 /** The fee form's required fields: only empty text fails; blanks pass. */
-export const requiredText = (v: string | null): string | null => (v === null || v === '' ? 'This is required' : null);
+export const requiredText = _validateName;
 
 // --- the payment request -------------------------------------------------------------------------
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { EditingArgs } from '../../../ui/routeTypes';
 import { renderScreen, signedIn } from '../../../testing/render';
-import { EditingPage, restartRoutes } from '../editingPage';
+import { restartRoutes } from '../authoringRules';
+import { EditingPage } from '../editingPage';
 
 const args: EditingArgs = {
   course: 'PRC-2', title: 'Week 1', marks: '2', question: 'What is 2 + 2?', option1: '3', option2: '4', option3: '5', option4: '6',

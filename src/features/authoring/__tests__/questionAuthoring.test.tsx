@@ -2,13 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { QuizKind } from '../../../data/courseTable';
 import { installMemoryBackend, type MemoryBackend, renderScreen, signedIn } from '../../../testing/render';
 import { AddQuiz1 } from '../addQuiz';
-import { submitQuestion } from '../questionAuthoring';
+import { submitQuestion } from '../authoringActions';
 import type { Options } from '../questionForm';
+import { picked, resetFakes } from '../../../testing/fakes';
 
-jest.mock('../../../platform/filePicker', () => ({
-  pickFile: jest.fn(async () => ({ name: 'notes.pdf', size: 3145728, uri: 'file:///notes.pdf', mimeType: 'application/pdf' })),
-  readPickedFile: jest.fn(async () => new Uint8Array([37, 80, 68, 70])),
-}));
+jest.mock('../../../platform/filePicker', () => require('../../../testing/fakes').filePicker);
+
+beforeEach(() => {
+  resetFakes();
+  picked.next = { name: 'notes.pdf', size: 3145728, uri: 'file:///notes.pdf', mimeType: 'application/pdf', file: new Blob([new Uint8Array([37, 80, 68, 70])]) };
+});
 
 const course = 'PRC-2';
 const args = { course, title: 'Week 1', marks: '2', time: '10', employee: 'Ms Nelda' };
@@ -124,9 +127,9 @@ describe('MCQ authoring', () => {
 
 describe('a free id is settled before any upload', () => {
   const at = new Date(2021, 6, 5, 14, 3, 22);
-  const pdf = { name: 'notes.pdf', size: 4, uri: 'file:///notes.pdf', mimeType: 'application/pdf' };
-  const base = { args, gmail: staff, changedAt: at, question: 'Q?', options: ['a', 'b', 'c', 'd'] as Options, chosen: 0, first: true };
   const mine = new Uint8Array([37, 80, 68, 70]);
+  const pdf = { name: 'notes.pdf', size: 4, uri: 'file:///notes.pdf', mimeType: 'application/pdf', file: new Blob([mine]) };
+  const base = { args, gmail: staff, changedAt: at, question: 'Q?', options: ['a', 'b', 'c', 'd'] as Options, chosen: 0, first: true };
   const theirs = new Uint8Array([1, 2, 3]);
   const realFetch = global.fetch;
   afterEach(() => {

@@ -10,8 +10,8 @@ import { EPay } from '../ePay';
 import { EPayPayment } from '../ePayPayments';
 import { approvalDraft } from '../ePayRules';
 
-jest.mock('../../../platform/mail', () => ({ composeMail: jest.fn(async () => {}) }));
-jest.mock('../../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../../platform/mail', () => require('../../../testing/fakes').mail);
+jest.mock('../../../platform/imagePicker', () => require('../../../testing/fakes').imagePicker);
 // The calendar as a stand-in that keeps what the form hands it.
 let calendar: { visible: boolean; onConfirm(p: { date: Date }): void } | null = null;
 jest.mock('react-native-paper-dates', () => ({
