@@ -63,9 +63,5 @@ export const feedbackWordCount = (text: string): number => text.split(' ').lengt
 
 export const feedbackCounter = (text: string): string => feedbackWordCount(text) + ' words';
 
-export const requiredText = 'This is required';
-
-/** Only an empty field is refused; blanks alone are feedback too. */
-export function _validateName(text: string | null | undefined): string | null {
-  return text == null || text === '' ? requiredText : null;
-}
+// Only an empty field is refused; blanks alone are feedback too.
+export { _validateName, required as requiredText } from '../../data/titles';
