@@ -1,4 +1,4 @@
-// A small live stream: each listen opens its own subscription on the store.
+// A small live stream: a listen opens a subscription on the store, or shares one (sharedStream).
 
 import type { Unsubscribe } from '../platform/backend/types';
 import { debugLog } from '../platform/log';
@@ -60,5 +60,56 @@ export function firstValue<T>(s: Stream<T>): Promise<T> {
       },
     );
     if (done) stop();
+  });
+}
+
+interface Hub<T> {
+  sinks: Set<{ next: (v: T) => void; fail: (e: Error) => void }>;
+  last: { v: T } | null;
+  close: Unsubscribe | null;
+}
+
+const hubs = new WeakMap<object, Map<string, Hub<unknown>>>();
+
+/**
+ * One store watch per `key` of `owner`, shared by every listener: the first opens it, a later one gets
+ * the last value at once, the last to leave closes it. After a failure the watch stays with those who
+ * heard it and the next listener opens a fresh one, since some stores end a watch when it fails.
+ */
+export function sharedStream<T>(owner: object, key: string, open: (next: (v: T) => void, fail: (e: Error) => void) => Unsubscribe): Stream<T> {
+  return stream<T>((next, fail) => {
+    let byKey = hubs.get(owner);
+    if (!byKey) hubs.set(owner, (byKey = new Map()));
+    const found = byKey.get(key) as Hub<T> | undefined;
+    const sink = { next, fail };
+    const hub: Hub<T> = found ?? { sinks: new Set(), last: null, close: null };
+    hub.sinks.add(sink);
+    const byOwner = byKey;
+    const detach = () => byOwner.get(key) === hub && byOwner.delete(key);
+    if (found) {
+      if (hub.last) next(hub.last.v);
+    } else {
+      byKey.set(key, hub as unknown as Hub<unknown>);
+      const close = open(
+        (v) => {
+          hub.last = { v };
+          for (const s of [...hub.sinks]) s.next(v);
+        },
+        (e) => {
+          detach();
+          for (const s of [...hub.sinks]) s.fail(e);
+        },
+      );
+      // Everyone may have left while it opened (a first value heard at once).
+      if (hub.sinks.size === 0) close();
+      else hub.close = close;
+    }
+    return () => {
+      hub.sinks.delete(sink);
+      if (hub.sinks.size > 0) return;
+      detach();
+      hub.close?.();
+      hub.close = null;
+    };
   });
 }

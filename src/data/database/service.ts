@@ -1,10 +1,11 @@
 // The one data-access class: live streams that yield model records, and writers of whole documents.
 
 import { getBackend } from '../../platform/backend';
-import { checkPath, DocData, DocumentStore, Order } from '../../platform/backend/types';
+import { debugLog } from '../../platform/log';
+import { checkPath, DocData, DocEntry, DocumentStore, Order } from '../../platform/backend/types';
 import { CourseCode, CourseEntry, CourseTable, FlagKey, isFlagKey, questionCollection, QuizKind } from '../courseTable';
 import { padCounter } from '../dates';
-import { failedStream, firstValue, Stream, stream } from '../stream';
+import { failedStream, firstValue, sharedStream, Stream, stream } from '../stream';
 import {
   _chatCounterFromSnapshot, _coursesPaidListFromSnapshot, _eMarkAssignmentsListFromSnapshot, _eMarkStudentAssignmentsListFromSnapshot,
   _ePayPaymentsListFromSnapshot, _ePayPostListFromSnapshot, _eTalkChatListFromSnapshot, _eTalkStudentListFromSnapshot, _flyerFromSnapshot,
@@ -17,6 +18,25 @@ import type {
   ChatCounter, Course, EMark, EMarkStudent, EPayPayments, EPayPost, ETalkChat, ETalkStudent, Flyer, QuizData, QuizProfileData,
   QuizTitle, Status, Student, StudentDocument,
 } from './records';
+
+/** Each listener converts the shared raw value itself, so a value it cannot read fails only that listener. */
+function converted<R, T>(raw: Stream<R>, convert: (r: R) => T): Stream<T> {
+  return {
+    listen(next, fail) {
+      return raw.listen((r) => {
+        let v: T;
+        try {
+          v = convert(r);
+        } catch (e) {
+          if (fail) fail(e as Error);
+          else debugLog('stream', (e as Error).message);
+          return;
+        }
+        next(v);
+      }, fail);
+    },
+  };
+}
 
 const byCountDesc: Order = { field: 'Count', descending: true };
 
@@ -104,22 +124,9 @@ export class DatabaseService {
     } catch (e) {
       return failedStream(e as Error);
     }
-    return stream((next, fail) =>
-      this.store.watchDoc(
-        path,
-        (data) => {
-          let v: T;
-          try {
-            v = convert({ path, data });
-          } catch (e) {
-            fail(e as Error);
-            return;
-          }
-          next(v);
-        },
-        fail,
-      ),
-    );
+    const store = this.store;
+    const raw = sharedStream<DocData | null>(store, `doc ${JSON.stringify(path)}`, (next, fail) => store.watchDoc(path, next, fail));
+    return converted(raw, (data) => convert({ path, data }));
   }
 
   private listStream<T>(pieces: Piece[], order: Order | null, convert: (s: QuerySnapshot) => T[]): Stream<T[]> {
@@ -136,23 +143,11 @@ export class DatabaseService {
     } catch (e) {
       return failedStream(e as Error);
     }
-    return stream((next, fail) =>
-      this.store.watchCollection(
-        path,
-        order,
-        (docs) => {
-          let v: T[];
-          try {
-            v = convert({ path, docs });
-          } catch (e) {
-            fail(e as Error);
-            return;
-          }
-          next(v);
-        },
-        fail,
-      ),
+    const store = this.store;
+    const raw = sharedStream<DocEntry[]>(store, `collection ${JSON.stringify(path)} ${JSON.stringify(order)}`, (next, fail) =>
+      store.watchCollection(path, order, next, fail),
     );
+    return converted(raw, (docs) => convert({ path, docs }));
   }
 
   private async put(pieces: Piece[], data: DocData, merge = false): Promise<void> {
