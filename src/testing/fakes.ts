@@ -85,6 +85,10 @@ export const fileCache = {
   cachedUri: jest.fn(async (url: string) => url),
 };
 
+/** The real log, with debugLog recorded instead of printed; what was logged: `logged()`. */
+export const log = { ...jest.requireActual<typeof import('../platform/log')>('../platform/log'), debugLog: jest.fn() };
+export const logged = (): string => log.debugLog.mock.calls.flat().join(' ');
+
 export const asyncStorage = () => require('@react-native-async-storage/async-storage/jest/async-storage-mock');
 
 /** Clears what the fakes recorded; call in beforeEach. */
@@ -92,7 +96,7 @@ export function resetFakes(): void {
   utterances.length = 0;
   copied.length = 0;
   picked.next = null;
-  for (const m of [notifications, network, ads, links, fileCache, clipboard, filePicker]) {
+  for (const m of [notifications, network, ads, links, fileCache, clipboard, filePicker, log]) {
     for (const f of Object.values(m)) if (jest.isMockFunction(f)) f.mockClear();
   }
 }
