@@ -72,12 +72,16 @@ interface Hub<T> {
 const hubs = new WeakMap<object, Map<string, Hub<unknown>>>();
 
 /**
- * One store watch per `key` of `owner`, shared by every listener: the first opens it, a later one gets
+ * One store watch per `key` of the owner, shared by every listener: the first opens it, a later one gets
  * the last value at once, the last to leave closes it. After a failure the watch stays with those who
  * heard it and the next listener opens a fresh one, since some stores end a watch when it fails.
  */
-export function sharedStream<T>(owner: object, key: string, open: (next: (v: T) => void, fail: (e: Error) => void) => Unsubscribe): Stream<T> {
+export function sharedStream<T, O extends object>(
+  ownerOf: () => O, key: string, open: (owner: O, next: (v: T) => void, fail: (e: Error) => void) => Unsubscribe,
+): Stream<T> {
   return stream<T>((next, fail) => {
+    // The owner is looked up on listening, not before.
+    const owner = ownerOf();
     let byKey = hubs.get(owner);
     if (!byKey) hubs.set(owner, (byKey = new Map()));
     const found = byKey.get(key) as Hub<T> | undefined;
@@ -91,6 +95,7 @@ export function sharedStream<T>(owner: object, key: string, open: (next: (v: T) 
     } else {
       byKey.set(key, hub as unknown as Hub<unknown>);
       const close = open(
+        owner,
         (v) => {
           hub.last = { v };
           for (const s of [...hub.sinks]) s.next(v);

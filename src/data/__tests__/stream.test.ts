@@ -4,14 +4,14 @@ import { firstValue, sharedStream } from '../stream';
 function fakeStore() {
   const watches = new Set<{ next: (v: number) => void; fail: (e: Error) => void }>();
   let opened = 0;
-  const open = (next: (v: number) => void, fail: (e: Error) => void) => {
+  const open = (_owner: object, next: (v: number) => void, fail: (e: Error) => void) => {
     opened++;
     const w = { next, fail };
     watches.add(w);
     return () => void watches.delete(w);
   };
   return {
-    s: () => sharedStream<number>(store, 'key', open),
+    s: () => sharedStream<number, object>(() => store, 'key', open),
     send: (v: number) => watches.forEach((w) => w.next(v)),
     fail: (e: Error) => watches.forEach((w) => w.fail(e)),
     get opened() {

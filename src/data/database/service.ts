@@ -126,8 +126,9 @@ export class DatabaseService {
     } catch (e) {
       return failedStream(e as Error);
     }
-    const store = this.store;
-    const raw = sharedStream<DocData | null>(store, `doc ${JSON.stringify(path)}`, (next, fail) => store.watchDoc(path, next, fail));
+    const raw = sharedStream<DocData | null, DocumentStore>(() => this.store, `doc ${JSON.stringify(path)}`, (store, next, fail) =>
+      store.watchDoc(path, next, fail),
+    );
     return converted(raw, (data) => convert({ path, data }));
   }
 
@@ -145,8 +146,7 @@ export class DatabaseService {
     } catch (e) {
       return failedStream(e as Error);
     }
-    const store = this.store;
-    const raw = sharedStream<DocEntry[]>(store, `collection ${JSON.stringify(path)} ${JSON.stringify(order)}`, (next, fail) =>
+    const raw = sharedStream<DocEntry[], DocumentStore>(() => this.store, `collection ${JSON.stringify(path)} ${JSON.stringify(order)}`, (store, next, fail) =>
       store.watchCollection(path, order, next, fail),
     );
     return converted(raw, (docs) => convert({ path, docs }));
