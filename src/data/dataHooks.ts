@@ -1,6 +1,5 @@
 // The one way screens subscribe: hooks over DatabaseService that tell "not answered yet" (undefined)
 // from "confirmed absent" (null). A value that cannot be read is logged and the last one stays.
-// Readers of one path share one store watch (see sharedStream).
 
 import { useState, useSyncExternalStore } from 'react';
 import { PathError } from '../platform/backend/types';

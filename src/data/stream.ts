@@ -63,8 +63,16 @@ export function firstValue<T>(s: Stream<T>): Promise<T> {
   });
 }
 
+interface Sink<T> {
+  next: (v: T) => void;
+  fail: (e: Error) => void;
+  hub: Hub<T> | null;
+  /** Joined a watch someone else opened. */
+  late: boolean;
+}
+
 interface Hub<T> {
-  sinks: Set<{ next: (v: T) => void; fail: (e: Error) => void }>;
+  sinks: Set<Sink<T>>;
   last: { v: T } | null;
   close: Unsubscribe | null;
 }
@@ -73,8 +81,9 @@ const hubs = new WeakMap<object, Map<string, Hub<unknown>>>();
 
 /**
  * One store watch per `key` of the owner, shared by every listener: the first opens it, a later one gets
- * the last value at once, the last to leave closes it. After a failure the watch stays with those who
- * heard it and the next listener opens a fresh one, since some stores end a watch when it fails.
+ * the last value at once, the last to leave closes it. A failure goes to those who opened the watch;
+ * those who joined it later get a fresh watch of their own instead, as what they may read can have
+ * changed since it opened (some stores end a watch when it fails).
  */
 export function sharedStream<T, O extends object>(
   ownerOf: () => O, key: string, open: (owner: O, next: (v: T) => void, fail: (e: Error) => void) => Unsubscribe,
@@ -82,17 +91,29 @@ export function sharedStream<T, O extends object>(
   return stream<T>((next, fail) => {
     // The owner is looked up on listening, not before.
     const owner = ownerOf();
-    let byKey = hubs.get(owner);
-    if (!byKey) hubs.set(owner, (byKey = new Map()));
-    const found = byKey.get(key) as Hub<T> | undefined;
-    const sink = { next, fail };
-    const hub: Hub<T> = found ?? { sinks: new Set(), last: null, close: null };
-    hub.sinks.add(sink);
-    const byOwner = byKey;
-    const detach = () => byOwner.get(key) === hub && byOwner.delete(key);
-    if (found) {
-      if (hub.last) next(hub.last.v);
-    } else {
+    let found = hubs.get(owner);
+    if (!found) hubs.set(owner, (found = new Map()));
+    const byKey = found;
+    const leave = (sink: Sink<T>) => {
+      const hub = sink.hub;
+      sink.hub = null;
+      if (!hub) return;
+      hub.sinks.delete(sink);
+      if (hub.sinks.size > 0) return;
+      if (byKey.get(key) === hub) byKey.delete(key);
+      hub.close?.();
+      hub.close = null;
+    };
+    const join = (sink: Sink<T>) => {
+      const shared = byKey.get(key) as Hub<T> | undefined;
+      sink.late = !!shared;
+      const hub: Hub<T> = shared ?? { sinks: new Set(), last: null, close: null };
+      hub.sinks.add(sink);
+      sink.hub = hub;
+      if (shared) {
+        if (hub.last) sink.next(hub.last.v);
+        return;
+      }
       byKey.set(key, hub as unknown as Hub<unknown>);
       const close = open(
         owner,
@@ -101,20 +122,26 @@ export function sharedStream<T, O extends object>(
           for (const s of [...hub.sinks]) s.next(v);
         },
         (e) => {
-          detach();
-          for (const s of [...hub.sinks]) s.fail(e);
+          if (byKey.get(key) === hub) byKey.delete(key);
+          for (const s of [...hub.sinks]) {
+            if (!s.late) s.fail(e);
+            else if (s.hub === hub) {
+              hub.sinks.delete(s);
+              join(s);
+            }
+          }
+          if (hub.sinks.size === 0 && hub.close) {
+            hub.close();
+            hub.close = null;
+          }
         },
       );
       // Everyone may have left while it opened (a first value heard at once).
       if (hub.sinks.size === 0) close();
       else hub.close = close;
-    }
-    return () => {
-      hub.sinks.delete(sink);
-      if (hub.sinks.size > 0) return;
-      detach();
-      hub.close?.();
-      hub.close = null;
     };
+    const sink: Sink<T> = { next, fail, hub: null, late: false };
+    join(sink);
+    return () => leave(sink);
   });
 }

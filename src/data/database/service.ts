@@ -7,7 +7,7 @@ import { debugLog } from '../../platform/log';
 import { checkPath, DocData, DocEntry, DocumentStore, Order } from '../../platform/backend/types';
 import { CourseCode, CourseEntry, CourseTable, FlagKey, isFlagKey, questionCollection, QuizKind } from '../courseTable';
 import { padCounter } from '../dates';
-import { failedStream, firstValue, sharedStream, Stream, stream } from '../stream';
+import { failedStream, firstValue, Stream, stream } from '../stream';
 import {
   _chatCounterFromSnapshot, _coursesPaidListFromSnapshot, _eMarkAssignmentsListFromSnapshot, _eMarkStudentAssignmentsListFromSnapshot,
   _ePayPaymentsListFromSnapshot, _ePayPostListFromSnapshot, _eTalkChatListFromSnapshot, _eTalkStudentListFromSnapshot, _flyerFromSnapshot,
@@ -126,9 +126,7 @@ export class DatabaseService {
     } catch (e) {
       return failedStream(e as Error);
     }
-    const raw = sharedStream<DocData | null, DocumentStore>(() => this.store, `doc ${JSON.stringify(path)}`, (store, next, fail) =>
-      store.watchDoc(path, next, fail),
-    );
+    const raw = stream<DocData | null>((next, fail) => this.store.watchDoc(path, next, fail));
     return converted(raw, (data) => convert({ path, data }));
   }
 
@@ -146,9 +144,7 @@ export class DatabaseService {
     } catch (e) {
       return failedStream(e as Error);
     }
-    const raw = sharedStream<DocEntry[], DocumentStore>(() => this.store, `collection ${JSON.stringify(path)} ${JSON.stringify(order)}`, (store, next, fail) =>
-      store.watchCollection(path, order, next, fail),
-    );
+    const raw = stream<DocEntry[]>((next, fail) => this.store.watchCollection(path, order, next, fail));
     return converted(raw, (docs) => convert({ path, docs }));
   }
 
