@@ -1,7 +1,7 @@
 // The one way screens subscribe: hooks over DatabaseService that tell "not answered yet" (undefined)
 // from "confirmed absent" (null). A value that cannot be read is logged and the last one stays.
 
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { PathError } from '../platform/backend/types';
 import { debugLog } from '../platform/log';
 import { DatabaseService, MissingDocumentError } from './database';
@@ -13,27 +13,6 @@ import type { Stream } from './stream';
 /** undefined: the store has not answered yet; null: it has confirmed there is no document. */
 export type Known<T> = T | null | undefined;
 
-/** A stream's latest Known value, in the shape useSyncExternalStore reads. */
-function knownCell<T>(source: Stream<T>) {
-  let value: Known<T> = undefined;
-  return {
-    get: () => value,
-    subscribe(changed: () => void) {
-      const set = (v: Known<T>) => {
-        value = v;
-        changed();
-      };
-      return source.listen(set, (e) => {
-        // No document, or no usable key to address one: absence is confirmed.
-        if (e instanceof MissingDocumentError || e instanceof PathError) set(null);
-        else debugLog('data', e.message);
-      });
-    },
-  };
-}
-
-const none = { get: () => null, subscribe: () => () => {} };
-
 /**
  * The latest value of a stream. `make` runs again only when `deps` change (and the value goes back to
  * undefined); a null stream means there is nothing to watch, which is known at once: null.
@@ -41,16 +20,27 @@ const none = { get: () => null, subscribe: () => () => {} };
 export function useKnown<T>(make: () => Stream<T> | null, deps: readonly unknown[]): Known<T> {
   // Making a stream opens nothing (only listening does), so a new one is made during the draw
   // whenever the deps change.
-  const [made, setMade] = useState(() => ({ deps, cell: cellOf(make()) }));
-  let cell = made.cell;
+  const [made, setMade] = useState(() => ({ deps, source: make() }));
+  let source = made.source;
   if (!sameDeps(made.deps, deps)) {
-    cell = cellOf(make());
-    setMade({ deps, cell });
+    source = make();
+    setMade({ deps, source });
   }
-  return useSyncExternalStore(cell.subscribe, cell.get);
+  const [state, setState] = useState<{ v: Known<T>; from: Stream<T> | null }>({ v: undefined, from: null });
+  useEffect(() => {
+    if (!source) return undefined;
+    const set = (v: Known<T>) => setState({ v, from: source });
+    return source.listen(set, (e) => {
+      // No document, or no usable key to address one: absence is confirmed.
+      if (e instanceof MissingDocumentError || e instanceof PathError) set(null);
+      else debugLog('data', e.message);
+    });
+  }, [source]);
+  if (!source) return null;
+  // Until the new stream answers, a value of the one before is not this one's.
+  return state.from === source ? state.v : undefined;
 }
 
-const cellOf = <T,>(source: Stream<T> | null) => (source ? knownCell(source) : none);
 
 const sameDeps = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 
