@@ -48,7 +48,8 @@ const sameDeps = (a: readonly unknown[], b: readonly unknown[]) => a.length === 
 export const useStudentRecord = (gmail: string | null | undefined): Known<Student> =>
   useKnown(() => new DatabaseService({ gmail }).studentData, [gmail]);
 
-export const useFlyer = (): Known<Flyer> => useKnown(() => new DatabaseService().flyerData, []);
+/** The flyer; with `active` false nothing is watched (null). */
+export const useFlyer = (active = true): Known<Flyer> => useKnown(() => (active ? new DatabaseService().flyerData : null), [active]);
 
 /** The "Stop eMark" switch. */
 export const useStopEMark = (): Known<Status> => useKnown(() => new DatabaseService().eMarkStatusData, []);
@@ -66,6 +67,10 @@ export const useStudents = (): Known<Student[]> => useKnown(() => new DatabaseSe
 /** The quiz titles of one course. */
 export const useQuizTitles = (course: string | null | undefined): Known<QuizTitle[]> =>
   useKnown(() => new DatabaseService({ course }).quizTitle, [course]);
+
+/** One quiz's header; null without a course or title. */
+export const useQuizTitle = (course: string | null | undefined, title: string | null | undefined): Known<QuizTitle> =>
+  useKnown(() => (course && title ? new DatabaseService({ course, title }).quizTitleData : null), [course, title]);
 
 /** One account's finished attempts. */
 export const useQuizProfile = (gmail: string | null | undefined): Known<QuizProfileData[]> =>

@@ -104,8 +104,9 @@ export const exportFile = {
 
 export const mail = { composeMail: jest.fn(async (_d: MailDraft) => {}) };
 
-/** The real log with `debugLog` recorded; a factory, since it reads the real module. */
-export const log = () => ({ ...jest.requireActual('../platform/log'), debugLog: jest.fn() });
+/** The real log, with debugLog recorded instead of printed; what was logged: `logged()`. */
+export const log = { ...jest.requireActual<typeof import('../platform/log')>('../platform/log'), debugLog: jest.fn() };
+export const logged = (): string => log.debugLog.mock.calls.flat().join(' ');
 
 export const webView = { WebPage: () => null };
 
@@ -116,7 +117,7 @@ export function resetFakes(): void {
   utterances.length = 0;
   copied.length = 0;
   picked.next = null;
-  for (const m of [notifications, network, ads, links, fileCache, clipboard, filePicker, imagePicker, exportFile, mail, vibration]) {
+  for (const m of [notifications, network, ads, links, fileCache, clipboard, filePicker, imagePicker, exportFile, mail, vibration, log]) {
     for (const f of Object.values(m)) if (jest.isMockFunction(f)) f.mockClear();
   }
 }

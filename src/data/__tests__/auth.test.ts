@@ -1,14 +1,13 @@
 import { setBackend } from '../../platform/backend';
 import { createMemoryBackend } from '../../platform/backend/memory';
-import { debugLog } from '../../platform/log';
+import { logged, resetFakes } from '../../testing/fakes';
 import { AuthService } from '../auth';
 
-jest.mock('../../platform/log', () => ({ ...jest.requireActual('../../platform/log'), debugLog: jest.fn() }));
-const logged = debugLog as jest.Mock;
+jest.mock('../../platform/log', () => require('../../testing/fakes').log);
 
 const account = { uid: 'u1', email: 'ali@example.com', displayName: 'Ali', photoURL: 'https://pic/ali' };
 
-beforeEach(() => logged.mockClear());
+beforeEach(resetFakes);
 
 test.each([
   ['a chosen account signs in and gives no value', account, undefined, account.email],
@@ -26,7 +25,7 @@ test.each([
   await expect(auth.signInWithGoogle()).resolves.toBe(result);
   stop();
   expect(seen[seen.length - 1]).toBe(signedIn);
-  if (next instanceof Error) expect(logged.mock.calls.flat().join(' ')).toContain('network down');
+  if (next instanceof Error) expect(logged()).toContain('network down');
 });
 
 test('the user stream maps each event to a new User, null when signed out', async () => {
@@ -53,5 +52,5 @@ test('a failed sign-out is logged and gives no value', async () => {
   };
   setBackend(b);
   await expect(new AuthService().signOut()).resolves.toBeUndefined();
-  expect(logged.mock.calls.flat().join(' ')).toContain('offline');
+  expect(logged()).toContain('offline');
 });

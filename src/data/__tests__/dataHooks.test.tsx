@@ -48,3 +48,4 @@ test('routes the test does not render are stubs that show their parameters', asy
   expect(await screen.findByText('screen:QuizList')).toBeTruthy();
   expect(JSON.parse(screen.getByTestId('params-QuizList').props.children)).toEqual({ course: 'PRC-2' });
 });
+

@@ -99,7 +99,7 @@ export function dataLayerServerSuite(makeStore: () => DocumentStore | Promise<Do
     test('a writer replaces the whole document, keys in their order', async () => {
       const gmail = mail('replace');
       await store.setDoc(['Student Data', gmail], { Name: 'Old', Extra: 'gone soon' });
-      await db.updateStudentData('Ana', 'ZV-1', '0300', 'ana@x.example', 'PRC-2', gmail, 'pic', false, '', false, true, true, false);
+      await db.replaceStudentData('Ana', 'ZV-1', '0300', 'ana@x.example', 'PRC-2', gmail, 'pic', false, '', false, true, true, false);
       const doc = await rawDoc(store, ['Student Data', gmail]);
       expect(Object.keys(doc!)).toEqual(['Name', 'Id', 'Phone', 'Email', 'Course', 'Gmail', 'Pic', 'IsFeedback', 'Feedback', 'Paid', 'Online', 'IsChatAllowed', 'IsEMarkAllowed']);
       expect(doc).toMatchObject({ Name: 'Ana', Online: true, Course: 'PRC-2' });
@@ -107,7 +107,7 @@ export function dataLayerServerSuite(makeStore: () => DocumentStore | Promise<Do
 
     test('lists come in ascending id order', async () => {
       const course = `Course ${run}`;
-      for (const t of ['Week 2', 'week 1', 'Alpha', 'Week 10']) await db.updateQuizTitle(t, 'E', course, false, QuizKind.mcqs, '1', '5');
+      for (const t of ['Week 2', 'week 1', 'Alpha', 'Week 10']) await db.replaceQuizTitle(t, 'E', course, false, QuizKind.mcqs, '1', '5');
       const titles = await valueOf(new DatabaseService({ course }, store).quizTitle, (l) => l.length === 4);
       expect(titles.map((t) => t.title)).toEqual(['Alpha', 'Week 10', 'Week 2', 'week 1']);
     });
@@ -117,13 +117,14 @@ export function dataLayerServerSuite(makeStore: () => DocumentStore | Promise<Do
     test.each([
       {
         list: 'eMarkData',
-        write: (i: number) => db.updateEMark(`A${i}`, 'd', false, mail('emark'), 'N', counts[i], 'C'),
+        write: (i: number) =>
+          store.setDoc(['Student Data', mail('emark'), 'e Mark', counts[i]], { Title: `A${i}`, Date: 'd', IsChecked: false, Email: mail('emark'), Name: 'N', Count: counts[i], Course: 'C' }),
         withoutCount: () => store.setDoc(['Student Data', mail('emark'), 'e Mark', 'none'], { Title: 'x' }),
         read: () => valueOf(new DatabaseService({ gmail: mail('emark') }, store).eMarkData, (l) => l.length >= 3).then((l) => l.map((e) => e.count)),
       },
       {
         list: 'eMarkStudentData',
-        write: (i: number) => db.updateEMarkStudent('d', mail(`ems${i}`), 'N', counts[i], 'p', 'C'),
+        write: (i: number) => db.replaceEMarkStudent('d', mail(`ems${i}`), 'N', counts[i], 'p', 'C'),
         withoutCount: () => store.setDoc(['e Mark', mail('ems-none')], { Email: mail('ems-none') }),
         read: () =>
           valueOf(db.eMarkStudentData, (l) => l.filter((e) => e.email.includes(run)).length >= 3).then((l) =>
@@ -132,7 +133,8 @@ export function dataLayerServerSuite(makeStore: () => DocumentStore | Promise<Do
       },
       {
         list: 'eTalkStudentData',
-        write: (i: number) => db.updateETalkStudentList(mail('talk'), 'N', 'C', `T${i}`, 'p', 'd', counts[i]),
+        write: (i: number) =>
+          store.setDoc(['eTalk Student List', `${mail('talk')}-T${i}`], { Gmail: mail('talk'), Name: 'N', Course: 'C', Pic: 'p', Teacher: `T${i}`, Date: 'd', Count: counts[i] }),
         withoutCount: () => store.setDoc(['eTalk Student List', `${mail('talk')}-none`], { Gmail: mail('talk') }),
         read: () =>
           valueOf(db.eTalkStudentData, (l) => l.filter((e) => e.gmail === mail('talk')).length >= 3).then((l) =>
@@ -151,8 +153,8 @@ export function dataLayerServerSuite(makeStore: () => DocumentStore | Promise<Do
       const start = before ? Number(before) : 0;
       const results = await Promise.all(
         Array.from({ length: 20 }, async (_, i) => {
-          const count = await db.advanceChatCounter();
-          const msgNo = await db.sendETalkChat({ message: `m${i}`, date: 'Mon 5 Jul', time: '2:03:22 PM', gmail, teacher: 'Sir Haldor', msgBy: gmail, name: 'N' }, 0);
+          const count = await db.transactChatCounter();
+          const msgNo = await db.createETalkChat({ message: `m${i}`, date: 'Mon 5 Jul', time: '2:03:22 PM', gmail, teacher: 'Sir Haldor', msgBy: gmail, name: 'N' }, 0);
           return { count, msgNo };
         }),
       );
@@ -171,25 +173,25 @@ export function dataLayerServerSuite(makeStore: () => DocumentStore | Promise<Do
       const quick = await Promise.all(['A', 'B', 'C'].map((t) => db.createEMark(t, 'Mon 1 Jan-1:00:01 PM', gmail, 'N', 2, 'CAF-6 MFA')));
       expect(first).toBe('0000000001');
       expect([...quick].sort()).toEqual(['0000000002', '0000000003', '0000000004']);
-      await db.markEMarkChecked(gmail, first);
+      await db.transactEMarkChecked(gmail, first);
       const records = await valueOf(new DatabaseService({ gmail }, store).eMarkData, (l) => l.length === 4);
       expect(records.map((r) => r.count)).toEqual(['0000000004', '0000000003', '0000000002', '0000000001']);
       expect(new Set(records.map((r) => r.title))).toEqual(new Set(['Essay', 'A', 'B', 'C']));
       expect(records[3]).toEqual({ title: 'Essay', date: 'Mon 1 Jan-1:00:00 PM', isChecked: true, email: gmail, name: 'N', count: '0000000001', course: '' });
-      await expect(db.markEMarkChecked(gmail, '0000000099')).rejects.toThrow('No assignment record');
+      await expect(db.transactEMarkChecked(gmail, '0000000099')).rejects.toThrow('No assignment record');
     });
 
     describe.each(['', 'a/b'])('the path piece %j', (bad) => {
       test.each([
-        ['updateStudentData', (d: DatabaseService) => d.updateStudentData('N', 'I', 'P', 'E', 'C', bad, 'p', false, '', false, false, true, false)],
-        ['updateStudentFields', (d: DatabaseService) => d.updateStudentFields(bad, { Online: true })],
-        ['updateQuizTitle', (d: DatabaseService) => d.updateQuizTitle(bad, 'E', 'PRC-2', false, 'MCQs', '1', '5')],
-        ['updateMyProfileData', (d: DatabaseService) => d.updateMyProfileData('N', 'C', 1, 'd', 'z', bad, 1, mail('p'), 2)],
+        ['replaceStudentData', (d: DatabaseService) => d.replaceStudentData('N', 'I', 'P', 'E', 'C', bad, 'p', false, '', false, false, true, false)],
+        ['mergeStudentFields', (d: DatabaseService) => d.mergeStudentFields(bad, { Online: true })],
+        ['replaceQuizTitle', (d: DatabaseService) => d.replaceQuizTitle(bad, 'E', 'PRC-2', false, 'MCQs', '1', '5')],
+        ['replaceQuizProfileData', (d: DatabaseService) => d.replaceQuizProfileData('N', 'C', 1, 'd', 'z', bad, 1, mail('p'), 2)],
         ['question writer', (d: DatabaseService) => d.questionWriter(CourseTable[0], QuizKind.mcqs)('FUNCTIONAL ENGLISH', bad, '1', 'Q', 'a', 'b', 'c', 'd', 'a', 'date', 'E', '5', '')],
-        ['sendETalkChat', (d: DatabaseService) => d.sendETalkChat({ message: 'm', date: 'd', time: 't', gmail: bad, teacher: 'T', msgBy: 'x', name: 'N' }, 0)],
-        ['updateETalkStudentList', (d: DatabaseService) => d.updateETalkStudentList(mail('t'), 'N', 'C', bad, 'p', 'd', '0000000001')],
-        ['updateEPayPayments', (d: DatabaseService) => d.updateEPayPayments('C', 'F', 'D', 'HBL', 'pay', 'N', bad, 'p', 'T', false)],
-        ['setAllowedCourse', (d: DatabaseService) => d.setAllowedCourse(bad, 'FE', true)],
+        ['createETalkChat', (d: DatabaseService) => d.createETalkChat({ message: 'm', date: 'd', time: 't', gmail: bad, teacher: 'T', msgBy: 'x', name: 'N' }, 0)],
+        ['transactETalkStudentEntry', (d: DatabaseService) => d.transactETalkStudentEntry(mail('t'), 'N', 'C', bad, 'p', 'd', '0000000001')],
+        ['replaceEPayPayment', (d: DatabaseService) => d.replaceEPayPayment('C', 'F', 'D', 'HBL', 'pay', 'N', bad, 'p', 'T', false)],
+        ['mergeAllowedCourse', (d: DatabaseService) => d.mergeAllowedCourse(bad, 'FE', true)],
         ['createAllowedCourses', (d: DatabaseService) => d.createAllowedCourses(bad)],
       ])('is refused by %s before anything is written', async (_name, call) => {
         const c = counting(store);

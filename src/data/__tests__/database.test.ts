@@ -161,23 +161,23 @@ describe('mends', () => {
   const gmail = 's@x';
 
   test('field writes keep the other keys of the student record', async () => {
-    await db.updateStudentData('Ana', 'ZV-1', '0300', 'a@x', 'PRC-2', gmail, 'pic', false, '', false, false, true, false);
-    await db.updateStudentFields(gmail, { IsChatAllowed: false });
-    await db.updateStudentFields(gmail, { Online: true });
+    await db.replaceStudentData('Ana', 'ZV-1', '0300', 'a@x', 'PRC-2', gmail, 'pic', false, '', false, false, true, false);
+    await db.mergeStudentFields(gmail, { IsChatAllowed: false });
+    await db.mergeStudentFields(gmail, { Online: true });
     expect(store.peek(['Student Data', gmail])).toMatchObject({ Name: 'Ana', Online: true, IsChatAllowed: false });
     expect(Object.keys(store.peek(['Student Data', gmail])!)).toHaveLength(13);
-    await expect(db.updateStudentFields(gmail, { Role: 'x' } as never)).rejects.toThrow('Role');
-    await expect(db.updateStudentFields(gmail, { Online: 'yes' } as never)).rejects.toThrow('Online');
+    await expect(db.mergeStudentFields(gmail, { Role: 'x' } as never)).rejects.toThrow('Role');
+    await expect(db.mergeStudentFields(gmail, { Online: 'yes' } as never)).rejects.toThrow('Online');
   });
 
   test('registering again keeps granted courses; one flag changes alone', async () => {
     expect(await db.createAllowedCourses(gmail)).toBe(true);
-    await db.setAllowedCourse(gmail, 'PRC-2', true);
+    await db.mergeAllowedCourse(gmail, 'PRC-2', true);
     expect(await db.createAllowedCourses(gmail)).toBe(false);
     const doc = store.peek(['Student Data', gmail, gmail, 'Allowed Courses'])!;
     expect(Object.keys(doc)).toHaveLength(19);
     expect(Object.keys(doc).filter((k) => doc[k])).toEqual(['PRC-2']);
-    await expect(db.setAllowedCourse(gmail, 'PRC2' as never, true)).rejects.toThrow('PRC2');
+    await expect(db.mergeAllowedCourse(gmail, 'PRC2' as never, true)).rejects.toThrow('PRC2');
   });
 
   test.each([
@@ -192,27 +192,27 @@ describe('mends', () => {
   });
 
   test('a counter that is not a decimal count fails the advance and stays', async () => {
-    await db.updateChatCounter('ten');
-    await expect(db.advanceChatCounter()).rejects.toThrow('ten');
+    await db.replaceChatCounter('ten');
+    await expect(db.transactChatCounter()).rejects.toThrow('ten');
     expect(store.peek(['Chat Counter', 'Count'])).toEqual({ Count: 'ten' });
   });
 
   test('a message whose number is taken goes to the next free number', async () => {
     const m = { message: 'hi', date: 'Mon 5 Jul', time: '2:03:22 PM', gmail, teacher: 'Sir Haldor', msgBy: gmail, name: 'Ana' };
-    await db.updateETalkChatData('old', 'd', 't', gmail, 'T', '00000001', gmail, 'Ana');
-    expect(await db.sendETalkChat(m, 1)).toBe('00000002');
+    await store.setDoc(['Student Data', gmail, 'eTalk chat', '00000001'], { Message: 'old' });
+    expect(await db.createETalkChat(m, 1)).toBe('00000002');
     expect(store.peek(['Student Data', gmail, 'eTalk chat', '00000001'])!.Message).toBe('old');
     expect(Object.keys(store.peek(['Student Data', gmail, 'eTalk chat', '00000002'])!)).toEqual(['Message', 'Date', 'Time', 'Gmail', 'Teacher', 'Seen', 'MsgNo', 'MsgBy', 'Name', 'Image']);
   });
 
   test('a fee post without a course goes under a generated id', async () => {
-    await db.updateEPayPost(null, '5000', '2024-07-31', 'note', 'Sir Tobren');
+    await db.replaceEPayPost(null, '5000', '2024-07-31', 'note', 'Sir Tobren');
     const posts = await valueOf(db.ePayPostData);
     expect(posts).toEqual([{ course: '', fee: '5000', date: '2024-07-31', note: 'note', teacher: 'Sir Tobren' }]);
   });
 
   test('an attempt with a non-integer score is refused', async () => {
-    await expect(db.updateMyProfileData('N', 'C', 10, 'd', 'z', 'Q', 2.5, gmail, 4)).rejects.toThrow('Marks');
+    await expect(db.replaceQuizProfileData('N', 'C', 10, 'd', 'z', 'Q', 2.5, gmail, 4)).rejects.toThrow('Marks');
   });
 });
 

@@ -1,13 +1,14 @@
 import { settings } from '../../config';
-import { postNotification } from '../../platform/notifications';
+import type { postNotification } from '../../platform/notifications';
+import { notifications, resetFakes } from '../../testing/fakes';
 import {
   createAskZVNotification, createQuizHalfNotification, createQuizStartNotification, createResultNotification,
 } from '../notifications';
 
-jest.mock('../../platform/notifications', () => ({ postNotification: jest.fn(async () => undefined) }));
-const posted = postNotification as jest.MockedFunction<typeof postNotification>;
+jest.mock('../../platform/notifications', () => require('../../testing/fakes').notifications);
+const posted = notifications.postNotification as unknown as jest.MockedFunction<typeof postNotification>;
 
-beforeEach(() => posted.mockClear());
+beforeEach(resetFakes);
 
 test.each([
   [

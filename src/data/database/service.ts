@@ -1,7 +1,10 @@
-// The one data-access class: live streams that yield model records, and writers of whole documents.
+// The one data-access class: live streams that yield model records, and writers named by kind:
+// replace… writes the whole document, merge… only the given keys, create… only where none is stored,
+// transact… reads and writes in one step. The 76 question writers (update<Code>MCQsData…) replace.
 
 import { getBackend } from '../../platform/backend';
-import { checkPath, DocData, DocumentStore, Order } from '../../platform/backend/types';
+import { debugLog } from '../../platform/log';
+import { checkPath, DocData, DocEntry, DocumentStore, Order } from '../../platform/backend/types';
 import { CourseCode, CourseEntry, CourseTable, FlagKey, isFlagKey, questionCollection, QuizKind } from '../courseTable';
 import { padCounter } from '../dates';
 import { failedStream, firstValue, Stream, stream } from '../stream';
@@ -17,6 +20,25 @@ import type {
   ChatCounter, Course, EMark, EMarkStudent, EPayPayments, EPayPost, ETalkChat, ETalkStudent, Flyer, QuizData, QuizProfileData,
   QuizTitle, Status, Student, StudentDocument,
 } from './records';
+
+/** Each listener converts the shared raw value itself, so a value it cannot read fails only that listener. */
+function converted<R, T>(raw: Stream<R>, convert: (r: R) => T): Stream<T> {
+  return {
+    listen(next, fail) {
+      return raw.listen((r) => {
+        let v: T;
+        try {
+          v = convert(r);
+        } catch (e) {
+          if (fail) fail(e as Error);
+          else debugLog('stream', (e as Error).message);
+          return;
+        }
+        next(v);
+      }, fail);
+    },
+  };
+}
 
 const byCountDesc: Order = { field: 'Count', descending: true };
 
@@ -104,22 +126,8 @@ export class DatabaseService {
     } catch (e) {
       return failedStream(e as Error);
     }
-    return stream((next, fail) =>
-      this.store.watchDoc(
-        path,
-        (data) => {
-          let v: T;
-          try {
-            v = convert({ path, data });
-          } catch (e) {
-            fail(e as Error);
-            return;
-          }
-          next(v);
-        },
-        fail,
-      ),
-    );
+    const raw = stream<DocData | null>((next, fail) => this.store.watchDoc(path, next, fail));
+    return converted(raw, (data) => convert({ path, data }));
   }
 
   private listStream<T>(pieces: Piece[], order: Order | null, convert: (s: QuerySnapshot) => T[]): Stream<T[]> {
@@ -136,23 +144,8 @@ export class DatabaseService {
     } catch (e) {
       return failedStream(e as Error);
     }
-    return stream((next, fail) =>
-      this.store.watchCollection(
-        path,
-        order,
-        (docs) => {
-          let v: T[];
-          try {
-            v = convert({ path, docs });
-          } catch (e) {
-            fail(e as Error);
-            return;
-          }
-          next(v);
-        },
-        fail,
-      ),
-    );
+    const raw = stream<DocEntry[]>((next, fail) => this.store.watchCollection(path, order, next, fail));
+    return converted(raw, (docs) => convert({ path, docs }));
   }
 
   private async put(pieces: Piece[], data: DocData, merge = false): Promise<void> {
@@ -250,7 +243,7 @@ export class DatabaseService {
 
   // --- writers: student record and course access ------------------------------------------------
 
-  async updateStudentData(
+  async replaceStudentData(
     name: string, id: string, phone: string, email: string, course: string, gmail: string, pic: string,
     isFeedback: boolean, feedback: string, paid: boolean, online: boolean, isChatAllowed: boolean, isEMarkAllowed: boolean,
   ): Promise<void> {
@@ -261,12 +254,12 @@ export class DatabaseService {
   }
 
   /** Stores only the named keys of the student record, so concurrent changes of other keys survive. */
-  async updateStudentFields(gmail: string, fields: Partial<StudentDocument>): Promise<void> {
+  async mergeStudentFields(gmail: string, fields: Partial<StudentDocument>): Promise<void> {
     const entries = Object.entries(fields).filter(([, v]) => v !== undefined);
     for (const [k, v] of entries) {
       const kind = studentKinds.get(k);
-      if (!kind) throw new TypeError(`updateStudentFields: "${k}" is not a key of the student record`);
-      if (kindOf(v) !== kind) throw new TypeError(`updateStudentFields: "${k}" must be ${kind}, got ${kindOf(v)}`);
+      if (!kind) throw new TypeError(`mergeStudentFields: "${k}" is not a key of the student record`);
+      if (kindOf(v) !== kind) throw new TypeError(`mergeStudentFields: "${k}" must be ${kind}, got ${kindOf(v)}`);
     }
     if (entries.length === 0) {
       docPath([C.studentData, gmail]);
@@ -275,16 +268,7 @@ export class DatabaseService {
     await this.put([C.studentData, gmail], Object.fromEntries(entries), true);
   }
 
-  async updateAllowedCourseData(
-    fe: boolean, bc: boolean, qm: boolean, iit: boolean, bmbs: boolean, mfa: boolean, bms: boolean, prc2: boolean,
-    pe: boolean, ia: boolean, ib: boolean, fa1: boolean, ma1: boolean, fa2: boolean, ma2: boolean, ffa: boolean,
-    fma: boolean, fab: boolean, css: boolean, gmail: string,
-  ): Promise<void> {
-    const flags = [fe, bc, qm, iit, bmbs, mfa, bms, prc2, pe, ia, ib, fa1, ma1, fa2, ma2, ffa, fma, fab, css];
-    return this.put([C.studentData, gmail, gmail, 'Allowed Courses'], courseDocument(flags));
-  }
-
-  async updateCoursePaidData(
+  async replaceCoursesOpened(
     fe: boolean, bc: boolean, qm: boolean, iit: boolean, bmbs: boolean, mfa: boolean, bms: boolean, prc2: boolean,
     pe: boolean, ia: boolean, ib: boolean, fa1: boolean, ma1: boolean, fa2: boolean, ma2: boolean, ffa: boolean,
     fma: boolean, fab: boolean, css: boolean,
@@ -294,8 +278,8 @@ export class DatabaseService {
   }
 
   /** Sets one course flag of a student's "Allowed Courses", leaving the other 18 as stored. */
-  async setAllowedCourse(gmail: string, flagKey: FlagKey, value: boolean): Promise<void> {
-    if (!isFlagKey(flagKey)) throw new TypeError(`setAllowedCourse: unknown course flag "${String(flagKey)}"`);
+  async mergeAllowedCourse(gmail: string, flagKey: FlagKey, value: boolean): Promise<void> {
+    if (!isFlagKey(flagKey)) throw new TypeError(`mergeAllowedCourse: unknown course flag "${String(flagKey)}"`);
     await this.put([C.studentData, gmail, gmail, 'Allowed Courses'], { [flagKey]: value }, true);
   }
 
@@ -307,18 +291,18 @@ export class DatabaseService {
 
   // --- writers: quizzes --------------------------------------------------------------------------
 
-  async updateQuizTitle(title: string, employee: string, course: string, publish: boolean, type: string, marks: string, time: string): Promise<void> {
+  async replaceQuizTitle(title: string, employee: string, course: string, publish: boolean, type: string, marks: string, time: string): Promise<void> {
     return this.put([C.quizTitle, course, course, title], {
       Title: title, Employee: employee, Course: course, Publish: publish, Type: type, Marks: marks, Time: time,
     });
   }
 
-  async updateMyProfileData(
+  async replaceQuizProfileData(
     name: string, course: string, time: number, date: string, zvid: string, quizTitle: string, marks: number, gmail: string, outOf: number,
   ): Promise<void> {
     // A non-integer here would make every later read of the attempts list fail.
     for (const [k, v] of [['Time', time], ['Marks', marks], ['Out of', outOf]] as const) {
-      if (!Number.isSafeInteger(v)) throw new TypeError(`updateMyProfileData: "${k}" must be an integer, got ${v}`);
+      if (!Number.isSafeInteger(v)) throw new TypeError(`replaceQuizProfileData: "${k}" must be an integer, got ${v}`);
     }
     await this.put([C.studentProfileQuizData, gmail, gmail, joined(' - ', date, quizTitle)], {
       Name: name, Course: course, Time: time, Date: date, ZVID: zvid, 'Quiz Title': quizTitle, Marks: marks, Gmail: gmail, 'Out of': outOf,
@@ -326,7 +310,7 @@ export class DatabaseService {
   }
 
   /** One question in the given course row and kind; backs the 76 named question writers. */
-  async updateQuizData(entry: CourseEntry, kind: QuizKind, ...texts: Parameters<QuestionWriter>): Promise<void> {
+  async replaceQuizData(entry: CourseEntry, kind: QuizKind, ...texts: Parameters<QuestionWriter>): Promise<void> {
     const { path, data } = questionDocument(entry, kind, ...texts);
     return this.put(path, data);
   }
@@ -351,25 +335,21 @@ export class DatabaseService {
   }
 
   /** Entries the staff never typed arrive as null and are stored so (they read back as ""). */
-  async updateFlyer(link: string, time: string | null, activate: boolean, caption: string | null, urlText: string | null, url: string | null): Promise<void> {
+  async replaceFlyer(link: string, time: string | null, activate: boolean, caption: string | null, urlText: string | null, url: string | null): Promise<void> {
     return this.put([C.flyer, 'Flyer'], { Link: link, Time: time, Activate: activate, Caption: caption, 'Url Text': urlText, Url: url });
   }
 
-  async updateeMarkStatus(status: boolean): Promise<void> {
+  async replaceEMarkStatus(status: boolean): Promise<void> {
     return this.put([C.stopEMark, 'Status'], { Status: status });
   }
 
   // --- writers: chat -----------------------------------------------------------------------------
 
-  async updateETalkChatData(message: string, date: string, time: string, gmail: string, teacher: string, msgNo: string, msgBy: string, name: string): Promise<void> {
-    return this.put([C.studentData, gmail, 'eTalk chat', msgNo], chatDocument(message, date, time, gmail, teacher, msgNo, msgBy, name));
-  }
-
   /**
    * Creates the message under the first free number from `knownCount` (the caller's count of stored
    * messages) on, so no message replaces another. Resolves to the message number used.
    */
-  async sendETalkChat(m: ChatMessage, knownCount: number): Promise<string> {
+  async createETalkChat(m: ChatMessage, knownCount: number): Promise<string> {
     piece(m.gmail);
     for (let n = knownCount, tries = 0; tries < 1000; n++, tries++) {
       const msgNo = padCounter(n, 8);
@@ -379,44 +359,32 @@ export class DatabaseService {
       );
       if (created) return msgNo;
     }
-    throw new Error(`sendETalkChat: no free message number from ${knownCount}`);
-  }
-
-  async updateETalkStudentList(gmail: string, name: string, course: string, teacher: string, pic: string, date: string, count: string): Promise<void> {
-    return this.put([C.eTalkStudentList, joined('-', gmail, teacher)], {
-      Gmail: gmail, Name: name, Course: course, Pic: pic, Teacher: teacher, Date: date, Count: count,
-    });
+    throw new Error(`createETalkChat: no free message number from ${knownCount}`);
   }
 
   /**
    * Writes the conversation's entry with `count` unless it already holds a later count (a send that
    * overtook this one), so the entry always ends on its conversation's latest message.
    */
-  async raiseETalkStudentEntry(gmail: string, name: string, course: string, teacher: string, pic: string, date: string, count: string): Promise<void> {
-    if (!/^\d{10}$/.test(count)) throw new TypeError(`raiseETalkStudentEntry: count ${JSON.stringify(count)} is not 10 digits`);
+  async transactETalkStudentEntry(gmail: string, name: string, course: string, teacher: string, pic: string, date: string, count: string): Promise<void> {
+    if (!/^\d{10}$/.test(count)) throw new TypeError(`transactETalkStudentEntry: count ${JSON.stringify(count)} is not 10 digits`);
     const entry = { Gmail: gmail, Name: name, Course: course, Pic: pic, Teacher: teacher, Date: date, Count: count };
     await this.store.updateDoc(docPath([C.eTalkStudentList, joined('-', gmail, teacher)]), (cur) =>
       typeof cur?.Count === 'string' && cur.Count.length === count.length && cur.Count > count ? cur : entry,
     );
   }
 
-  async updateChatCounter(count: string): Promise<void> {
+  async replaceChatCounter(count: string): Promise<void> {
     return this.put([C.chatCounter, 'Count'], { Count: count });
   }
 
   /** Advances "Chat Counter"/"Count" atomically; resolves to the new 10-digit count. */
-  async advanceChatCounter(): Promise<string> {
+  async transactChatCounter(): Promise<string> {
     const written = await this.store.updateDoc(docPath([C.chatCounter, 'Count']), (cur) => ({ Count: nextChatCount(cur?.Count) }));
     return written.Count as string;
   }
 
   // --- writers: assignments and fees -------------------------------------------------------------
-
-  async updateEMark(title: Text, date: Text, isChecked: boolean, email: string, name: Text, count: string, course: Text): Promise<void> {
-    return this.put([C.studentData, email, 'e Mark', count], {
-      Title: title, Date: date, IsChecked: isChecked, Email: email, Name: name, Count: count, Course: course,
-    });
-  }
 
   /**
    * Creates a new, unchecked assignment record under the first free Count from `firstCount` on, so
@@ -435,7 +403,7 @@ export class DatabaseService {
   }
 
   /** Marks one stored assignment record checked, leaving its other keys as they are. */
-  async markEMarkChecked(email: string, count: string): Promise<void> {
+  async transactEMarkChecked(email: string, count: string): Promise<void> {
     const path = docPath([C.studentData, email, 'e Mark', count]);
     await this.store.updateDoc(path, (cur) => {
       if (!cur) throw new MissingDocumentError(`No assignment record ${showPath(path)}`);
@@ -443,25 +411,43 @@ export class DatabaseService {
     });
   }
 
-  async updateEMarkStudent(date: string, email: string, name: string, count: string, pic: string, course: Text): Promise<void> {
+  async replaceEMarkStudent(date: string, email: string, name: string, count: string, pic: string, course: Text): Promise<void> {
     return this.put([C.eMark, email], { Date: date, Email: email, Name: name, Pic: pic, Count: count, Course: course });
   }
 
   /** With no course the post goes under a generated id. */
-  async updateEPayPost(course: Text, fee: Text, date: Text, note: Text, teacher: Text): Promise<void> {
+  async replaceEPayPost(course: Text, fee: Text, date: Text, note: Text, teacher: Text): Promise<void> {
     const data = { Course: course, Fee: fee, Date: date, Note: note, Teacher: teacher };
     if (course !== null) return this.put([C.ePayPost, course], data);
     for (let tries = 0; tries < 5; tries++) if (await this.store.createDoc([C.ePayPost, autoId()], data)) return;
-    throw new Error('updateEPayPost: could not find a free id');
+    throw new Error('replaceEPayPost: could not find a free id');
   }
 
-  async updateEPayPayments(
+  async replaceEPayPayment(
     course: string, fee: string, date: string, method: string, payDate: string, name: string, gmail: string, pic: string, teacher: string, allowed: boolean,
   ): Promise<void> {
     return this.put([C.ePayPayments, joined('-', payDate, gmail)], {
       Course: course, Fee: fee, Date: date, Method: method, PayDate: payDate, Name: name, Gmail: gmail, Pic: pic, Teacher: teacher, Allowed: allowed,
     });
   }
+
+  // --- the design's names, kept for callers: each is the writer named beside it -------------------
+
+  updateStudentData(...a: Parameters<DatabaseService['replaceStudentData']>) { return this.replaceStudentData(...a); }
+  updateStudentFields(...a: Parameters<DatabaseService['mergeStudentFields']>) { return this.mergeStudentFields(...a); }
+  updateCoursePaidData(...a: Parameters<DatabaseService['replaceCoursesOpened']>) { return this.replaceCoursesOpened(...a); }
+  setAllowedCourse(...a: Parameters<DatabaseService['mergeAllowedCourse']>) { return this.mergeAllowedCourse(...a); }
+  updateQuizTitle(...a: Parameters<DatabaseService['replaceQuizTitle']>) { return this.replaceQuizTitle(...a); }
+  updateMyProfileData(...a: Parameters<DatabaseService['replaceQuizProfileData']>) { return this.replaceQuizProfileData(...a); }
+  updateFlyer(...a: Parameters<DatabaseService['replaceFlyer']>) { return this.replaceFlyer(...a); }
+  updateeMarkStatus(...a: Parameters<DatabaseService['replaceEMarkStatus']>) { return this.replaceEMarkStatus(...a); }
+  sendETalkChat(...a: Parameters<DatabaseService['createETalkChat']>) { return this.createETalkChat(...a); }
+  raiseETalkStudentEntry(...a: Parameters<DatabaseService['transactETalkStudentEntry']>) { return this.transactETalkStudentEntry(...a); }
+  advanceChatCounter() { return this.transactChatCounter(); }
+  markEMarkChecked(...a: Parameters<DatabaseService['transactEMarkChecked']>) { return this.transactEMarkChecked(...a); }
+  updateEMarkStudent(...a: Parameters<DatabaseService['replaceEMarkStudent']>) { return this.replaceEMarkStudent(...a); }
+  updateEPayPost(...a: Parameters<DatabaseService['replaceEPayPost']>) { return this.replaceEPayPost(...a); }
+  updateEPayPayments(...a: Parameters<DatabaseService['replaceEPayPayment']>) { return this.replaceEPayPayment(...a); }
 }
 
 // The 76 question members: one writer and one stream per course row and kind.
@@ -474,7 +460,7 @@ for (const entry of CourseTable) {
   ] as const) {
     Object.defineProperty(proto, writer, {
       value(this: DatabaseService, ...args: Parameters<QuestionWriter>) {
-        return this.updateQuizData(entry, kind, ...args);
+        return this.replaceQuizData(entry, kind, ...args);
       },
       writable: true,
       configurable: true,

@@ -8,8 +8,7 @@ import { Appbar, Button, Card, HelperText, TextInput } from 'react-native-paper'
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Loader } from '../../ui/loader';
 import type { AppNavigation } from '../../ui/routeTypes';
-import { useKnown, useQuizTitles } from '../../data/dataHooks';
-import { DatabaseService } from '../../data/database';
+import { useQuizTitle, useQuizTitles } from '../../data/dataHooks';
 import { teal } from '../../ui/theme';
 import { _validateName, chosenTitle, courseList, required, type StepKind, titlesOfKind, validateNewTitle, validateWholeNumber } from './authoringRules';
 import { InlinePicker } from './questionForm';
@@ -28,7 +27,7 @@ export function QuizType() {
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
 
   const headers = useQuizTitles(course);
-  const header = useKnown(() => (course && previous ? new DatabaseService({ course, title: previous }).quizTitleData : null), [course, previous]);
+  const header = useQuizTitle(course, previous);
   if (course !== null && headers === undefined) return <Loader />;
 
   const titles = titlesOfKind(headers ?? [], kind);

@@ -11,7 +11,7 @@ import { preloadScreens, whenIdle } from '../../ui/lazyScreen';
 import { Loader } from '../../ui/loader';
 import type { AppNavigation } from '../../ui/routeTypes';
 import { useAction } from '../../ui/useAction';
-import { useKnown, useStopEMark, useStudentRecord } from '../../data/dataHooks';
+import { useFlyer, useStopEMark, useStudentRecord } from '../../data/dataHooks';
 import { DatabaseService, type Flyer, type Student } from '../../data/database';
 import { useFlyerManager } from './flyer';
 import { HomeCards } from './homeCards';
@@ -36,7 +36,7 @@ export function RealHome({ student, flyer }: RealHomeProps) {
   // A home screen opened without a record reads the account's own record and flyer.
   const standalone = student == null;
   const ownRecord = useStudentRecord(standalone ? user?.email : null);
-  const ownFlyer = useKnown(() => (standalone ? new DatabaseService().flyerData : null), [standalone]);
+  const ownFlyer = useFlyer(standalone);
   const record = student ?? ownRecord ?? null;
   const homeFlyer = standalone ? (ownFlyer ?? null) : (flyer ?? null);
   const flyerKnown = standalone ? ownFlyer !== undefined : true;

@@ -17,7 +17,7 @@ jest.mock('../../../platform/network', () => require('../../../testing/fakes').n
 jest.mock('../../../platform/notifications', () => require('../../../testing/fakes').notifications);
 jest.mock('../../../platform/ads', () => require('../../../testing/fakes').ads);
 jest.mock('../../../platform/links', () => require('../../../testing/fakes').links);
-jest.mock('../../../platform/log', () => require('../../../testing/fakes').log());
+jest.mock('../../../platform/log', () => require('../../../testing/fakes').log);
 jest.mock('../../../platform/speech', () => {
   const engine = {
     onStart: null, onComplete: null, onCancel: null, onError: null,
