@@ -116,6 +116,21 @@ interface Watch {
   answered?: boolean;
 }
 
+interface Reader {
+  next: (v: unknown) => void;
+  fail: (e: Error) => void;
+}
+
+/** The readers of one server watch, and its last answer for those who come later. */
+interface SharedWatch {
+  id: number;
+  readers: Set<Reader>;
+  last?: { v: unknown };
+}
+
+/** Each reader gets its own listing array, so nothing one does to it reaches another. */
+const own = (v: unknown): unknown => (Array.isArray(v) ? v.slice() : v);
+
 interface Pending {
   resolve: (m: ServerMessage) => void;
   reject: (e: Error) => void;
@@ -134,6 +149,7 @@ export class LocalSession {
   private open = false;
   private seq = 0;
   private watches = new Map<number, Watch>();
+  private shared = new Map<string, SharedWatch>();
   private pending = new Map<number, Pending>();
   private queue: ClientMessage[] = [];
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -156,6 +172,8 @@ export class LocalSession {
 
   setToken(token: string | null) {
     this.token = token;
+    // Another account may read otherwise: no one gets an answer kept from before.
+    for (const w of this.shared.values()) w.last = undefined;
     this.disconnect();
     if (token) this.connect();
   }
@@ -305,13 +323,45 @@ export class LocalSession {
     });
   }
 
+  /**
+   * One server watch per path (and order) for every reader of it: the first opens it, a later one gets the
+   * last answer at once, the last to leave closes it. A failed watch takes no new readers.
+   */
   watch(msg: Watch['msg'], next: (v: unknown) => void, fail: (e: Error) => void): Unsubscribe {
-    this.watches.set(msg.id, { msg, next, fail });
-    if (this.open) this.send(msg);
-    else if (!this.ws && !this.reconnectTimer && this.token) this.connect();
+    const key = JSON.stringify([msg.op, msg.path, msg.op === 'watchCollection' ? msg.order : null]);
+    const reader: Reader = { next, fail };
+    let s = this.shared.get(key);
+    if (s) {
+      const entry = s;
+      entry.readers.add(reader);
+      const last = entry.last;
+      // As a first answer from the server would: after the caller has its unsubscribe.
+      if (last) queueMicrotask(() => entry.readers.has(reader) && entry.last === last && reader.next(own(last.v)));
+    } else {
+      const entry: SharedWatch = { id: msg.id, readers: new Set([reader]) };
+      s = entry;
+      this.shared.set(key, entry);
+      this.watches.set(msg.id, {
+        msg,
+        next: (v) => {
+          entry.last = { v };
+          for (const r of [...entry.readers]) r.next(own(v));
+        },
+        fail: (e) => {
+          if (this.shared.get(key) === entry) this.shared.delete(key);
+          entry.last = undefined;
+          for (const r of [...entry.readers]) r.fail(e);
+        },
+      });
+      if (this.open) this.send(msg);
+      else if (!this.ws && !this.reconnectTimer && this.token) this.connect();
+    }
+    const entry = s;
     return () => {
-      if (!this.watches.delete(msg.id)) return;
-      if (this.open) this.send({ op: 'unwatch', id: msg.id });
+      if (!entry.readers.delete(reader) || entry.readers.size > 0) return;
+      if (this.shared.get(key) === entry) this.shared.delete(key);
+      if (!this.watches.delete(entry.id)) return;
+      if (this.open) this.send({ op: 'unwatch', id: entry.id });
     };
   }
 }
