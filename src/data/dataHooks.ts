@@ -3,12 +3,14 @@
 
 import { useEffect, useState } from 'react';
 import { PathError } from '../platform/backend/types';
-import { debugLog } from '../platform/log';
+import { debugLog, errorText } from '../platform/log';
 import { DatabaseService, MissingDocumentError } from './database';
 import type {
-  ChatCounter, Course, EMark, EMarkStudent, EPayPayments, EPayPost, ETalkChat, ETalkStudent, Flyer, QuizProfileData, QuizTitle, Status, Student,
+  ChatCounter, Course, EMark, EMarkStudent, EPayPayments, EPayPost, ETalkChat, ETalkStudent, Flyer, QuizData, QuizProfileData, QuizTitle, Status, Student,
 } from './database';
+import type { CourseEntry, QuizKind } from './courseTable';
 import type { Stream } from './stream';
+import type { User } from './user';
 
 /** undefined: the store has not answered yet; null: it has confirmed there is no document. */
 export type Known<T> = T | null | undefined;
@@ -47,6 +49,9 @@ const sameDeps = (a: readonly unknown[], b: readonly unknown[]) => a.length === 
 /** The account's own record ("Student Data"/e-mail). */
 export const useStudentRecord = (gmail: string | null | undefined): Known<Student> =>
   useKnown(() => new DatabaseService({ gmail }).studentData, [gmail]);
+
+/** The signed-in account's record; every new `User` value (a new sign-in) opens a new stream. */
+export const useUserRecord = (user: User): Known<Student> => useKnown(() => new DatabaseService({ gmail: user.email }).studentData, [user]);
 
 /** The flyer; with `active` false nothing is watched (null). */
 export const useFlyer = (active = true): Known<Flyer> => useKnown(() => (active ? new DatabaseService().flyerData : null), [active]);
@@ -98,3 +103,25 @@ export const useEMarkRecords = (gmail: string | null | undefined): Known<EMark[]
 
 /** The staff list of accounts that submitted assignments, by Count descending: each one's own submission count, not a time. */
 export const useEMarkStudents = (): Known<EMarkStudent[]> => useKnown(() => new DatabaseService().eMarkStudentData, []);
+
+export type Questions = { state: 'waiting' } | { state: 'failed'; message: string } | { state: 'ready'; questions: QuizData[] };
+
+/** A quiz's questions, live, from the collection of its course and kind; a failure is kept until a list arrives. */
+export function useQuizQuestions(course: string, title: string, source: { entry: CourseEntry; kind: QuizKind; collection: string }): Questions {
+  const { entry, kind, collection } = source;
+  const key = JSON.stringify([course, title, collection]);
+  const [value, setValue] = useState<{ key: string; v: Questions }>({ key, v: { state: 'waiting' } });
+  useEffect(() => {
+    const stream = new DatabaseService({ course, title }).questionStream(entry, kind);
+    return stream.listen(
+      (questions) => setValue({ key, v: { state: 'ready', questions } }),
+      (e) => {
+        debugLog('quiz', `Questions of ${collection} failed: ${errorText(e)}`);
+        setValue((old) =>
+          old.key === key && old.v.state === 'ready' ? old : { key, v: { state: 'failed', message: 'The questions of this quiz could not be loaded.' } },
+        );
+      },
+    );
+  }, [key, course, title, entry, kind, collection]);
+  return value.key === key ? value.v : { state: 'waiting' };
+}

@@ -3,8 +3,7 @@
 import React from 'react';
 import { Authenticate } from '../features/signIn/authenticate';
 import { User, useUser } from '../data/user';
-import { useKnown } from '../data/dataHooks';
-import { DatabaseService } from '../data/database';
+import { useUserRecord } from '../data/dataHooks';
 import { StudentContext } from '../data/studentContext';
 import { Wrapper2 } from './wrapper2';
 
@@ -19,8 +18,7 @@ export function Wrapper() {
 }
 
 function StudentScope({ user }: { user: User }) {
-  // Every new User value opens a new record stream.
-  const student = useKnown(() => new DatabaseService({ gmail: user.email }).studentData, [user]);
+  const student = useUserRecord(user);
   return (
     <StudentContext.Provider value={student}>
       <Wrapper2 />
