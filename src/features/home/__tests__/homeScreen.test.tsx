@@ -89,13 +89,19 @@ function Probe({ route }: { route: { name: string; params?: { record?: Student |
   return <Text>{`page ${route.name}${route.params?.record ? ` for ${route.params.record.gmail}` : ''}`}</Text>;
 }
 
-function renderHome(email: string, opts: { given?: boolean; stopEMark?: boolean } = {}) {
-  const { given = true, stopEMark = false } = opts;
+/** The memory backend signed in as `email`, with its record and the "Stop eMark" switch stored. */
+function signedInBackend(email: string, stopEMark = false) {
   const b = createMemoryBackend({ uid: 'u1', email, displayName: 'Ann', photoURL: null });
   setBackend(b);
-  const record = recordOf(email);
-  void b.documents.setDoc(['Student Data', email], stored(record));
+  void b.documents.setDoc(['Student Data', email], stored(recordOf(email)));
   void b.documents.setDoc(['Stop eMark', 'Status'], { Status: stopEMark });
+  return b;
+}
+
+function renderHome(email: string, opts: { given?: boolean; stopEMark?: boolean } = {}) {
+  const { given = true, stopEMark = false } = opts;
+  const b = signedInBackend(email, stopEMark);
+  const record = recordOf(email);
   const user: User = { email, displayName: 'Ann', photoUrl: null };
   render(
     <PaperProvider>
@@ -225,10 +231,7 @@ describe('home screen', () => {
 
   test('a home screen alone in the stack (as "Return to Home" leaves it) gives way to the sign-in switch on sign-out', async () => {
     const email = student;
-    const b = createMemoryBackend({ uid: 'u1', email, displayName: 'Ann', photoURL: null });
-    setBackend(b);
-    void b.documents.setDoc(['Student Data', email], stored(recordOf(email)));
-    void b.documents.setDoc(['Stop eMark', 'Status'], { Status: false });
+    signedInBackend(email);
     const nav = createNavigationContainerRef<Record<string, undefined>>();
     const signedIn: User = { email, displayName: 'Ann', photoUrl: null };
     const view = (user: User | null) => (
@@ -252,10 +255,7 @@ describe('home screen', () => {
 
   test('going back from a pushed home screen asks first; "Yes, Exit" leaves even when the write fails', async () => {
     const email = student;
-    const b = createMemoryBackend({ uid: 'u1', email, displayName: 'Ann', photoURL: null });
-    setBackend(b);
-    void b.documents.setDoc(['Student Data', email], stored(recordOf(email)));
-    void b.documents.setDoc(['Stop eMark', 'Status'], { Status: false });
+    const b = signedInBackend(email);
     const nav = createNavigationContainerRef<Record<string, undefined>>();
     render(
       <PaperProvider>
