@@ -5,7 +5,7 @@
 // 4× CPU throttling (a mid-range phone), fresh Chromium context per load, 412×915 mobile, no cache.
 // Then the quiz's steps on their first and their second visit, the first picture question beside the
 // first MCQ question, and the heap and live watches over ten quizzes ended with "Return to Home".
-// Run: npx tsx bench/web.ts (after `npm run build:web`)
+// Run: npx tsx bench/web.ts (after `npm run build:web`); `npx tsx bench/web.ts quiz` for the quiz alone.
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -80,10 +80,10 @@ const probe = `(() => {
 
 type Bench = { seen: Record<string, number>; taps: number[] };
 
-const watch = (page: Page, name: string, sel: string, kind?: 'gone' | 'picture') =>
+export const watch = (page: Page, name: string, sel: string, kind?: 'gone' | 'picture') =>
   page.evaluate(`window.__bench.watch(${JSON.stringify(name)}, ${JSON.stringify(sel)}, ${JSON.stringify(kind)})`);
 
-async function seenAt(page: Page, name: string, timeout = 60000): Promise<number> {
+export async function seenAt(page: Page, name: string, timeout = 60000): Promise<number> {
   const h = await page.waitForFunction((n) => (window as unknown as { __bench: Bench }).__bench.seen[n], name, { timeout, polling: 16 });
   return (await h.jsonValue()) as number;
 }
@@ -92,7 +92,7 @@ async function seenAt(page: Page, name: string, timeout = 60000): Promise<number
  * Clicks the first on-screen `sel` until `answer` shows (a click that lands before the app listens
  * is lost, as a user's would be); the time the answered click was handled, and when the answer showed.
  */
-async function tapUntil(page: Page, sel: string, answer: string, answerSel: string): Promise<{ tapped: number; answered: number }> {
+export async function tapUntil(page: Page, sel: string, answer: string, answerSel: string): Promise<{ tapped: number; answered: number }> {
   await watch(page, answer, answerSel);
   for (let i = 0; i < 40; i++) {
     const target = page.locator(sel).locator('visible=true').first();
@@ -148,7 +148,7 @@ function buildBlank(): string {
   return out;
 }
 
-async function serve(webDir: string) {
+export async function serve(webDir: string) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-bench-'));
   const server = createServer({ dataDir, port: 0, host: '127.0.0.1', webDir });
   await seed({ documents: server.documents, addAccount: (e, n) => server.sessions.addAccount(e, n) }, (s) => seedDemoFiles(s, server.putFile));
@@ -193,13 +193,13 @@ async function wireBytes(browser: Browser, url: string, ready: (p: Page) => Prom
 
 // --- the quiz, step by step -----------------------------------------------------------------------
 
-const COURSE = 'FUNCTIONAL ENGLISH';
-const MCQ_QUIZ = 'Bench MCQs';
-const PICTURE_QUIZ = 'Bench Pictures';
+export const COURSE = 'FUNCTIONAL ENGLISH';
+export const MCQ_QUIZ = 'Bench MCQs';
+export const PICTURE_QUIZ = 'Bench Pictures';
 const PICTURE = '2024.07.05-14:03:22-Bench Pictures';
 const QUESTIONS = 3;
 
-async function seedQuizzes(app: Awaited<ReturnType<typeof serve>>) {
+export async function seedQuizzes(app: Awaited<ReturnType<typeof serve>>) {
   const docs = app.server.documents;
   await docs.setDoc(['Setting', 'Courses Opened'], Object.fromEntries(CourseTable.map((c) => [c.flagKey, c.flagKey === 'FE'])));
   const quiz = async (title: string, type: 'MCQs' | 'Scenario', questions: Record<string, string>[]) => {
@@ -221,11 +221,14 @@ async function seedQuizzes(app: Awaited<ReturnType<typeof serve>>) {
 
 const STEPS = ['course page', 'instructions', 'first question', 'result'] as const;
 type Step = (typeof STEPS)[number];
-const testId = (id: string) => `[data-testid="${id}"]`;
+export const testId = (id: string) => `[data-testid="${id}"]`;
 
 /** One quiz from home to the result and back home; the time of each step, tap to its first frame. */
-async function oneQuiz(page: Page, n: number, title: string, questions: number): Promise<Record<Step, number>> {
+export async function oneQuiz(page: Page, n: number, title: string, questions: number): Promise<Record<Step, number>> {
   const at = (s: string) => `${s}#${n}`;
+  // A student reads home before tapping: by then the page has had its idle moment, when home fetches
+  // the screens it leads to.
+  await page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 2000 })));
   const course = await tapUntil(page, testId('view-course'), at('course'), testId('course-page'));
   if (title === PICTURE_QUIZ) await tapUntil(page, 'text="Case Study"', at('case'), `[aria-label="${PICTURE_QUIZ}, open"]`);
   const instructions = await tapUntil(page, `[aria-label="${title}, open"]`, at('instructions'), testId('quiz-instructions'));
@@ -252,8 +255,9 @@ async function oneQuiz(page: Page, n: number, title: string, questions: number):
   };
 }
 
-async function signedInPage(browser: Browser, url: string, token: string) {
+export async function signedInPage(browser: Browser, url: string, token: string, extraScript?: string) {
   const { context, page } = await newContext(browser, 1, url, token);
+  if (extraScript) await context.addInitScript(extraScript);
   await page.goto(url);
   await watch(page, 'home', testId('real-home'));
   await seenAt(page, 'home');
@@ -273,13 +277,14 @@ async function heapBytes(page: Page): Promise<number> {
 const row = (what: string, ours: string, base: string, goal: string, met: boolean) =>
   console.log(`  ${what.padEnd(40)} ${ours.padStart(9)}  ${base.padStart(16)}  goal ${goal}: ${verdict(met)}`);
 
-export async function webBench(): Promise<void> {
+/** `only`: 'quiz' runs the quiz's steps and the ten quizzes alone (`npx tsx bench/web.ts quiz`). */
+export async function webBench(only?: string): Promise<void> {
   const appDir = path.join(root, 'dist');
   if (!fs.existsSync(path.join(appDir, 'index.html'))) return console.log('web bench: not built (run `npm run build:web`)');
   const chromiumPath = findChromium();
   if (!chromiumPath) return console.log('web bench: no Chromium (install it or set CHROMIUM_PATH)');
 
-  const blankDir = buildBlank();
+  const blankDir = only === 'quiz' ? fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-blank-')) : buildBlank();
   const app = await serve(appDir);
   const blank = await serve(blankDir);
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumArgs });
@@ -301,7 +306,7 @@ export async function webBench(): Promise<void> {
     const chooser = testId('account-chooser');
     const menu = '[aria-label="Open navigation menu"]';
     const drawer = testId('home-drawer');
-    for (const rate of [1, 4]) {
+    for (const rate of only === 'quiz' ? [] : [1, 4]) {
       const base: Load[] = [];
       const ours: Load[] = [];
       const home: Load[] = [];
@@ -328,6 +333,7 @@ export async function webBench(): Promise<void> {
       row('signed-in loads showing the sign-in button', `${flashes} of ${home.length}`, '', '0', flashes === 0);
     }
 
+    if (only !== 'quiz') {
     const homeWire = await wireBytes(browser, app.url, (p) => p.getByTestId('real-home').waitFor({ timeout: 30000 }), token);
     const blankWire = await wireBytes(browser, blank.url, (p) => p.getByTestId('blank-button').waitFor({ timeout: 30000 }));
     const eager = eagerJsGzip(appDir);
@@ -335,19 +341,31 @@ export async function webBench(): Promise<void> {
     row('bytes on the wire to signed-in home', kib(homeWire.total), kib(blankWire.total), '≤ 600 KB', homeWire.total <= 600 * 1000);
     row('eager JavaScript, gzipped', kib(eager), kib(eagerJsGzip(blankDir)), '≤ 470 KB', eager <= 470 * 1000);
     console.log(`  to the home screen by kind: ${[...homeWire.byKind].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k} ${kib(n)}`).join(', ')}`);
+    }
 
-    // The quiz's steps: a fresh start, then the same steps again in the same page.
+    // The quiz's steps: a fresh start, then the same steps again in the same page; a picture quiz in a
+    // fresh start of its own. Medians of `LOADS` rounds.
     {
-      const { context, page } = await signedInPage(browser, app.url, token);
-      const first = await oneQuiz(page, 1, MCQ_QUIZ, QUESTIONS);
-      const warm = await oneQuiz(page, 2, MCQ_QUIZ, QUESTIONS);
-      await context.close();
-      const pic = await signedInPage(browser, app.url, token);
-      const picture = await oneQuiz(pic.page, 1, PICTURE_QUIZ, 1);
-      await pic.context.close();
-      console.log('quiz steps, tap (or the count\'s end) to the first frame showing the step, 1× CPU:   first visit    warm');
-      for (const s of STEPS) row(`${s}, first visit beside warm`, ms(first[s]), ms(warm[s]), '≤ 1.5× warm', first[s] <= 1.5 * warm[s]);
-      row('first picture question beside first MCQ', ms(picture['first question']), ms(first['first question']), '≤ 1.1× MCQ', picture['first question'] <= 1.1 * first['first question']);
+      const rounds: { first: Record<Step, number>; warm: Record<Step, number>; picture: number }[] = [];
+      for (let r = 0; r < LOADS; r++) {
+        const { context, page } = await signedInPage(browser, app.url, token);
+        const first = await oneQuiz(page, 1, MCQ_QUIZ, QUESTIONS);
+        const warm = await oneQuiz(page, 2, MCQ_QUIZ, QUESTIONS);
+        await context.close();
+        const pic = await signedInPage(browser, app.url, token);
+        const picture = (await oneQuiz(pic.page, 1, PICTURE_QUIZ, 1))['first question'];
+        await pic.context.close();
+        rounds.push({ first, warm, picture });
+      }
+      console.log(`quiz steps, tap (or the count's end) to the first frame showing the step, 1× CPU, median of ${LOADS}:   first visit    warm`);
+      for (const s of STEPS) {
+        const first = median(rounds.map((r) => r.first[s]));
+        const warm = median(rounds.map((r) => r.warm[s]));
+        row(`${s}, first visit beside warm`, ms(first), ms(warm), '≤ 1.5× warm', first <= 1.5 * warm);
+      }
+      const picture = median(rounds.map((r) => r.picture));
+      const mcq = median(rounds.map((r) => r.first['first question']));
+      row('first picture question beside first MCQ', ms(picture), ms(mcq), '≤ 1.1× MCQ', picture <= 1.1 * mcq);
     }
 
     // Ten quizzes in a row, each ended with "Return to Home".
@@ -378,7 +396,7 @@ export async function webBench(): Promise<void> {
 }
 
 if (require.main === module) {
-  webBench().then(() => process.exit(0), (e) => {
+  webBench(process.argv[2]).then(() => process.exit(0), (e) => {
     console.error(e);
     process.exit(1);
   });

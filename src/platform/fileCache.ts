@@ -58,4 +58,7 @@ async function load(url: string): Promise<string> {
 }
 
 /** A local address for the file at `url`; the address itself when the cache cannot help. */
-export const cachedUri = sharedLoads(load);
+export const cachedUri = sharedLoads(load, MAX_AGE_MS);
+
+/** The local address `cachedUri` gave for `url` while it is fresh, at once; null when there is none yet. */
+export const knownUri = (url: string): string | null => cachedUri.known(url);

@@ -23,6 +23,9 @@ function toObjectUrl(url: string, body: Blob, stored: number): string {
 }
 
 async function load(url: string): Promise<string> {
+  // Already handed out in this page, and fresh: no store to open.
+  const known = objectUrls.get(url);
+  if (known && Date.now() - known.stored < MAX_AGE_MS) return known.objectUrl;
   // Cache Storage exists only in secure contexts (https, localhost): elsewhere the network serves.
   if (typeof caches === 'undefined') return url;
   const cache = await caches.open(CACHE_NAME);
@@ -45,4 +48,7 @@ async function load(url: string): Promise<string> {
 }
 
 /** A local address for the file at `url`; the address itself when the cache cannot help. */
-export const cachedUri = sharedLoads(load);
+export const cachedUri = sharedLoads(load, MAX_AGE_MS);
+
+/** The local address `cachedUri` gave for `url` while it is fresh, at once; null when there is none yet. */
+export const knownUri = (url: string): string | null => cachedUri.known(url);

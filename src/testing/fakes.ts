@@ -86,6 +86,7 @@ export const fileHead = {
 /** Downloads resolve to the address itself. */
 export const fileCache = {
   cachedUri: jest.fn(async (url: string) => url),
+  knownUri: jest.fn((_url: string): string | null => null),
 };
 
 export const vibration = { vibrate: jest.fn() };

@@ -1,8 +1,9 @@
 // Screens loaded on demand, each from its own module, and fetched ahead of need: a screen whose module
-// is in memory draws at once, because a fallback React has shown stays for its throttle (~300 ms) even
-// when the module arrives a few milliseconds later.
+// is in memory draws at once; one that is not shows the waiting view until its module arrives.
 
-import React, { Suspense, type ComponentType, type ReactNode } from 'react';
+import React, { type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import { Loader } from './loader';
 import { debugLog, errorText } from '../platform/log';
 
@@ -30,21 +31,54 @@ export function lazyScreen<P extends object>(
     );
     return loading;
   };
-  const Lazy = React.lazy(async () => ({ default: await fetchModule() }));
   function OnDemand(props: P) {
-    // Chosen once per mount: switching trees later would remount the screen and lose its state.
-    const [Loaded] = React.useState(() => loaded);
+    // Chosen once the module is there and kept: switching trees later would remount the screen and
+    // lose its state. No Suspense: a fallback React has shown stays for its throttle (~300 ms) even when
+    // the module arrives a few milliseconds later, so the waiting view here gives way on arrival.
+    const [state, setState] = React.useState<{ screen: ComponentType<P> | null; failed: boolean; tries: number }>(() => ({ screen: loaded, failed: false, tries: 0 }));
+    React.useEffect(() => {
+      if (state.screen) return undefined;
+      let live = true;
+      fetchModule().then(
+        (c) => live && setState((s) => ({ ...s, screen: c })),
+        (e: unknown) => {
+          debugLog('screens', 'Load failed: ' + errorText(e));
+          if (live) setState((s) => ({ ...s, failed: true }));
+        },
+      );
+      return () => {
+        live = false;
+      };
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- fetched once per mount and per try
+    }, [state.tries]);
+    const Loaded = state.screen;
     if (Loaded) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={opts.fallback ?? <Loader />}>
-        <Lazy {...(props as P & React.JSX.IntrinsicAttributes)} />
-      </Suspense>
-    );
+    // Offline on a first visit: the page says so and tries again on request.
+    if (state.failed) return <LoadFailed onRetry={() => setState((s) => ({ ...s, failed: false, tries: s.tries + 1 }))} />;
+    return <>{opts.fallback ?? <Loader />}</>;
   }
   const preload = () => fetchModule().then(() => {});
   if (opts.group) groups.set(opts.group, [...(groups.get(opts.group) ?? []), preload]);
   return Object.assign(OnDemand, { preload });
 }
+
+function LoadFailed({ onRetry }: { onRetry(): void }) {
+  return (
+    <View style={styles.failed}>
+      <Text variant="titleMedium" style={styles.failedText}>
+        This page could not be loaded. Check your connection.
+      </Text>
+      <Button mode="contained" onPress={onRetry}>
+        TRY AGAIN
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, backgroundColor: 'white' },
+  failedText: { textAlign: 'center' },
+});
 
 /** Fetches the modules of a group of screens; a failure is logged, and the visit loads it again. */
 export function preloadScreens(group: ScreenGroup): Promise<void> {

@@ -9,6 +9,7 @@ import { Redressed_400Regular, useFonts } from '@expo-google-fonts/redressed';
 import { useUser } from '../../data/user';
 import { useLeaveGuard } from '../../ui/hooks/useLeaveGuard';
 import { preloadScreens } from '../../ui/lazyScreen';
+import { readQuizAhead, type QuizAhead } from '../quiz';
 import { Loader } from '../../ui/loader';
 import { vibrate } from '../../platform/vibration';
 import type { ScreenProps } from '../../ui/routeTypes';
@@ -32,8 +33,16 @@ export function QuizInstructions({ route, navigation }: ScreenProps<'QuizInstruc
     if (timer.current !== null) clearInterval(timer.current);
     timer.current = null;
   };
-  // A screen that goes away (replaced or left) stops its countdown.
-  useEffect(() => stopTimer, []);
+  // The quiz's questions and first picture, fetched from the countdown's start.
+  const ahead = useRef<QuizAhead | null>(null);
+  // A screen that goes away (replaced or left) stops its countdown and lets go of what it fetched.
+  useEffect(
+    () => () => {
+      stopTimer();
+      ahead.current?.release();
+    },
+    [],
+  );
 
   // The count the running countdown stands at, and whom it starts the quiz for.
   const run = useRef<{ current: number; record: Student; paused: boolean } | null>(null);
@@ -48,7 +57,10 @@ export function QuizInstructions({ route, navigation }: ScreenProps<'QuizInstruc
         return;
       }
       stopTimer();
-      navigation.replace('QuizStart', { title, course, student: r.record, kind });
+      // With the questions already here the quiz opens on them; else the quiz start waits for them.
+      const questions = ahead.current?.questions();
+      if (questions && questions.length > 0) navigation.replace('QuizPage', { questions, student: r.record });
+      else navigation.replace('QuizStart', { title, course, student: r.record, kind });
     }, 1000);
   };
 
@@ -60,6 +72,7 @@ export function QuizInstructions({ route, navigation }: ScreenProps<'QuizInstruc
     setStarted(true);
     // The quiz's pages load during the count, so none shows a waiting view on the way in.
     void preloadScreens('quiz');
+    ahead.current ??= readQuizAhead(course, title, kind);
     runTimer();
   };
 

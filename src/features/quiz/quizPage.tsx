@@ -12,7 +12,7 @@ import { useLeaveGuard } from '../../ui/hooks/useLeaveGuard';
 import { isStaff } from '../../config/staff';
 import { Loader } from '../../ui/loader';
 import { Notice, useNotice } from '../../ui/notice';
-import { cachedUri } from '../../platform/fileCache';
+import { cachedUri, knownUri } from '../../platform/fileCache';
 import { debugLog, errorText } from '../../platform/log';
 import { useUnloadPrompt } from '../../platform/unloadPrompt';
 import type { AppNavigation, ScreenProps } from '../../ui/routeTypes';
@@ -232,15 +232,17 @@ function QuestionPicture({ url }: { url: string | null }) {
   const navigation = useNavigation<AppNavigation>();
   const [loaded, setLoaded] = useState<{ url: string; local: string } | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
+  // A picture already in the file cache draws on the first frame.
+  const known = url ? knownUri(url) : null;
   useEffect(() => {
-    if (!url) return undefined;
+    if (!url || known) return undefined;
     let live = true;
     cachedUri(url).then((local) => live && setLoaded({ url, local }));
     return () => {
       live = false;
     };
-  }, [url]);
-  const local = loaded && loaded.url === url ? loaded.local : null;
+  }, [url, known]);
+  const local = loaded && loaded.url === url ? loaded.local : known;
   return (
     <View style={styles.pictureBox}>
       <Image source={require('../../../assets/load2.gif')} style={styles.pictureWait} resizeMode="contain" />

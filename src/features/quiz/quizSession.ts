@@ -65,7 +65,13 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
   const [look, setLook] = useState(neutralLook);
   const [answered, setAnswered] = useState(false);
   const [remaining, setRemaining] = useState(plan.lengthSeconds);
-  const [picture, setPicture] = useState<{ name: string; url: string | null } | null>(null);
+  // A first picture found during the countdown is drawn with the first question.
+  const [picture, setPicture] = useState<{ name: string; url: string | null } | null>(() => {
+    const name = questions[0]?.picture ?? '';
+    const url = name !== '' ? store.takeFoundImage(name) : null;
+    return url ? { name, url } : null;
+  });
+  const firstPictureFound = useRef(picture !== null);
   const [voiceOn, setVoiceOn] = useState(true);
   const [helpArrowShown, setHelpArrowShown] = useState(false);
 
@@ -188,7 +194,7 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
       );
     };
     (async () => {
-      if (first.picture !== '') await lookUpPicture(first);
+      if (first.picture !== '' && !firstPictureFound.current) await lookUpPicture(first);
       if (over.current) return;
       speakText.current = readingText(first, 'forward');
       createQuizStartNotification(String(p.count), String(p.outOf), p.minutesText).catch((e: unknown) => log(errorText(e)));

@@ -23,12 +23,44 @@ async function address(files: FileStore, object: string): Promise<string | null>
   }
 }
 
+/** Addresses looked up ahead of the quiz (during its countdown), each handed once to the quiz's own look-up. */
+const ahead = new WeakMap<FileStore, Map<string, { at: number; address: Promise<string | null>; found?: string | null }>>();
+/** An address looked up longer ago than this is looked up again. */
+const AHEAD_MS = 60_000;
+
 export class CloudStorageService {
   constructor(private readonly files: FileStore = getBackend().files) {}
 
   /** The download address of "images/" + name + ".png", or null. */
   downloadImage(name: string): Promise<string | null> {
-    return address(this.files, 'images/' + name + '.png');
+    const object = 'images/' + name + '.png';
+    const early = ahead.get(this.files)?.get(object);
+    if (early) {
+      ahead.get(this.files)!.delete(object);
+      // A look-up ahead that failed is tried again now.
+      if (Date.now() - early.at < AHEAD_MS) return early.address.then((url) => url ?? address(this.files, object));
+    }
+    return address(this.files, object);
+  }
+
+  /** Looks a picture's address up now, for the next `downloadImage` of the same name. */
+  lookAhead(name: string): Promise<string | null> {
+    const object = 'images/' + name + '.png';
+    const entry: { at: number; address: Promise<string | null>; found?: string | null } = { at: Date.now(), address: address(this.files, object) };
+    void entry.address.then((url) => (entry.found = url));
+    let mine = ahead.get(this.files);
+    if (!mine) ahead.set(this.files, (mine = new Map()));
+    mine.set(object, entry);
+    return entry.address;
+  }
+
+  /** An address found ahead and not yet taken, at once (and taken); null when there is none. */
+  takeFoundImage(name: string): string | null {
+    const object = 'images/' + name + '.png';
+    const early = ahead.get(this.files)?.get(object);
+    if (!early?.found || Date.now() - early.at >= AHEAD_MS) return null;
+    ahead.get(this.files)!.delete(object);
+    return early.found;
   }
 
   /** Deletes a question picture by its full name; null when done, else the failure's text. */

@@ -42,3 +42,13 @@ test('a failed preload is retried by the visit', async () => {
   expect(await screen.findByText('home 0')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
 });
+
+test('a module that cannot be fetched on the visit says so, and "TRY AGAIN" fetches it again', async () => {
+  const load = jest.fn<Promise<typeof Counter>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Counter);
+  const Screen = lazyScreen(load);
+  render(<Screen label="late" />);
+  fireEvent.press(await screen.findByText('TRY AGAIN'));
+  expect(await screen.findByText('late 0')).toBeTruthy();
+  expect(screen.queryByText(/could not be loaded/)).toBeNull();
+  expect(load).toHaveBeenCalledTimes(2);
+});

@@ -4,18 +4,21 @@ import { vibrate } from '../../../platform/vibration';
 import { renderScreen, signedIn } from '../../../testing/render';
 import { createMemoryBackend } from '../../../platform/backend/memory';
 import { QuizInstructions } from '../quizInstructions';
+import { Image } from 'react-native';
+import { questionSource } from '../../quiz/questionSource';
+import { CloudStorageService } from '../../quiz/quizStorage';
 
 jest.mock('../../../platform/vibration', () => require('../../../testing/fakes').vibration);
+jest.mock('../../../platform/fileCache', () => require('../../../testing/fakes').fileCache);
 jest.mock('@expo-google-fonts/redressed', () => ({ useFonts: () => [true], Redressed_400Regular: 1 }));
 
 const email = 'ann@mail.example';
 const params = { title: 'MFA Case Study 1', course: 'CAF-6 MFA', kind: 'Scenario' };
 
-async function render() {
-  const backend = createMemoryBackend();
+async function render(backend = createMemoryBackend()) {
   await backend.documents.setDoc(['Student Data', email], { Name: 'Ann', Id: '7', Gmail: email });
   // Opened from a course page, as the app does.
-  const r = renderScreen(() => null, { route: 'QuizList', params: { course: params.course }, user: signedIn(email), backend, routes: { QuizInstructions } });
+  const r = renderScreen(() => null, { route: 'QuizList', params: { course: params.course }, user: signedIn(email), backend, routes: { QuizInstructions, QuizPage: () => null } });
   await act(async () => {});
   act(() => r.navigation.dispatch(StackActions.push('QuizInstructions', params)));
   await screen.findByTestId('start-area');
@@ -94,4 +97,28 @@ test('after NO the countdown runs out and starts the quiz', async () => {
   expect(counts).toEqual(['3', '2', '1']);
   await tick();
   expect(navigation.getCurrentRoute()?.name).toBe('QuizStart');
+});
+
+test('questions that arrive during the countdown open the quiz page itself, its first picture already looked up', async () => {
+  const backend = createMemoryBackend();
+  const { collection } = questionSource(params.course, params.kind);
+  const picture = '2024.07.05-14:03:22-MFA Case Study 1';
+  await backend.documents.setDoc([collection, params.course, params.title, picture], {
+    Course: params.course, Title: params.title, Picture: picture, Option1: 'A', Option2: 'B', Option3: 'C', Option4: 'D', Correct: 'A', Marks: '2', Time: '5',
+  });
+  await backend.files.upload(`images/${picture}.png`, new Uint8Array([1]), 'image/png');
+  const lookUps = jest.spyOn(backend.files, 'downloadUrl');
+  const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+  const { navigation } = await render(backend);
+  fireEvent.press(screen.getByTestId('start-area'));
+  for (let i = 0; i < 5; i++) await tick();
+  const route = navigation.getCurrentRoute();
+  expect(route?.name).toBe('QuizPage');
+  const { questions } = route?.params as { questions: { picture: string }[] };
+  expect(questions.map((q) => q.picture)).toEqual([picture]);
+  expect(prefetch).toHaveBeenCalledWith(`memory://${encodeURIComponent(`images/${picture}.png`)}`);
+  // The quiz page's own look-up takes the address found during the count.
+  await expect(new CloudStorageService(backend.files).downloadImage(picture)).resolves.toContain('memory://');
+  expect(lookUps).toHaveBeenCalledTimes(1);
+  prefetch.mockRestore();
 });

@@ -3,7 +3,8 @@ import { accounts } from '../../../config';
 import { createMemoryBackend } from '../../../platform/backend/memory';
 import { vibrate } from '../../../platform/vibration';
 import type { QuizData } from '../../../data/database';
-import { notifications, resetFakes, spoken, utterances } from '../../../testing/fakes';
+import { fileCache, notifications, resetFakes, spoken, utterances } from '../../../testing/fakes';
+import { CloudStorageService } from '../quizStorage';
 import type { MemoryBackend } from '../../../testing/render';
 import { readingText } from '../quizRules';
 import { openQuizOn, question, student } from './quizFixtures';
@@ -171,6 +172,23 @@ test.each([
   expect(screen.getByTestId('quiz-problem')).toHaveTextContent(message);
   await act(async () => void fireEvent.press(screen.getByText('Go back')));
   expect(stack(r)).toEqual(['RealHome1']);
+});
+
+test('a first picture found during the countdown shows with the first question, with no look-up of its own', async () => {
+  const name = '2024.07.05-14:03:22-Week 1';
+  await backend.files.upload(`images/${name}.png`, new Uint8Array([1]), 'image/png');
+  await new CloudStorageService(backend.files).lookAhead(name);
+  const lookUps = jest.spyOn(backend.files, 'downloadUrl');
+  // Downloaded during the countdown too.
+  jest.mocked(fileCache.knownUri).mockImplementation((url) => url);
+  try {
+    await openQuiz([question(1, { question: '', picture: name })]);
+    expect(screen.getByTestId('quiz-picture')).toBeTruthy();
+    expect(lookUps).not.toHaveBeenCalled();
+    expect(fileCache.cachedUri).not.toHaveBeenCalled();
+  } finally {
+    jest.mocked(fileCache.knownUri).mockImplementation(() => null);
+  }
 });
 
 test('a picture question shows its picture, which zooms; "Solution" opens the sheet and the clock runs on', async () => {

@@ -1,0 +1,55 @@
+// The countdown's five seconds fetch what the quiz opens on: its questions and its first picture, so
+// the first question shows as soon as the count ends, a picture question as soon as a text one.
+
+import { Image } from 'react-native';
+import { DatabaseService, type QuizData } from '../../data/database';
+import { cachedUri } from '../../platform/fileCache';
+import { debugLog, errorText } from '../../platform/log';
+import { questionSource } from './questionSource';
+import { CloudStorageService } from './quizStorage';
+
+/** How long the questions stay watched after the countdown: the quiz start's own watch joins it meanwhile. */
+export const HOLD_MS = 2000;
+
+async function fetchPicture(store: CloudStorageService, name: string) {
+  try {
+    const url = await store.lookAhead(name);
+    // Downloaded into the file cache and decoded, as the quiz page will ask for it.
+    if (url) await Image.prefetch(await cachedUri(url));
+  } catch (e) {
+    debugLog('quiz', 'Picture ahead: ' + errorText(e));
+  }
+}
+
+export interface QuizAhead {
+  /** The latest list of questions, once one has arrived. */
+  questions(): QuizData[] | null;
+  /** Lets go (after `HOLD_MS`); once is enough. */
+  release(): void;
+}
+
+/** Starts fetching the questions of a quiz and the picture of its first one. */
+export function readQuizAhead(course: string, title: string, kind: string, store = new CloudStorageService()): QuizAhead {
+  const { entry, kind: k } = questionSource(course, kind);
+  let pictureAsked = false;
+  let latest: QuizData[] | null = null;
+  const stop = new DatabaseService({ course, title }).questionStream(entry, k).listen(
+    (questions) => {
+      latest = questions;
+      const first = questions[0];
+      if (pictureAsked || !first || first.picture === '') return;
+      pictureAsked = true;
+      void fetchPicture(store, first.picture);
+    },
+    (e) => debugLog('quiz', 'Questions ahead: ' + errorText(e)),
+  );
+  let released = false;
+  return {
+    questions: () => latest,
+    release() {
+      if (released) return;
+      released = true;
+      setTimeout(stop, HOLD_MS);
+    },
+  };
+}
