@@ -72,7 +72,7 @@ export function QuizInstructions({ route, navigation }: ScreenProps<'QuizInstruc
     setStarted(true);
     // The quiz's pages load during the count, so none shows a waiting view on the way in.
     void preloadScreens('quiz');
-    ahead.current ??= readQuizAhead(course, title, kind);
+    ahead.current ??= readQuizAhead(course, title, kind, email);
     runTimer();
   };
 

@@ -1,5 +1,6 @@
-// The countdown's five seconds fetch what the quiz opens on: its questions and its first picture, so
-// the first question shows as soon as the count ends, a picture question as soon as a text one.
+// The countdown's five seconds fetch what the quiz opens on: its questions, its first picture and the
+// chat the quiz page waits for, so the first question shows as soon as the count ends, a picture
+// question as soon as a text one.
 
 import { Image } from 'react-native';
 import { DatabaseService, type QuizData } from '../../data/database';
@@ -28,8 +29,11 @@ export interface QuizAhead {
   release(): void;
 }
 
-/** Starts fetching the questions of a quiz and the picture of its first one. */
-export function readQuizAhead(course: string, title: string, kind: string, store = new CloudStorageService()): QuizAhead {
+/**
+ * Starts fetching the questions of a quiz and the picture of its first one, and watching what the quiz
+ * page waits for besides (the chat counter and the account's chat, for "Ask ZV").
+ */
+export function readQuizAhead(course: string, title: string, kind: string, email: string | null, store = new CloudStorageService()): QuizAhead {
   const { entry, kind: k } = questionSource(course, kind);
   let pictureAsked = false;
   let latest: QuizData[] | null = null;
@@ -43,13 +47,19 @@ export function readQuizAhead(course: string, title: string, kind: string, store
     },
     (e) => debugLog('quiz', 'Questions ahead: ' + errorText(e)),
   );
+  const quiet = (what: string) => (e: Error) => debugLog('quiz', `${what} ahead: ${errorText(e)}`);
+  const stops = [
+    stop,
+    new DatabaseService().chatCounterData.listen(() => {}, quiet('Chat counter')),
+    ...(email ? [new DatabaseService({ gmail: email }).eTalkChatData.listen(() => {}, quiet('Chat'))] : []),
+  ];
   let released = false;
   return {
     questions: () => latest,
     release() {
       if (released) return;
       released = true;
-      setTimeout(stop, HOLD_MS);
+      setTimeout(() => stops.forEach((s) => s()), HOLD_MS);
     },
   };
 }
