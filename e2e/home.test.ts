@@ -113,6 +113,23 @@ describeBrowser('home hub', () => {
     await expect(page.getByTestId('real-home').isVisible()).resolves.toBe(true);
   });
 
+  test('a reload that lands while the first load pushes its guard entry still leaves the back key in the app', async () => {
+    const who = { email: 'early.reload@mail.example', name: 'Early Reload' };
+    await registered(who);
+    const context = await app.browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+    const token = await app.token(who.email, who.name);
+    await context.addInitScript((value) => window.localStorage.setItem('brenvo.session', value), token);
+    // What such a reload leaves: the guard's state on the entry the app started on, no entry of the app behind it.
+    await context.addInitScript(() => window.history.replaceState({ brenvoBack: true, first: false }, ''));
+    await context.grantPermissions(['notifications'], { origin: app.url });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.getByTestId('real-home').waitFor({ timeout: 30000 });
+    await page.goBack();
+    await page.getByText('Are you sure you want to exit?').waitFor({ timeout: 10000 });
+    await context.close();
+  });
+
   test('the no-internet dialog shows its picture though the network is gone', async () => {
     const who = { email: 'offline.student@mail.example', name: 'Offline Student' };
     await registered(who);

@@ -1,7 +1,7 @@
 // The one way screens subscribe: hooks over DatabaseService that tell "not answered yet" (undefined)
 // from "confirmed absent" (null). A value that cannot be read is logged and the last one stays.
 
-import { useEffect, useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { PathError } from '../platform/backend/types';
 import { debugLog, errorText } from '../platform/log';
 import { DatabaseService, MissingDocumentError } from './database';
@@ -16,33 +16,60 @@ import type { User } from './user';
 export type Known<T> = T | null | undefined;
 
 /**
+ * What one reader has heard from a stream, in the shape useSyncExternalStore reads: `get` is stable
+ * between answers, and each reader has its own, so nothing another reader heard shows here.
+ */
+interface Reading<S> {
+  subscribe(changed: () => void): () => void;
+  get(): S;
+}
+
+function reading<T, S>(source: Stream<T> | null, first: S, next: (old: S, v: T) => S, fail: (old: S, e: Error) => S): Reading<S> {
+  let value = first;
+  return {
+    subscribe(changed) {
+      if (!source) return () => {};
+      const set = (v: S) => {
+        value = v;
+        changed();
+      };
+      return source.listen(
+        (v) => set(next(value, v)),
+        (e) => set(fail(value, e)),
+      );
+    },
+    get: () => value,
+  };
+}
+
+/** A reading made again (and so back to its first value) only when `deps` change. */
+function useReading<S>(open: () => Reading<S>, deps: readonly unknown[]): S {
+  // Making a stream opens nothing (only listening does), so a new one is made during the draw
+  // whenever the deps change.
+  const [made, setMade] = useState(() => ({ deps, reading: open() }));
+  let r = made.reading;
+  if (!sameDeps(made.deps, deps)) {
+    r = open();
+    setMade({ deps, reading: r });
+  }
+  return useSyncExternalStore(r.subscribe, r.get, r.get);
+}
+
+/**
  * The latest value of a stream. `make` runs again only when `deps` change (and the value goes back to
  * undefined); a null stream means there is nothing to watch, which is known at once: null.
  */
 export function useKnown<T>(make: () => Stream<T> | null, deps: readonly unknown[]): Known<T> {
-  // Making a stream opens nothing (only listening does), so a new one is made during the draw
-  // whenever the deps change.
-  const [made, setMade] = useState(() => ({ deps, source: make() }));
-  let source = made.source;
-  if (!sameDeps(made.deps, deps)) {
-    source = make();
-    setMade({ deps, source });
-  }
-  const [state, setState] = useState<{ v: Known<T>; from: Stream<T> | null }>({ v: undefined, from: null });
-  useEffect(() => {
-    if (!source) return undefined;
-    const set = (v: Known<T>) => setState({ v, from: source });
-    return source.listen(set, (e) => {
+  return useReading(() => {
+    const source = make();
+    return reading<T, Known<T>>(source, source ? undefined : null, (_old, v) => v, (old, e) => {
       // No document, or no usable key to address one: absence is confirmed.
-      if (e instanceof MissingDocumentError || e instanceof PathError) set(null);
-      else debugLog('data', e.message);
+      if (e instanceof MissingDocumentError || e instanceof PathError) return null;
+      debugLog('data', e.message);
+      return old;
     });
-  }, [source]);
-  if (!source) return null;
-  // Until the new stream answers, a value of the one before is not this one's.
-  return state.from === source ? state.v : undefined;
+  }, deps);
 }
-
 
 const sameDeps = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 
@@ -109,19 +136,17 @@ export type Questions = { state: 'waiting' } | { state: 'failed'; message: strin
 /** A quiz's questions, live, from the collection of its course and kind; a failure is kept until a list arrives. */
 export function useQuizQuestions(course: string, title: string, source: { entry: CourseEntry; kind: QuizKind; collection: string }): Questions {
   const { entry, kind, collection } = source;
-  const key = JSON.stringify([course, title, collection]);
-  const [value, setValue] = useState<{ key: string; v: Questions }>({ key, v: { state: 'waiting' } });
-  useEffect(() => {
-    const stream = new DatabaseService({ course, title }).questionStream(entry, kind);
-    return stream.listen(
-      (questions) => setValue({ key, v: { state: 'ready', questions } }),
-      (e) => {
-        debugLog('quiz', `Questions of ${collection} failed: ${errorText(e)}`);
-        setValue((old) =>
-          old.key === key && old.v.state === 'ready' ? old : { key, v: { state: 'failed', message: 'The questions of this quiz could not be loaded.' } },
-        );
-      },
-    );
-  }, [key, course, title, entry, kind, collection]);
-  return value.key === key ? value.v : { state: 'waiting' };
+  return useReading(
+    () =>
+      reading<QuizData[], Questions>(
+        new DatabaseService({ course, title }).questionStream(entry, kind),
+        { state: 'waiting' },
+        (_old, questions) => ({ state: 'ready', questions }),
+        (old, e) => {
+          debugLog('quiz', `Questions of ${collection} failed: ${errorText(e)}`);
+          return old.state === 'ready' ? old : { state: 'failed', message: 'The questions of this quiz could not be loaded.' };
+        },
+      ),
+    [course, title, collection, entry, kind],
+  );
 }

@@ -53,6 +53,22 @@ interface GuardState {
 
 const isGuard = (s: unknown): s is GuardState => typeof s === 'object' && s !== null && (s as GuardState).brenvoBack === true;
 
+/** This tab's entries as the browser's Navigation API shows them, where it has one. */
+interface NavigationEntries {
+  currentEntry: { index: number } | null;
+}
+
+/**
+ * On the guard entry, with the app's own entry behind it. A reload that lands while the first load
+ * pushes its guard can leave the guard's state on the entry the app started on, with nothing of the
+ * app behind: that one needs a guard pushed like a first load.
+ */
+function onGuardEntry(): boolean {
+  if (!isGuard(window.history.state)) return false;
+  const current = (window as { navigation?: NavigationEntries }).navigation?.currentEntry;
+  return !current || current.index > 0;
+}
+
 /** Where "Yes, Exit" goes when the app has no page before it to go back to. */
 export const CLOSED_PAGE = '/closed.html';
 
@@ -61,7 +77,7 @@ export function installBackKey(back: () => boolean): void {
   if (installed || typeof window === 'undefined' || !window.history) return;
   installed = true;
   // After a reload the page is already on its guard entry: one more would leave an entry of the app behind.
-  if (!isGuard(window.history.state)) {
+  if (!onGuardEntry()) {
     const guard: GuardState = { brenvoBack: true, first: window.history.length <= 1 };
     window.history.pushState(guard, '');
   }
