@@ -39,7 +39,8 @@ const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
  * shows it): "first-render", the first frame after React's first change to #root (the splash in
  * index.html is the page's own, drawn before any script runs); and every `watch(name, selector)`,
  * when the element is on screen (`gone`: when it has left the page; `picture`: when its image is
- * decoded). When each tap's press was handled is kept in `taps`.
+ * decoded; with a text, when an element showing that text is on screen). When each tap's press was
+ * handled is kept in `taps`.
  * A string: tsx would wrap named functions in a helper the page does not have.
  */
 const probe = `(() => {
@@ -61,7 +62,7 @@ const probe = `(() => {
   }).observe(document, { childList: true, subtree: true });
   // A tap is handled from its press: the time the page's main thread takes it up.
   addEventListener('pointerdown', () => B.taps.push(performance.now()), true);
-  B.watch = (name, sel, kind) => B.want.push({ name, sel, kind });
+  B.watch = (name, sel, kind, text) => B.want.push({ name, sel, kind, text });
   const frame = () => {
     // Not the frame's start time: input handled in this frame comes before its callbacks.
     const t = performance.now();
@@ -69,8 +70,8 @@ const probe = `(() => {
     for (const w of B.want) {
       if (B.seen[w.name] !== undefined) continue;
       const els = [...document.querySelectorAll(w.sel)];
-      if (w.kind === 'gone' ? els.length === 0 : w.kind === 'picture'
-        ? els.some((e) => [...e.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0))
+      if (w.text !== undefined ? els.some((e) => onScreen(e) && e.textContent === w.text) : w.kind === 'gone' ? els.length === 0 : w.kind === 'picture'
+        ? els.some((e) => onScreen(e) && [...e.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0))
         : els.some(onScreen)) mark(w.name, t);
     }
     requestAnimationFrame(frame);
@@ -80,8 +81,8 @@ const probe = `(() => {
 
 type Bench = { seen: Record<string, number>; taps: number[] };
 
-export const watch = (page: Page, name: string, sel: string, kind?: 'gone' | 'picture') =>
-  page.evaluate(`window.__bench.watch(${JSON.stringify(name)}, ${JSON.stringify(sel)}, ${JSON.stringify(kind)})`);
+export const watch = (page: Page, name: string, sel: string, kind?: 'gone' | 'picture', text?: string) =>
+  page.evaluate(`window.__bench.watch(${JSON.stringify(name)}, ${JSON.stringify(sel)}, ${JSON.stringify(kind ?? null)}, ${JSON.stringify(text)})`);
 
 export async function seenAt(page: Page, name: string, timeout = 60000): Promise<number> {
   const h = await page.waitForFunction((n) => (window as unknown as { __bench: Bench }).__bench.seen[n], name, { timeout, polling: 16 });
@@ -232,12 +233,12 @@ export async function oneQuiz(page: Page, n: number, title: string, questions: n
   const course = await tapUntil(page, testId('view-course'), at('course'), testId('course-page'));
   if (title === PICTURE_QUIZ) await tapUntil(page, 'text="Case Study"', at('case'), `[aria-label="${PICTURE_QUIZ}, open"]`);
   const instructions = await tapUntil(page, `[aria-label="${title}, open"]`, at('instructions'), testId('quiz-instructions'));
-  // The count's last second ends in the quiz start replacing the instructions; the question follows.
-  await watch(page, at('count-end'), testId('quiz-instructions'), 'gone');
+  // The count's last second starts when "1" shows; a second later the quiz takes the screen's place.
+  await watch(page, at('last-second'), testId('countdown'), undefined, '1');
   // A picture question is there once its picture is decoded; an MCQ once its options are on screen.
   await watch(page, at('question'), testId(title === PICTURE_QUIZ ? 'quiz-picture' : 'option-1'), title === PICTURE_QUIZ ? 'picture' : undefined);
   await tapUntil(page, testId('start-area'), at('counting'), testId('countdown'));
-  const countEnd = await seenAt(page, at('count-end'), 30000);
+  const countEnd = (await seenAt(page, at('last-second'), 30000)) + 1000;
   const question = await seenAt(page, at('question'), 30000);
   for (let q = 1; q <= questions; q++) {
     await page.locator(testId('option-1')).locator('visible=true').first().click();
@@ -357,7 +358,7 @@ export async function webBench(only?: string): Promise<void> {
         await pic.context.close();
         rounds.push({ first, warm, picture });
       }
-      console.log(`quiz steps, tap (or the count's end) to the first frame showing the step, 1× CPU, median of ${LOADS}:   first visit    warm`);
+      console.log(`quiz steps, tap (or the count's end, a second after "1" shows) to the first frame showing the step, 1× CPU, median of ${LOADS}:   first visit    warm`);
       for (const s of STEPS) {
         const first = median(rounds.map((r) => r.first[s]));
         const warm = median(rounds.map((r) => r.warm[s]));

@@ -49,3 +49,24 @@ test('collections share by path and order; each reader gets its own listing', as
   stops.forEach((s) => s());
   await until(() => run.server.hub.watchCount === 0);
 });
+
+test('the last answer of an open watch is at hand at once, by path and order, and gone with its last reader', async () => {
+  const b = await run.client('student@zenvale.example');
+  await b.documents.setDoc(['Live', 'a'], { t: 'x' });
+  expect(b.documents.peekDoc!(['Live', 'a'])).toBeUndefined();
+  const docs: (DocData | null)[] = [];
+  const lists: DocEntry[][] = [];
+  const stops = [
+    b.documents.watchDoc(['Live', 'a'], (d) => docs.push(d), () => {}),
+    b.documents.watchCollection(['Live'], null, (d) => lists.push(d), () => {}),
+  ];
+  await until(() => docs.length === 1 && lists.length === 1);
+  expect(b.documents.peekDoc!(['Live', 'a'])).toEqual({ t: 'x' });
+  const listed = b.documents.peekCollection!(['Live'], null);
+  expect(listed?.map((e) => e.id)).toEqual(['a']);
+  // A listing of its own, and none for another order.
+  expect(listed).not.toBe(lists[0]);
+  expect(b.documents.peekCollection!(['Live'], { field: 't', descending: true })).toBeUndefined();
+  stops.forEach((s) => s());
+  expect([b.documents.peekDoc!(['Live', 'a']), b.documents.peekCollection!(['Live'], null)]).toEqual([undefined, undefined]);
+});

@@ -25,7 +25,9 @@ interface Reading<S> {
 }
 
 function reading<T, S>(source: Stream<T> | null, first: S, next: (old: S, v: T) => S, fail: (old: S, e: Error) => S): Reading<S> {
-  let value = first;
+  // What another reader of the same path already heard is this one's first draw too.
+  const atHand = source?.peek?.();
+  let value = atHand === undefined ? first : next(first, atHand);
   return {
     subscribe(changed) {
       if (!source) return () => {};

@@ -5,10 +5,13 @@ import { debugLog } from '../platform/log';
 
 export interface Stream<T> {
   listen(next: (value: T) => void, fail?: (error: Error) => void): Unsubscribe;
+  /** What a listener would hear first, when the store already has it at hand (another reader's watch). */
+  peek?(): T | undefined;
 }
 
-export function stream<T>(subscribe: (next: (value: T) => void, fail: (error: Error) => void) => Unsubscribe): Stream<T> {
+export function stream<T>(subscribe: (next: (value: T) => void, fail: (error: Error) => void) => Unsubscribe, peek?: () => T | undefined): Stream<T> {
   return {
+    ...(peek ? { peek } : {}),
     listen(next, fail) {
       let live = true;
       const unsub = subscribe(

@@ -147,6 +147,14 @@ test("useKnown: new deps open a new stream, unknown until it answers, never show
   expect(seen.filter(([k, v]) => k === 'b' && typeof v === 'string' && v.endsWith('a'))).toEqual([]);
 });
 
+test('useKnown: a value the store has at hand is there on the first draw, and the stream still follows', () => {
+  const s = handStream<string>();
+  const { seen, now } = renderKnown({ a: { ...s.stream, peek: () => 'at hand' } }, 'a');
+  expect(seen[0]).toEqual(['a', 'at hand']);
+  s.answer('newer');
+  expect(now()).toBe('newer');
+});
+
 test('useKnown: unmounting stops listening', () => {
   const s = handStream<string>();
   const { unmount } = renderKnown({ a: s.stream }, 'a');

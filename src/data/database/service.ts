@@ -23,7 +23,22 @@ import type {
 
 /** Each listener converts the shared raw value itself, so a value it cannot read fails only that listener. */
 function converted<R, T>(raw: Stream<R>, convert: (r: R) => T): Stream<T> {
+  const peek = raw.peek;
   return {
+    // A value at hand that cannot be read is none: the listener hears why.
+    ...(peek
+      ? {
+          peek: () => {
+            const r = peek();
+            if (r === undefined) return undefined;
+            try {
+              return convert(r);
+            } catch {
+              return undefined;
+            }
+          },
+        }
+      : {}),
     listen(next, fail) {
       return raw.listen((r) => {
         let v: T;
@@ -126,7 +141,7 @@ export class DatabaseService {
     } catch (e) {
       return failedStream(e as Error);
     }
-    const raw = stream<DocData | null>((next, fail) => this.store.watchDoc(path, next, fail));
+    const raw = stream<DocData | null>((next, fail) => this.store.watchDoc(path, next, fail), () => this.store.peekDoc?.(path));
     return converted(raw, (data) => convert({ path, data }));
   }
 
@@ -144,7 +159,7 @@ export class DatabaseService {
     } catch (e) {
       return failedStream(e as Error);
     }
-    const raw = stream<DocEntry[]>((next, fail) => this.store.watchCollection(path, order, next, fail));
+    const raw = stream<DocEntry[]>((next, fail) => this.store.watchCollection(path, order, next, fail), () => this.store.peekCollection?.(path, order));
     return converted(raw, (docs) => convert({ path, docs }));
   }
 

@@ -9,11 +9,12 @@ import { Redressed_400Regular, useFonts } from '@expo-google-fonts/redressed';
 import { useUser } from '../../data/user';
 import { useLeaveGuard } from '../../ui/hooks/useLeaveGuard';
 import { preloadScreens } from '../../ui/lazyScreen';
-import { readQuizAhead, type QuizAhead } from '../quiz';
+import { loadQuizPagePreview, readQuizAhead, type QuizAhead } from '../quiz';
 import { Loader } from '../../ui/loader';
 import { vibrate } from '../../platform/vibration';
 import type { ScreenProps } from '../../ui/routeTypes';
-import type { Student } from '../../data/database';
+import type { QuizData, Student } from '../../data/database';
+import { debugLog, errorText } from '../../platform/log';
 import { useStudentRecord } from '../../data/dataHooks';
 import { red, teal } from '../../ui/theme';
 import { COUNT_FROM, countdownStep } from './quizInstructionsRules';
@@ -35,6 +36,8 @@ export function QuizInstructions({ route, navigation }: ScreenProps<'QuizInstruc
   };
   // The quiz's questions and first picture, fetched from the countdown's start.
   const ahead = useRef<QuizAhead | null>(null);
+  // The quiz page, drawn hidden once its questions are here (see QuizPagePreview).
+  const [preview, setPreview] = useState<{ Page: Awaited<ReturnType<typeof loadQuizPagePreview>>; questions: QuizData[]; record: Student } | null>(null);
   // A screen that goes away (replaced or left) stops its countdown and lets go of what it fetched.
   useEffect(
     () => () => {
@@ -72,7 +75,15 @@ export function QuizInstructions({ route, navigation }: ScreenProps<'QuizInstruc
     setStarted(true);
     // The quiz's pages load during the count, so none shows a waiting view on the way in.
     void preloadScreens('quiz');
-    ahead.current ??= readQuizAhead(course, title, kind, email);
+    ahead.current ??= readQuizAhead(course, title, kind, email, {
+      onQuestions: (questions) => {
+        if (questions.length === 0) return;
+        loadQuizPagePreview().then(
+          (Page) => setPreview((p) => p ?? { Page, questions, record }),
+          (e: unknown) => debugLog('quiz', 'Preview: ' + errorText(e)),
+        );
+      },
+    });
     runTimer();
   };
 
@@ -115,6 +126,7 @@ export function QuizInstructions({ route, navigation }: ScreenProps<'QuizInstruc
         )}
       </Pressable>
       <Text style={[styles.title, { fontSize: height * 0.025 }]}>{title ?? ''}</Text>
+      {preview && <preview.Page questions={preview.questions} student={preview.record} />}
         <Dialog visible={guard.asking} onDismiss={guard.stay}>
           <Dialog.Content>
             <Text variant="bodyLarge">Are you sure you want to leave?</Text>

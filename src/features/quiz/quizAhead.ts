@@ -33,13 +33,20 @@ export interface QuizAhead {
  * Starts fetching the questions of a quiz and the picture of its first one, and watching what the quiz
  * page waits for besides (the chat counter and the account's chat, for "Ask ZV").
  */
-export function readQuizAhead(course: string, title: string, kind: string, email: string | null, store = new CloudStorageService()): QuizAhead {
+export function readQuizAhead(
+  course: string,
+  title: string,
+  kind: string,
+  email: string | null,
+  { store = new CloudStorageService(), onQuestions }: { store?: CloudStorageService; onQuestions?: (questions: QuizData[]) => void } = {},
+): QuizAhead {
   const { entry, kind: k } = questionSource(course, kind);
   let pictureAsked = false;
   let latest: QuizData[] | null = null;
   const stop = new DatabaseService({ course, title }).questionStream(entry, k).listen(
     (questions) => {
       latest = questions;
+      onQuestions?.(questions);
       const first = questions[0];
       if (pictureAsked || !first || first.picture === '') return;
       pictureAsked = true;

@@ -1,7 +1,7 @@
 // The page on which a quiz is taken: one question at a time against the clock, each answer scored the
 // moment it is chosen; at the end the result page takes its place and the attempt is stored.
 
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { Activity, useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { CommonActions, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
@@ -34,6 +34,21 @@ export function QuizPage({ route }: ScreenProps<'QuizPage'>) {
   const planned = useMemo(() => planQuiz(questions), [questions]);
   if ('problem' in planned) return <QuizProblem message={planned.problem} />;
   return <QuizRun questions={questions} student={student} plan={planned.plan} />;
+}
+
+/**
+ * The quiz page drawn hidden during the countdown and then dropped: hidden, none of its effects run
+ * (no speech, no clock, no watch), and the page's first real draw, when the count ends, runs warm code
+ * (a first draw costs about twice a later one).
+ */
+export function QuizPagePreview({ questions, student }: { questions: QuizData[]; student: Student }) {
+  const planned = useMemo(() => planQuiz(questions), [questions]);
+  if ('problem' in planned) return null;
+  return (
+    <Activity mode="hidden">
+      <QuizRun questions={questions} student={student} plan={planned.plan} />
+    </Activity>
+  );
 }
 
 /** A quiz that cannot be taken (or go on): why, and the way back. */

@@ -68,7 +68,7 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
   // A first picture found during the countdown is drawn with the first question.
   const [picture, setPicture] = useState<{ name: string; url: string | null } | null>(() => {
     const name = questions[0]?.picture ?? '';
-    const url = name !== '' ? store.takeFoundImage(name) : null;
+    const url = name !== '' ? store.foundImage(name) : null;
     return url ? { name, url } : null;
   });
   const firstPictureFound = useRef(picture !== null);

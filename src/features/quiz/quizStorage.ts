@@ -54,13 +54,10 @@ export class CloudStorageService {
     return entry.address;
   }
 
-  /** An address found ahead and not yet taken, at once (and taken); null when there is none. */
-  takeFoundImage(name: string): string | null {
-    const object = 'images/' + name + '.png';
-    const early = ahead.get(this.files)?.get(object);
-    if (!early?.found || Date.now() - early.at >= AHEAD_MS) return null;
-    ahead.get(this.files)!.delete(object);
-    return early.found;
+  /** An address found ahead and not yet taken, at once; null when there is none. */
+  foundImage(name: string): string | null {
+    const early = ahead.get(this.files)?.get('images/' + name + '.png');
+    return early?.found && Date.now() - early.at < AHEAD_MS ? early.found : null;
   }
 
   /** Deletes a question picture by its full name; null when done, else the failure's text. */

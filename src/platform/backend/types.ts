@@ -19,6 +19,12 @@ export interface DocumentStore {
   watchDoc(path: Path, next: (data: DocData | null) => void, fail: (e: Error) => void): Unsubscribe;
   /** Ascending by id without an order; with one, documents lacking the field are left out. */
   watchCollection(path: Path, order: Order | null, next: (docs: DocEntry[]) => void, fail: (e: Error) => void): Unsubscribe;
+  /**
+   * Where a store shares one watch per path: the last answer of the watch of this path open now, at
+   * once and without a server call; undefined when none is open or none has answered.
+   */
+  peekDoc?(path: Path): DocData | null | undefined;
+  peekCollection?(path: Path, order: Order | null): DocEntry[] | undefined;
   /** Whole replace, or with `merge` only the given keys. */
   setDoc(path: Path, data: DocData, opts?: { merge?: boolean }): Promise<void>;
   /** Writes only when no document is there; false when one exists. */

@@ -5,6 +5,8 @@ import { vibrate } from '../../../platform/vibration';
 import type { QuizData } from '../../../data/database';
 import { fileCache, notifications, resetFakes, spoken, utterances } from '../../../testing/fakes';
 import { CloudStorageService } from '../quizStorage';
+import { QuizPagePreview } from '../quizPage';
+import { renderScreen, signedIn } from '../../../testing/render';
 import type { MemoryBackend } from '../../../testing/render';
 import { readingText } from '../quizRules';
 import { openQuizOn, question, student } from './quizFixtures';
@@ -172,6 +174,15 @@ test.each([
   expect(screen.getByTestId('quiz-problem')).toHaveTextContent(message);
   await act(async () => void fireEvent.press(screen.getByText('Go back')));
   expect(stack(r)).toEqual(['RealHome1']);
+});
+
+test('the quiz page drawn hidden during the countdown does nothing: no reading, no clock, no attempt, no watch', async () => {
+  const watches = jest.spyOn(backend.documents, 'watchCollection');
+  renderScreen(() => <QuizPagePreview questions={three} student={student} />, { backend, user: signedIn(student.gmail) });
+  await tick(70_000);
+  expect([spoken(), attempts()]).toEqual([[], null]);
+  expect(vibrate).not.toHaveBeenCalled();
+  expect(watches).not.toHaveBeenCalled();
 });
 
 test('a first picture found during the countdown shows with the first question, with no look-up of its own', async () => {

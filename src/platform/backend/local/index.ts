@@ -128,6 +128,8 @@ interface SharedWatch {
   last?: { v: unknown };
 }
 
+const watchKey = (op: string, path: readonly string[], order: Order | null) => JSON.stringify([op, path, op === 'watchCollection' ? order : null]);
+
 /** Each reader gets its own listing array, so nothing one does to it reaches another. */
 const own = (v: unknown): unknown => (Array.isArray(v) ? v.slice() : v);
 
@@ -327,8 +329,14 @@ export class LocalSession {
    * One server watch per path (and order) for every reader of it: the first opens it, a later one gets the
    * last answer at once, the last to leave closes it. A failed watch takes no new readers.
    */
+  /** The last answer of the shared watch of this path, if one is open and has answered. */
+  peek(op: Watch['msg']['op'], path: Path, order: Order | null): unknown {
+    const last = this.shared.get(watchKey(op, path, order))?.last;
+    return last ? own(last.v) : undefined;
+  }
+
   watch(msg: Watch['msg'], next: (v: unknown) => void, fail: (e: Error) => void): Unsubscribe {
-    const key = JSON.stringify([msg.op, msg.path, msg.op === 'watchCollection' ? msg.order : null]);
+    const key = watchKey(msg.op, msg.path, msg.op === 'watchCollection' ? msg.order : null);
     const reader: Reader = { next, fail };
     let s = this.shared.get(key);
     if (s) {
@@ -372,6 +380,14 @@ class LocalDocuments implements DocumentStore {
   watchDoc(path: Path, next: (d: DocData | null) => void, fail: (e: Error) => void): Unsubscribe {
     if (refusedWatch(path, 'document', fail)) return () => {};
     return this.s.watch({ op: 'watchDoc', id: this.s.nextId(), path: [...path] }, (v) => next(v as DocData | null), fail);
+  }
+
+  peekDoc(path: Path): DocData | null | undefined {
+    return this.s.peek('watchDoc', path, null) as DocData | null | undefined;
+  }
+
+  peekCollection(path: Path, order: Order | null): DocEntry[] | undefined {
+    return this.s.peek('watchCollection', path, order) as DocEntry[] | undefined;
   }
 
   watchCollection(path: Path, order: Order | null, next: (d: DocEntry[]) => void, fail: (e: Error) => void): Unsubscribe {
