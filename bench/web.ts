@@ -278,9 +278,10 @@ async function heapBytes(page: Page): Promise<number> {
 const row = (what: string, ours: string, base: string, goal: string, met: boolean) =>
   console.log(`  ${what.padEnd(40)} ${ours.padStart(9)}  ${base.padStart(16)}  goal ${goal}: ${verdict(met)}`);
 
-/** `only`: 'quiz' runs the quiz's steps and the ten quizzes alone (`npx tsx bench/web.ts quiz`). */
+/** `only`: 'quiz' runs the quiz's steps and the ten quizzes alone, 'load' the cold loads alone (`npx tsx bench/web.ts quiz`). */
 export async function webBench(only?: string): Promise<void> {
-  const appDir = path.join(root, 'dist');
+  // BENCH_DIST: another build to measure the same way (an older commit's, say).
+  const appDir = process.env.BENCH_DIST ?? path.join(root, 'dist');
   if (!fs.existsSync(path.join(appDir, 'index.html'))) return console.log('web bench: not built (run `npm run build:web`)');
   const chromiumPath = findChromium();
   if (!chromiumPath) return console.log('web bench: no Chromium (install it or set CHROMIUM_PATH)');
@@ -344,6 +345,7 @@ export async function webBench(only?: string): Promise<void> {
     console.log(`  to the home screen by kind: ${[...homeWire.byKind].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k} ${kib(n)}`).join(', ')}`);
     }
 
+    if (only === 'load') return;
     // The quiz's steps: a fresh start, then the same steps again in the same page; a picture quiz in a
     // fresh start of its own. Medians of `LOADS` rounds.
     {
