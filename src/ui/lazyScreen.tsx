@@ -2,9 +2,8 @@
 // is in memory draws at once; one that is not shows the waiting view until its module arrives.
 
 import React, { type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 import { Loader } from './loader';
+import { PageMessage } from './pageMessage';
 import { debugLog, errorText } from '../platform/log';
 
 /** Screens fetched together: those home leads to, and the quiz's own pages (during the countdown). */
@@ -54,31 +53,16 @@ export function lazyScreen<P extends object>(
     const Loaded = state.screen;
     if (Loaded) return <Loaded {...props} />;
     // Offline on a first visit: the page says so and tries again on request.
-    if (state.failed) return <LoadFailed onRetry={() => setState((s) => ({ ...s, failed: false, tries: s.tries + 1 }))} />;
+    if (state.failed) {
+      const retry = () => setState((s) => ({ ...s, failed: false, tries: s.tries + 1 }));
+      return <PageMessage text="This page could not be loaded. Check your connection." action="TRY AGAIN" onPress={retry} />;
+    }
     return <>{opts.fallback ?? <Loader />}</>;
   }
   const preload = () => fetchModule().then(() => {});
   if (opts.group) groups.set(opts.group, [...(groups.get(opts.group) ?? []), preload]);
   return Object.assign(OnDemand, { preload });
 }
-
-function LoadFailed({ onRetry }: { onRetry(): void }) {
-  return (
-    <View style={styles.failed}>
-      <Text variant="titleMedium" style={styles.failedText}>
-        This page could not be loaded. Check your connection.
-      </Text>
-      <Button mode="contained" onPress={onRetry}>
-        TRY AGAIN
-      </Button>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, backgroundColor: 'white' },
-  failedText: { textAlign: 'center' },
-});
 
 /** Fetches the modules of a group of screens; a failure is logged, and the visit loads it again. */
 export function preloadScreens(group: ScreenGroup): Promise<void> {

@@ -4,8 +4,8 @@
 
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 import { Loader } from '../../ui/loader';
+import { PageMessage } from '../../ui/pageMessage';
 import type { ScreenProps } from '../../ui/routeTypes';
 import { useQuizQuestions } from '../../data/dataHooks';
 import { QuizBanner } from './quizBanner';
@@ -22,9 +22,9 @@ export function QuizStart({ route, navigation }: ScreenProps<'QuizStart'>) {
   }, [first, navigation, student]);
 
   let body: React.ReactNode = <Loader />;
-  if (questions.state === 'failed') body = <NoQuiz text={questions.message} onBack={() => navigation.goBack()} />;
+  if (questions.state === 'failed') body = <PageMessage text={questions.message} action="GO BACK" onPress={() => navigation.goBack()} />;
   else if (questions.state === 'ready' && questions.questions.length === 0) {
-    body = <NoQuiz text="This quiz has no questions yet." onBack={() => navigation.goBack()} />;
+    body = <PageMessage text="This quiz has no questions yet." action="GO BACK" onPress={() => navigation.goBack()} />;
   }
   return (
     <View style={styles.page} testID="quiz-start">
@@ -34,22 +34,7 @@ export function QuizStart({ route, navigation }: ScreenProps<'QuizStart'>) {
   );
 }
 
-function NoQuiz({ text, onBack }: { text: string; onBack(): void }) {
-  return (
-    <View style={styles.noQuiz}>
-      <Text variant="titleMedium" style={styles.noQuizText}>
-        {text}
-      </Text>
-      <Button mode="contained" onPress={onBack}>
-        GO BACK
-      </Button>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1 },
-  noQuiz: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  noQuizText: { textAlign: 'center' },
 });
