@@ -34,7 +34,7 @@ export function QuizInstructions({ route, navigation }: ScreenProps<'QuizInstruc
     if (timer.current !== null) clearInterval(timer.current);
     timer.current = null;
   };
-  // The quiz's questions and first picture, fetched from the countdown's start.
+  // What the quiz opens on (questions, first picture, chat), fetched from the countdown's start.
   const ahead = useRef<QuizAhead | null>(null);
   // The quiz page, drawn hidden once its questions are here (see QuizPagePreview).
   const [preview, setPreview] = useState<{ Page: Awaited<ReturnType<typeof loadQuizPagePreview>>; questions: QuizData[]; record: Student } | null>(null);

@@ -9,7 +9,7 @@ import { debugLog, errorText } from '../../platform/log';
 import { questionSource } from './questionSource';
 import { CloudStorageService } from './quizStorage';
 
-/** How long the questions stay watched after the countdown: the quiz start's own watch joins it meanwhile. */
+/** How long the watches stay after the countdown: the readers of the quiz page (or the quiz start) join them meanwhile. */
 export const HOLD_MS = 2000;
 
 async function fetchPicture(store: CloudStorageService, name: string) {

@@ -24,7 +24,8 @@ async function address(files: FileStore, object: string): Promise<string | null>
 }
 
 /** Addresses looked up ahead of the quiz (during its countdown), each handed once to the quiz's own look-up. */
-const ahead = new WeakMap<FileStore, Map<string, { at: number; address: Promise<string | null>; found?: string | null }>>();
+type LookedUp = { at: number; address: Promise<string | null>; found?: string | null };
+const ahead = new WeakMap<FileStore, Map<string, LookedUp>>();
 /** An address looked up longer ago than this is looked up again. */
 const AHEAD_MS = 60_000;
 
@@ -46,7 +47,7 @@ export class CloudStorageService {
   /** Looks a picture's address up now, for the next `downloadImage` of the same name. */
   lookAhead(name: string): Promise<string | null> {
     const object = 'images/' + name + '.png';
-    const entry: { at: number; address: Promise<string | null>; found?: string | null } = { at: Date.now(), address: address(this.files, object) };
+    const entry: LookedUp = { at: Date.now(), address: address(this.files, object) };
     void entry.address.then((url) => (entry.found = url));
     let mine = ahead.get(this.files);
     if (!mine) ahead.set(this.files, (mine = new Map()));
