@@ -10,7 +10,7 @@ import { questionSource } from './questionSource';
 import { CloudStorageService } from './quizStorage';
 
 /** How long the watches stay after the countdown: the readers of the quiz page (or the quiz start) join them meanwhile. */
-export const HOLD_MS = 2000;
+const HOLD_MS = 2000;
 
 async function fetchPicture(store: CloudStorageService, name: string) {
   try {
