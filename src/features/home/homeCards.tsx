@@ -91,7 +91,9 @@ export function HomeCards({ student }: { student: Student | null }) {
     navigation.push('QuizList', { course });
     const s = studentRef.current;
     if (s && s.gmail !== '') {
-      new DatabaseService().updateStudentFields(s.gmail, { Online: true }).catch((e) => debugLog('course cards', errorText(e)));
+      // Sent once the course page has asked for what it shows: the server answers a connection in
+      // order, and the page has no reason to wait on this write.
+      setTimeout(() => new DatabaseService().updateStudentFields(s.gmail, { Online: true }).catch((e) => debugLog('course cards', errorText(e))), 0);
     }
   };
 
@@ -112,6 +114,9 @@ export function HomeCards({ student }: { student: Student | null }) {
         keyExtractor={(c) => c.picture}
         initialScrollIndex={cardTable.length - 1}
         getItemLayout={(_d, index) => ({ length: sw, offset: sw * index, index })}
+        initialNumToRender={1}
+        maxToRenderPerBatch={1}
+        windowSize={3}
         // Last card first, so the list reads right to left.
         renderItem={({ index }) => <BackgroundPage card={cardTable[cardTable.length - 1 - index]} width={sw} height={sh} />}
       />
@@ -130,6 +135,10 @@ export function HomeCards({ student }: { student: Student | null }) {
           style={snapping}
           contentContainerStyle={{ paddingHorizontal: pad }}
           getItemLayout={(_d: ArrayLike<Cards> | null | undefined, index: number) => ({ length: W, offset: W * index, index })}
+          // The first draw holds the card on screen and its neighbour; the others come as the list moves.
+          initialNumToRender={2}
+          maxToRenderPerBatch={2}
+          windowSize={5}
           scrollEventThrottle={16}
           onScroll={onScroll}
           onScrollEndDrag={(e: NativeSyntheticEvent<NativeScrollEvent>) => armRest(offsetOf(e))}
