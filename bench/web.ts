@@ -19,6 +19,8 @@ import { CourseTable } from '../src/data/courseTable';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 
 const LOADS = 5;
+/** The quiz's steps take 10–40 ms, so a frame more or less moves a median of few rounds. */
+const QUIZ_ROUNDS = 9;
 const QUIZZES = 10;
 /** The splash's fixed second (SPLASH_MS in src/features/signIn/loading.tsx, which node cannot load). */
 const SPLASH_MS = 1000;
@@ -40,7 +42,7 @@ const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
  * index.html is the page's own, drawn before any script runs); and every `watch(name, selector)`,
  * when the element is on screen (`gone`: when it has left the page; `picture`: when its image is
  * decoded; with a text, when an element showing that text is on screen). When each tap's press was
- * handled is kept in `taps`.
+ * handled is kept in `taps`, and when each once-a-second timer fired in `ticks`.
  * A string: tsx would wrap named functions in a helper the page does not have.
  */
 const probe = `(() => {
@@ -62,6 +64,16 @@ const probe = `(() => {
   }).observe(document, { childList: true, subtree: true });
   // A tap is handled from its press: the time the page's main thread takes it up.
   addEventListener('pointerdown', () => B.taps.push(performance.now()), true);
+  // When each once-a-second timer fires (the countdown's among them): the count ends on one of them.
+  B.ticks = [];
+  const every = window.setInterval;
+  window.setInterval = function (fn, ms, ...rest) {
+    if (ms !== 1000 || typeof fn !== 'function') return every.call(window, fn, ms, ...rest);
+    return every.call(window, function (...a) {
+      B.ticks.push(performance.now());
+      return fn.apply(this, a);
+    }, ms, ...rest);
+  };
   B.watch = (name, sel, kind, text) => B.want.push({ name, sel, kind, text });
   const frame = () => {
     // Not the frame's start time: input handled in this frame comes before its callbacks.
@@ -79,7 +91,7 @@ const probe = `(() => {
   requestAnimationFrame(frame);
 })();`;
 
-type Bench = { seen: Record<string, number>; taps: number[] };
+type Bench = { seen: Record<string, number>; taps: number[]; ticks: number[] };
 
 export const watch = (page: Page, name: string, sel: string, kind?: 'gone' | 'picture', text?: string) =>
   page.evaluate(`window.__bench.watch(${JSON.stringify(name)}, ${JSON.stringify(sel)}, ${JSON.stringify(kind ?? null)}, ${JSON.stringify(text)})`);
@@ -233,13 +245,17 @@ export async function oneQuiz(page: Page, n: number, title: string, questions: n
   const course = await tapUntil(page, testId('view-course'), at('course'), testId('course-page'));
   if (title === PICTURE_QUIZ) await tapUntil(page, 'text="Case Study"', at('case'), `[aria-label="${PICTURE_QUIZ}, open"]`);
   const instructions = await tapUntil(page, `[aria-label="${title}, open"]`, at('instructions'), testId('quiz-instructions'));
-  // The count's last second starts when "1" shows; a second later the quiz takes the screen's place.
+  // The count's last second starts when "1" shows; the countdown's next tick ends it, and the quiz
+  // takes the screen's place.
   await watch(page, at('last-second'), testId('countdown'), undefined, '1');
   // A picture question is there once its picture is decoded; an MCQ once its options are on screen.
   await watch(page, at('question'), testId(title === PICTURE_QUIZ ? 'quiz-picture' : 'option-1'), title === PICTURE_QUIZ ? 'picture' : undefined);
   await tapUntil(page, testId('start-area'), at('counting'), testId('countdown'));
-  const countEnd = (await seenAt(page, at('last-second'), 30000)) + 1000;
+  const lastSecond = await seenAt(page, at('last-second'), 30000);
   const question = await seenAt(page, at('question'), 30000);
+  const ticks = await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.ticks);
+  const countEnd = ticks.find((t) => t > lastSecond + 500 && t < question);
+  if (countEnd === undefined) throw new Error('no tick of the countdown ended its last second');
   for (let q = 1; q <= questions; q++) {
     await page.locator(testId('option-1')).locator('visible=true').first().click();
     if (q === questions) break;
@@ -347,10 +363,10 @@ export async function webBench(only?: string): Promise<void> {
 
     if (only === 'load') return;
     // The quiz's steps: a fresh start, then the same steps again in the same page; a picture quiz in a
-    // fresh start of its own. Medians of `LOADS` rounds.
+    // fresh start of its own. Medians of `QUIZ_ROUNDS` rounds.
     {
       const rounds: { first: Record<Step, number>; warm: Record<Step, number>; picture: number }[] = [];
-      for (let r = 0; r < LOADS; r++) {
+      for (let r = 0; r < QUIZ_ROUNDS; r++) {
         const { context, page } = await signedInPage(browser, app.url, token);
         const first = await oneQuiz(page, 1, MCQ_QUIZ, QUESTIONS);
         const warm = await oneQuiz(page, 2, MCQ_QUIZ, QUESTIONS);
@@ -360,7 +376,7 @@ export async function webBench(only?: string): Promise<void> {
         await pic.context.close();
         rounds.push({ first, warm, picture });
       }
-      console.log(`quiz steps, tap (or the count's end, a second after "1" shows) to the first frame showing the step, 1× CPU, median of ${LOADS}:   first visit    warm`);
+      console.log(`quiz steps, tap (or the countdown's last tick) to the first frame showing the step, 1× CPU, median of ${QUIZ_ROUNDS}:   first visit    warm`);
       for (const s of STEPS) {
         const first = median(rounds.map((r) => r.first[s]));
         const warm = median(rounds.map((r) => r.warm[s]));

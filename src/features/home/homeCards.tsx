@@ -116,7 +116,7 @@ export function HomeCards({ student }: { student: Student | null }) {
         getItemLayout={(_d, index) => ({ length: sw, offset: sw * index, index })}
         initialNumToRender={1}
         maxToRenderPerBatch={1}
-        windowSize={3}
+        windowSize={1}
         // Last card first, so the list reads right to left.
         renderItem={({ index }) => <BackgroundPage card={cardTable[cardTable.length - 1 - index]} width={sw} height={sh} />}
       />
@@ -135,10 +135,11 @@ export function HomeCards({ student }: { student: Student | null }) {
           style={snapping}
           contentContainerStyle={{ paddingHorizontal: pad }}
           getItemLayout={(_d: ArrayLike<Cards> | null | undefined, index: number) => ({ length: W, offset: W * index, index })}
-          // The first draw holds the card on screen and its neighbour; the others come as the list moves.
+          // The card on screen and its neighbour, and no more until the list moves: cards drawn ahead
+          // would hold up the first draw, or a tap just after it.
           initialNumToRender={2}
           maxToRenderPerBatch={2}
-          windowSize={5}
+          windowSize={2}
           scrollEventThrottle={16}
           onScroll={onScroll}
           onScrollEndDrag={(e: NativeSyntheticEvent<NativeScrollEvent>) => armRest(offsetOf(e))}
