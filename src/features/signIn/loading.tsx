@@ -2,13 +2,19 @@
 
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { DatabaseService } from '../../data/database';
+import { useUser } from '../../data/user';
 import { Loader } from '../../ui/loader';
+import { debugLog, errorText } from '../../platform/log';
 import { splashShownMs } from '../../platform/splash';
 import type { ScreenProps } from '../../ui/routeTypes';
 
 export const SPLASH_MS = 1000;
+/** How long the watches stay after the splash: the screens after it join them meanwhile. */
+const HOLD_MS = 2000;
 
 export function Loading({ navigation }: ScreenProps<'Loading'>) {
+  useHomeAhead(useUser()?.email);
   useEffect(() => {
     // One second of the waiting view in all, counted from when it first showed.
     const t = setTimeout(() => navigation.replace('Wrapper'), Math.max(0, SPLASH_MS - splashShownMs()));
@@ -19,6 +25,26 @@ export function Loading({ navigation }: ScreenProps<'Loading'>) {
       <Loader />
     </View>
   );
+}
+
+/**
+ * During the splash, a signed-in account's home fetches what it waits for: the record, the flyer and the
+ * "Stop eMark" switch. Else each is asked only once the one before it has come, after the splash.
+ */
+function useHomeAhead(email: string | null | undefined) {
+  useEffect(() => {
+    if (!email) return undefined;
+    const quiet = (what: string) => (e: Error) => debugLog('splash', `${what} ahead: ${errorText(e)}`);
+    const db = new DatabaseService();
+    const stops = [
+      new DatabaseService({ gmail: email }).studentData.listen(() => {}, quiet('Record')),
+      db.flyerData.listen(() => {}, quiet('Flyer')),
+      db.eMarkStatusData.listen(() => {}, quiet('Stop eMark')),
+    ];
+    return () => {
+      setTimeout(() => stops.forEach((s) => s()), HOLD_MS);
+    };
+  }, [email]);
 }
 
 const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: 'white' } });
