@@ -114,6 +114,29 @@ describeBrowser('quiz result and the quiz page tools', () => {
     expect(await again.getByText('Feedback Form').count()).toBe(0);
   });
 
+  test('the pages drawn ahead while one is idle start nothing and put nothing on the page', async () => {
+    const page = await coursePage(staff, 'PRC-2');
+    await page.evaluate(() => {
+      const w = window as unknown as { posted: string[]; Notification: typeof Notification };
+      w.posted = [];
+      w.Notification = new Proxy(w.Notification, { construct: (N, args: [string, NotificationOptions?]) => (w.posted.push(args[0]), new N(...args)) });
+    });
+    const posted = () => page.evaluate(() => (window as unknown as { posted: string[] }).posted);
+    const inPage = (id: string) => page.locator(`[data-testid="${id}"]`).count();
+    // The course page has had its idle moment, with the instructions drawn ahead.
+    await sleep(1500);
+    expect([await inPage('course-page'), await inPage('quiz-instructions')]).toEqual([1, 0]);
+
+    await startQuiz(page, 'PRC-2 MCQs 1', 3);
+    // And the quiz page its own, with the result page drawn ahead: no result told, none on the page.
+    await sleep(1500);
+    expect(await posted()).toEqual(['Quiz Instructions !']);
+    expect([await inPage('quiz-page'), await inPage('result-page')]).toEqual([1, 0]);
+    for (const option of [2, 3, 3]) await answer(page, option);
+    await page.getByTestId('result-page').waitFor();
+    expect((await posted()).filter((t) => t === 'Quiz Result!')).toHaveLength(1);
+  });
+
   test('a CAF-6 MFA question goes to the chosen teacher\'s WhatsApp with its text whole', async () => {
     const page = await coursePage(student, 'CAF-6 MFA');
     await startQuiz(page, 'MFA MCQs 1', 4);

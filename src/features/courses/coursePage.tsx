@@ -9,7 +9,9 @@ import { settings } from '../../config';
 import { useUser } from '../../data/user';
 import { Loader } from '../../ui/loader';
 import { WebPage } from '../../platform/webView';
-import type { ScreenProps } from '../../ui/routeTypes';
+import { useNavigation } from '@react-navigation/native';
+import type { AppNavigation, ScreenProps } from '../../ui/routeTypes';
+import type { Course } from '../../data/database';
 import { useAllowedCourses } from '../../data/dataHooks';
 import { QuizListPage1 } from './quizListPage1';
 import { QuizListPage2 } from './quizListPage2';
@@ -19,16 +21,24 @@ import { gradientBar } from '../../ui/theme';
 type Tab = 'MCQs' | 'Case Study';
 const tabs: Tab[] = ['MCQs', 'Case Study'];
 
-export function QuizList({ route, navigation }: ScreenProps<'QuizList'>) {
+export function QuizList({ route }: ScreenProps<'QuizList'>) {
   const { course } = route.params;
   const email = useUser()?.email ?? null;
   const known = useAllowedCourses(email);
-  const [tab, setTab] = useState<Tab>('MCQs');
-  const extras = courseExtras(course);
-
   if (known === undefined) return <Loader />;
   // An account without a grants document has no course of its own.
-  const granted = known ?? noCourses;
+  return <CoursePage course={course} granted={known ?? noCourses} />;
+}
+
+/** The course page drawn ahead, hidden, while home is idle (see ui/warmUp). */
+export function CoursePageWarmUp({ course }: { course: string }) {
+  return <CoursePage course={course} granted={noCourses} />;
+}
+
+function CoursePage({ course, granted }: { course: string; granted: Course }) {
+  const navigation = useNavigation<AppNavigation>();
+  const [tab, setTab] = useState<Tab>('MCQs');
+  const extras = courseExtras(course);
 
   return (
     <View style={styles.page} testID="course-page" accessibilityLabel={course}>

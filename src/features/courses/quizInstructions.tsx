@@ -12,7 +12,8 @@ import { preloadScreens } from '../../ui/lazyScreen';
 import { loadQuizPagePreview, readQuizAhead, type QuizAhead } from '../quiz';
 import { Loader } from '../../ui/loader';
 import { vibrate } from '../../platform/vibration';
-import type { ScreenProps } from '../../ui/routeTypes';
+import type { RootStackParamList, ScreenProps } from '../../ui/routeTypes';
+import { useNavigation } from '@react-navigation/native';
 import type { QuizData, Student } from '../../data/database';
 import { debugLog, errorText } from '../../platform/log';
 import { useStudentRecord } from '../../data/dataHooks';
@@ -140,6 +141,12 @@ export function QuizInstructions({ route, navigation }: ScreenProps<'QuizInstruc
         </Dialog>
     </View>
   );
+}
+
+/** The instructions drawn ahead, hidden, while the course page is idle (see ui/warmUp). */
+export function QuizInstructionsWarmUp(params: RootStackParamList['QuizInstructions']) {
+  const navigation = useNavigation<ScreenProps<'QuizInstructions'>['navigation']>();
+  return <QuizInstructions route={{ key: 'warm-up', name: 'QuizInstructions', params }} navigation={navigation} />;
 }
 
 /** The count, fading in and out once a second (at most five cycles, 50 ms apart). */

@@ -1,7 +1,7 @@
 // One tab of the course page: the course's quiz titles of one kind, each open or locked for the
 // signed-in account, with the publish switch for some staff. The two tabs differ only in `QuizTab`.
 
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, Switch, Text } from 'react-native-paper';
 import { Dialog } from '../../ui/dialog';
@@ -17,6 +17,7 @@ import { useCoursesOpened, useQuizTitles, useStudentRecord } from '../../data/da
 import { DatabaseService, type Course, type QuizTitle } from '../../data/database';
 import { isTitleOpen, noCourses, titlesOfKind } from './quizListRules';
 import { StaffPinDialog } from '../../ui/commonDialogs';
+import { WarmUp } from '../../ui/warmUp';
 
 export interface QuizTab {
   kind: QuizKind;
@@ -35,6 +36,8 @@ export interface QuizTitleListProps {
   granted: Course;
 }
 
+const loadInstructionsWarmUp = () => import('./quizInstructions').then((m) => m.QuizInstructionsWarmUp);
+
 const startIcon = require('../../../assets/start.gif');
 const lockedIcon = require('../../../assets/premium.png');
 
@@ -47,6 +50,9 @@ export function QuizTitleList({ course, granted, tab }: QuizTitleListProps & { t
   const student = useStudentRecord(email);
   const [payOpen, setPayOpen] = useState(false);
   const [publishing, setPublishing] = useState<QuizTitle | null>(null);
+  // The instructions a row opens, drawn ahead (any title: the page is the same).
+  const firstTitle = titles ? titlesOfKind(titles, tab.kind)[0]?.title : undefined;
+  const warm = useMemo(() => (firstTitle === undefined ? null : { title: firstTitle, course, kind: tab.kind }), [firstTitle, course, tab.kind]);
 
   useEffect(() => {
     initAds(settings.adAppId).catch((e: unknown) => debugLog('ads', errorText(e)));
@@ -118,6 +124,7 @@ export function QuizTitleList({ course, granted, tab }: QuizTitleListProps & { t
           onBack={() => setPayOpen(false)}
         />
         <StaffPinDialog visible={publishing !== null} onCancel={() => setPublishing(null)} onPass={() => publishing && publish(publishing)} />
+      {warm && <WarmUp load={loadInstructionsWarmUp} props={warm} />}
     </View>
   );
 }

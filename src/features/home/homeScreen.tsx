@@ -21,6 +21,11 @@ import { goOffline, signOutAfter, writeOnline as storeOnline, writeStudentFields
 import type { DrawerEntry } from './homeRules';
 import { useHomeStart } from './homeStart';
 import { LogoutDialog } from './logoutDialog';
+import { cardTable } from './homeCardsRules';
+import { loadCoursePageWarmUp } from '../courses';
+import { WarmUp } from '../../ui/warmUp';
+
+const warmCourse = { course: cardTable[0].title };
 
 type DialogKind = 'logout' | 'newQuiz' | 'pinStudents' | 'pinSettings';
 
@@ -186,6 +191,8 @@ export function RealHome({ student, flyer }: RealHomeProps) {
         <StaffPinDialog visible={dialog === 'pinStudents' || dialog === 'pinSettings'} onCancel={() => setDialog(null)} onPass={pinPassed} />
       {startElement}
       {flyerManager.element}
+      {/* The course page its "VIEW" opens, drawn ahead (any course: the page is the same). */}
+      <WarmUp load={loadCoursePageWarmUp} props={warmCourse} />
     </View>
   );
 }

@@ -21,12 +21,16 @@ import { useChatCounter, useChatMessages } from '../../data/dataHooks';
 import { blue, red } from '../../ui/theme';
 import { ClockRing, fonts, OopsDialog, OptionPill, QuizProgress } from './quizPageParts';
 import { clockText, optionShown, optionTexts, isTextQuestion, planQuiz, QuizPlan } from './quizRules';
-import type { ResultScore } from '../results';
+import { loadResultPageWarmUp, type ResultScore } from '../results';
+import { WarmUp } from '../../ui/warmUp';
 import { useQuizSession } from './quizSession';
 import { CloudStorageService2, hasSolution } from './quizStorage';
 import { useQuizTools } from './quizTools';
 import { loadSolution } from './solutionDocument';
 import { releaseDocument } from './solutionHold';
+
+// The result page, drawn ahead while the quiz is taken (any score: the page is the same).
+const warmResult = { score: 0, marksPerQuestion: 1, count: 1, outOf: 1 };
 
 export function QuizPage({ route }: ScreenProps<'QuizPage'>) {
   // The quiz goes on with the questions it started with, whatever the route is given later.
@@ -238,6 +242,7 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
       <OopsDialog visible={guard.asking} canLeave={may.tools} onLeave={guard.leave} onDismiss={guard.stay} />
       {tools.element}
       <Notice control={notice} />
+      <WarmUp load={loadResultPageWarmUp} props={warmResult} />
     </View>
   );
 }

@@ -10,7 +10,8 @@ import { settings } from '../../config';
 import { Loader } from '../../ui/loader';
 import { initAds, showInterstitial } from '../../platform/ads';
 import { debugLog, errorText } from '../../platform/log';
-import type { ScreenProps } from '../../ui/routeTypes';
+import type { RootStackParamList, ScreenProps } from '../../ui/routeTypes';
+import { useNavigation } from '@react-navigation/native';
 import { useStudentRecord } from '../../data/dataHooks';
 import { createResultNotification } from '../../data/notifications';
 import { teal } from '../../ui/theme';
@@ -74,6 +75,12 @@ export function ResultPage({ route, navigation }: ScreenProps<'ResultPage'>) {
       </View>
     </ScrollView>
   );
+}
+
+/** The result page drawn ahead, hidden, while a quiz is taken (see ui/warmUp). */
+export function ResultPageWarmUp(params: RootStackParamList['ResultPage']) {
+  const navigation = useNavigation<ScreenProps<'ResultPage'>['navigation']>();
+  return <ResultPage route={{ key: 'warm-up', name: 'ResultPage', params }} navigation={navigation} />;
 }
 
 const styles = StyleSheet.create({
