@@ -4,7 +4,7 @@ import type { Path } from '../../../platform/backend/types';
 import { renderScreen, signedIn } from '../../../testing/render';
 import { Loading } from '../loading';
 
-/** The document watches started while `run` goes, by path, each with whether it has been let go. */
+/** Every document watch the backend starts from now on, by path, with whether it has been let go. */
 function watches(backend: ReturnType<typeof createMemoryBackend>) {
   const started: { path: string; stopped: boolean }[] = [];
   const watchDoc = backend.documents.watchDoc.bind(backend.documents);
