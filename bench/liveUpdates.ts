@@ -32,7 +32,9 @@ function meter(ws: WebSocket) {
 
 async function deltaBytes() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-bench-'));
-  const server = createServer({ dataDir, port: 0, host: '127.0.0.1', webDir: path.join(dataDir, 'web') });
+  // The watchers stand for as many staff members, here all on one account: above the cap of one
+  // account's connections, the ones over it would be closed and the run would wait for them forever.
+  const server = createServer({ dataDir, port: 0, host: '127.0.0.1', webDir: path.join(dataDir, 'web'), maxConnectionsPerAccount: WATCHERS });
   const docs = Array.from({ length: RECORDS }, (_, i) => studentDoc(i));
   server.engine.transaction(() => docs.forEach((d) => server.engine.set(['Student Data', d.id], JSON.stringify(d.data))));
   const { url } = await server.listen();
@@ -41,13 +43,13 @@ async function deltaBytes() {
   const meters = watchers.map(meter);
   // The first answer (the whole listing, in parts), as every change used to be.
   watchers.forEach((w) => w.send(JSON.stringify({ op: 'watchCollection', id: 1, path: ['Student Data'], order: null })));
-  await Promise.all(meters.map(async ({ m }) => {
-    while (true) {
-      await new Promise((r) => setTimeout(r, 20));
-      if (m.messages > 0 && m.bytes > RECORDS * 100) return;
-    }
-  }));
-  await new Promise((r) => setTimeout(r, 300));
+  // The listing comes in parts: it is whole once no watcher has received anything for half a second.
+  for (let last = -1, quietSince = Date.now(); ; ) {
+    await new Promise((r) => setTimeout(r, 50));
+    const now = meters.reduce((n, { m }) => n + m.bytes, 0);
+    if (now !== last || meters.some(({ m }) => m.messages === 0)) [last, quietSince] = [now, Date.now()];
+    else if (Date.now() - quietSince >= 500) break;
+  }
   const whole = meters[0].m.bytes;
 
   let sent = 0;
