@@ -37,8 +37,8 @@ const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 // --- in the page ----------------------------------------------------------------------------------
 
 /**
- * Installed before any of the page's scripts. Marks (once each, at the start of the first frame that
- * shows it): "first-render", the first frame after React's first change to #root (the splash in
+ * Installed before any of the page's scripts. Marks (once each, when the first frame that shows it has
+ * been painted): "first-render", the first frame after React's first change to #root (the splash in
  * index.html is the page's own, drawn before any script runs); and every `watch(name, selector)`,
  * when the element is on screen (`gone`: when it has left the page; `picture`: when its image is
  * decoded; with a text, when an element showing that text is on screen). When each tap's press was
@@ -75,16 +75,24 @@ const probe = `(() => {
     }, ms, ...rest);
   };
   B.watch = (name, sel, kind, text) => B.want.push({ name, sel, kind, text });
+  // A frame is on screen once the page has styled, laid out and painted it: the first task after the
+  // frame. Not its start, nor when its callbacks run: a pointer resting on a changed spot has the
+  // browser lay the frame out before them, and not otherwise.
+  const pending = new Set();
+  const afterFrame = (name) => {
+    pending.add(name);
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => mark(name, performance.now());
+    ch.port2.postMessage(0);
+  };
   const frame = () => {
-    // Not the frame's start time: input handled in this frame comes before its callbacks.
-    const t = performance.now();
-    if (rootChanged) mark('first-render', t);
+    if (rootChanged && !pending.has('first-render')) afterFrame('first-render');
     for (const w of B.want) {
-      if (B.seen[w.name] !== undefined) continue;
+      if (pending.has(w.name)) continue;
       const els = [...document.querySelectorAll(w.sel)];
       if (w.text !== undefined ? els.some((e) => onScreen(e) && e.textContent === w.text) : w.kind === 'gone' ? els.length === 0 : w.kind === 'picture'
         ? els.some((e) => onScreen(e) && [...e.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0))
-        : els.some(onScreen)) mark(w.name, t);
+        : els.some(onScreen)) afterFrame(w.name);
     }
     requestAnimationFrame(frame);
   };
