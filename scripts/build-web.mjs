@@ -1,6 +1,6 @@
 // Builds the web app into dist/ unless the last build came from the same sources and settings:
-// the icon fonts cut to the icons the app names, the export, then gzip and brotli copies of every
-// compressible file for the server to pick from. It prints a short summary (nothing when the build is
+// the icon fonts cut to the icons the app names, the export, its scripts marked to be compiled whole,
+// then gzip and brotli copies of every compressible file for the server to pick from. It prints a short summary (nothing when the build is
 // fresh); the export's own listing of every file goes to build/web-build.log.
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
@@ -85,6 +85,20 @@ function addPdfJs() {
   for (const f of ['pdf.min.mjs', 'pdf.worker.min.mjs']) copyFileSync(join(from, f), join(to, f));
 }
 
+/**
+ * Marks every script of the app for Chromium to compile whole as it loads: on a background thread
+ * while it streams in, not each function on the main thread the first time it runs, which made a
+ * screen's first tap, data and draw slower than its second. Other browsers read a comment.
+ */
+function compileWhole() {
+  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  for (const name of readdirSync(dir)) {
+    if (!name.endsWith('.js')) continue;
+    const file = join(dir, name);
+    writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+  }
+}
+
 const hash = createHash('sha256');
 inputs.forEach((p) => walk(p, hash));
 hash.update(readFileSync(join(root, 'node_modules', 'react-native-paper', 'package.json')));
@@ -120,6 +134,7 @@ if (!(existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && exis
   try {
     addSplash();
     addPdfJs();
+    compileWhole();
   } catch (e) {
     fail(e instanceof Error ? e.message : String(e));
   }
