@@ -4,13 +4,12 @@
 
 import { Image } from 'react-native';
 import { DatabaseService, type QuizData } from '../../data/database';
+import { HOLD_MS, watchAhead } from '../../data/watchAhead';
 import { cachedUri } from '../../platform/fileCache';
 import { debugLog, errorText } from '../../platform/log';
 import { questionSource } from './questionSource';
 import { CloudStorageService } from './quizStorage';
 
-/** How long the watches stay after the countdown: the readers of the quiz page (or the quiz start) join them meanwhile. */
-const HOLD_MS = 2000;
 
 async function fetchPicture(store: CloudStorageService, name: string) {
   try {
@@ -54,19 +53,19 @@ export function readQuizAhead(
     },
     (e) => debugLog('quiz', 'Questions ahead: ' + errorText(e)),
   );
-  const quiet = (what: string) => (e: Error) => debugLog('quiz', `${what} ahead: ${errorText(e)}`);
-  const stops = [
-    stop,
-    new DatabaseService().chatCounterData.listen(() => {}, quiet('Chat counter')),
-    ...(email ? [new DatabaseService({ gmail: email }).eTalkChatData.listen(() => {}, quiet('Chat'))] : []),
-  ];
+  // The quiz page's other readers: the chat counter and the account's chat, for "Ask ZV".
+  const releaseOthers = watchAhead([
+    new DatabaseService().chatCounterData,
+    email ? new DatabaseService({ gmail: email }).eTalkChatData : null,
+  ], 'quiz');
   let released = false;
   return {
     questions: () => latest,
     release() {
       if (released) return;
       released = true;
-      setTimeout(() => stops.forEach((s) => s()), HOLD_MS);
+      setTimeout(stop, HOLD_MS);
+      releaseOthers();
     },
   };
 }

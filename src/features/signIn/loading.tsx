@@ -4,14 +4,12 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DatabaseService } from '../../data/database';
 import { useUser } from '../../data/user';
+import { watchAhead } from '../../data/watchAhead';
 import { Loader } from '../../ui/loader';
-import { debugLog, errorText } from '../../platform/log';
 import { splashShownMs } from '../../platform/splash';
 import type { ScreenProps } from '../../ui/routeTypes';
 
 export const SPLASH_MS = 1000;
-/** How long the watches stay after the splash: the screens after it join them meanwhile. */
-const HOLD_MS = 2000;
 
 export function Loading({ navigation }: ScreenProps<'Loading'>) {
   useHomeAhead(useUser()?.email);
@@ -34,16 +32,8 @@ export function Loading({ navigation }: ScreenProps<'Loading'>) {
 function useHomeAhead(email: string | null | undefined) {
   useEffect(() => {
     if (!email) return undefined;
-    const quiet = (what: string) => (e: Error) => debugLog('splash', `${what} ahead: ${errorText(e)}`);
     const db = new DatabaseService();
-    const stops = [
-      new DatabaseService({ gmail: email }).studentData.listen(() => {}, quiet('Record')),
-      db.flyerData.listen(() => {}, quiet('Flyer')),
-      db.eMarkStatusData.listen(() => {}, quiet('Stop eMark')),
-    ];
-    return () => {
-      setTimeout(() => stops.forEach((s) => s()), HOLD_MS);
-    };
+    return watchAhead([new DatabaseService({ gmail: email }).studentData, db.flyerData, db.eMarkStatusData], 'splash');
   }, [email]);
 }
 
