@@ -2,7 +2,7 @@
 // moment it is chosen; at the end the result page takes its place and the attempt is stored.
 
 import React, { Activity, useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { CommonActions, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { Button, Text } from 'react-native-paper';
@@ -49,9 +49,20 @@ export function QuizPagePreview({ questions, student }: { questions: QuizData[];
   const planned = useMemo(() => planQuiz(questions), [questions]);
   if ('problem' in planned) return null;
   return (
-    <Activity mode="hidden">
-      <QuizRun questions={questions} student={student} plan={planned.plan} />
-    </Activity>
+    <>
+      <Activity mode="hidden">
+        <QuizRun questions={questions} student={student} plan={planned.plan} />
+      </Activity>
+      {Platform.OS === 'web' && (
+        // Laid out though unseen, so the browser has looked up the page's fonts (the hidden page is
+        // not laid out): the first question's layout took 7 ms longer than a later one's without.
+        <View style={styles.fontsAhead} pointerEvents="none" aria-hidden>
+          <Text style={styles.questionFont}>Ag</Text>
+          <Text style={styles.optionFont}>Ag</Text>
+          <Text style={styles.clockFont}>0:</Text>
+        </View>
+      )}
+    </>
   );
 }
 
@@ -281,6 +292,10 @@ function QuestionPicture({ url }: { url: string | null }) {
 }
 
 const styles = StyleSheet.create({
+  fontsAhead: { position: 'absolute', width: 0, height: 0, overflow: 'hidden', opacity: 0 },
+  questionFont: { fontFamily: fonts.question, fontWeight: 'bold' },
+  optionFont: { fontFamily: fonts.option, fontStyle: 'italic', fontWeight: 'bold' },
+  clockFont: { fontFamily: fonts.clock, fontWeight: 'bold' },
   page: { flex: 1, backgroundColor: '#0d2b4e', overflow: 'hidden' },
   background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   content: { padding: 10, paddingBottom: 16 },
