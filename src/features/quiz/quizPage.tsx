@@ -1,8 +1,8 @@
 // The page on which a quiz is taken: one question at a time against the clock, each answer scored the
 // moment it is chosen; at the end the result page takes its place and the attempt is stored.
 
-import React, { Activity, useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import React, { Activity, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { CommonActions, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { Button, Text } from 'react-native-paper';
@@ -23,6 +23,7 @@ import { ClockRing, fonts, OopsDialog, OptionPill, QuizProgress } from './quizPa
 import { clockText, optionShown, optionTexts, isTextQuestion, planQuiz, QuizPlan } from './quizRules';
 import { loadResultPageWarmUp, type ResultScore } from '../results';
 import { WarmUp } from '../../ui/warmUp';
+import { layOutFaces } from '../../ui/facesAhead';
 import { useQuizSession } from './quizSession';
 import { CloudStorageService2, hasSolution } from './quizStorage';
 import { useQuizTools } from './quizTools';
@@ -49,21 +50,19 @@ export function QuizPagePreview({ questions, student }: { questions: QuizData[];
   const planned = useMemo(() => planQuiz(questions), [questions]);
   if ('problem' in planned) return null;
   return (
-    <>
+    <FacesAhead>
       <Activity mode="hidden">
         <QuizRun questions={questions} student={student} plan={planned.plan} />
       </Activity>
-      {Platform.OS === 'web' && (
-        // Laid out though unseen, so the browser has looked up the page's fonts (the hidden page is
-        // not laid out): the first question's layout took 7 ms longer than a later one's without.
-        <View style={styles.fontsAhead} pointerEvents="none" aria-hidden>
-          <Text style={styles.questionFont}>Ag</Text>
-          <Text style={styles.optionFont}>Ag</Text>
-          <Text style={styles.clockFont}>0:</Text>
-        </View>
-      )}
-    </>
+    </FacesAhead>
   );
+}
+
+/** Its faces are set up while the page is hidden (see ui/facesAhead), so its first layout does not wait on them. */
+function FacesAhead({ children }: { children: React.ReactNode }) {
+  const box = useRef<React.ComponentRef<typeof View>>(null);
+  useEffect(() => layOutFaces(box.current), []);
+  return <View ref={box} style={styles.hiddenBox}>{children}</View>;
 }
 
 /** A quiz that cannot be taken (or go on): why, and the way back. */
@@ -292,10 +291,7 @@ function QuestionPicture({ url }: { url: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  fontsAhead: { position: 'absolute', width: 0, height: 0, overflow: 'hidden', opacity: 0 },
-  questionFont: { fontFamily: fonts.question, fontWeight: 'bold' },
-  optionFont: { fontFamily: fonts.option, fontStyle: 'italic', fontWeight: 'bold' },
-  clockFont: { fontFamily: fonts.clock, fontWeight: 'bold' },
+  hiddenBox: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
   page: { flex: 1, backgroundColor: '#0d2b4e', overflow: 'hidden' },
   background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   content: { padding: 10, paddingBottom: 16 },
