@@ -127,7 +127,15 @@ describeBrowser('quiz result and the quiz page tools', () => {
     await sleep(1500);
     expect([await inPage('course-page'), await inPage('quiz-instructions')]).toEqual([1, 0]);
 
-    await startQuiz(page, 'PRC-2 MCQs 1', 3);
+    await page.getByRole('button', { name: 'PRC-2 MCQs 1, open', exact: true }).click();
+    await page.getByTestId('start-area').click();
+    // During the count the quiz page's faces are laid out, unseen (its question's among them), and
+    // taken away with the count.
+    const faces = page.locator('[data-faces-ahead]');
+    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLElement>('[data-faces-ahead] span')).some((s) => s.style.fontFamily.startsWith('Quando')));
+    expect(await faces.isVisible()).toBe(false);
+    await page.getByTestId('quiz-progress').getByText('1/3').waitFor({ timeout: 15000 });
+    expect(await faces.count()).toBe(0);
     // And the quiz page its own, with the result page drawn ahead: no result told, none on the page.
     await sleep(1500);
     expect(await posted()).toEqual(['Quiz Instructions !']);

@@ -21,6 +21,7 @@ export function layOutFaces(root: unknown): () => void {
       if (!faces.has(key)) faces.set(key, { style, text: own.textContent!.trim().slice(0, 2) });
     });
     box.setAttribute('aria-hidden', 'true');
+    box.dataset.facesAhead = '';
     box.style.cssText = UNSEEN;
     for (const { style, text } of faces.values()) {
       const span = document.createElement('span');

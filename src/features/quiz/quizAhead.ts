@@ -10,7 +10,6 @@ import { debugLog, errorText } from '../../platform/log';
 import { questionSource } from './questionSource';
 import { CloudStorageService } from './quizStorage';
 
-
 async function fetchPicture(store: CloudStorageService, name: string) {
   try {
     const url = await store.lookAhead(name);
