@@ -1,7 +1,8 @@
 // Builds the web app into dist/ unless the last build came from the same sources and settings:
 // the icon fonts cut to the icons the app names, the export, its scripts marked to be compiled whole,
-// then gzip and brotli copies of every compressible file for the server to pick from. It prints a short summary (nothing when the build is
-// fresh); the export's own listing of every file goes to build/web-build.log.
+// then gzip and brotli copies of every compressible file for the server to pick from. It prints a
+// short summary (nothing when the build is fresh); the export's own listing of every file goes to
+// build/web-build.log.
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { appendFileSync, closeSync, copyFileSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
