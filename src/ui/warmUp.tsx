@@ -1,5 +1,5 @@
-// On the phone nothing is drawn ahead: the app's code is compiled ahead into bytecode there, and the
-// browser's cost of a first draw that warmUp.web.tsx spares is mostly compiling.
+// On the phone nothing is drawn ahead: the app's code is compiled ahead into bytecode there, and its
+// modules are not fetched on demand, so a first draw has little that warmUp.web.tsx would spare.
 
 import type { ComponentType } from 'react';
 

@@ -1,5 +1,6 @@
-// A page draws slower the first time: the browser compiles each function on its first call, the app's
-// modules run on first use and the page's style rules are written as they are first needed. A screen the
+// A page draws slower the first time: the app's modules run on first use, its code runs cold (and is
+// compiled on its first call where the browser ignores the build's compile hint) and the page's style
+// rules are written as they are first needed. A screen the
 // user is likely to open next is drawn once while the current one is idle: hidden, so none of its effects
 // run (no watch, no timer, no sound, no write), and outside the document, so its labels and test ids are
 // never on the page twice. Then it is let go; what the browser learnt stays.
