@@ -15,6 +15,7 @@ class Refused extends Error {}
 /** A message that is not a request at all (not JSON, no id, ...): it counts against its sender. */
 class BadFrame extends BadRequest {}
 class OverQuota extends Error {}
+class Conflict extends Error {}
 
 export interface Quota {
   /** Documents one account may own in one collection. */
@@ -55,7 +56,9 @@ export interface HubOptions extends OutboxLimits {
 const MAX_WATCHES = 1000;
 const PING_MS = 30_000;
 const PING_SLICES = 30;
-const WRITES = new Set(['set', 'create', 'setIfVersion']);
+const WRITES = new Set(['set', 'create', 'setIfVersion', 'commit']);
+/** Documents one atomic commit may write. */
+const MAX_COMMIT_WRITES = 20;
 
 interface Conn extends Client {
   address: string;
@@ -410,6 +413,39 @@ export class Hub {
             this.opts.grants.give(client.caller.email, (msg.data as DocData).Count as string);
           }
         });
+        return this.reply(client, { op: 'ack', id });
+      }
+      case 'commit': {
+        const writes = msg.writes as { path: string[]; data: DocData; version: number }[];
+        if (!Array.isArray(writes) || writes.length === 0 || writes.length > MAX_COMMIT_WRITES) {
+          throw new BadRequest(`"writes" must be a list of 1 to ${MAX_COMMIT_WRITES} writes`);
+        }
+        for (const w of writes) {
+          if (w === null || typeof w !== 'object') throw new BadRequest('a write is {path, data, version}');
+          checkPath(w.path, 'document');
+          if (!Number.isSafeInteger(w.version) || w.version < 0) throw new BadRequest('"version" must be a non-negative integer');
+        }
+        try {
+          // One savepoint for all: a conflict or refusal at any write undoes the ones before it.
+          this.engine.transaction(() => {
+            for (const w of writes) {
+              const raw = this.engine.getRaw(w.path);
+              const cur = raw ? { data: JSON.parse(raw.body) as DocData, version: raw.version } : null;
+              this.allow(client, 'read', w.path, null, cur?.data ?? null);
+              if ((cur?.version ?? 0) !== w.version) throw new Conflict(`version changed: ${w.path.join('/')}`);
+              this.allow(client, 'advance', w.path, w.data, cur?.data ?? null);
+              const body = checkData(w.data, this.opts.maxDocumentBytes);
+              this.readable(client, w.path, w.data);
+              this.withinQuota(client, w.path, raw?.body ?? null, body);
+              if (this.engine.setIfVersion(w.path, body, w.version) && isCounterStep(w.path)) {
+                this.opts.grants.give(client.caller.email, w.data.Count as string);
+              }
+            }
+          });
+        } catch (e) {
+          if (e instanceof Conflict) return this.reply(client, { op: 'error', id, code: 'conflict', message: e.message });
+          throw e;
+        }
         return this.reply(client, { op: 'ack', id });
       }
       default:

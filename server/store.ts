@@ -333,5 +333,18 @@ export function createDocumentStore(engine: DocEngine, maxDocumentBytes = 1024 *
         return JSON.parse(body) as DocData;
       });
     },
+    async transactDocs(paths, change) {
+      paths.forEach((p) => checkPath(p, 'document'));
+      return engine.transaction(() => {
+        const next = change(paths.map((p) => engine.get(p)?.data ?? null));
+        if (!next) return null;
+        return next.map((d, i) => {
+          if (!d) return null;
+          const body = checkData(d, maxDocumentBytes);
+          engine.set(paths[i], body);
+          return JSON.parse(body) as DocData;
+        });
+      });
+    },
   };
 }

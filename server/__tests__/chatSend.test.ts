@@ -73,3 +73,15 @@ test('a sender that saw fewer messages than stored still gets the next free numb
   expect((await send('two', 0)).msgNo).toBe('00000001');
   expect((await rawList(store, ['Student Data', owner, 'eTalk chat'])).map((m) => m.data.Message)).toEqual(['one', 'two']);
 });
+
+test('one step stores all its writes or none: a refused write undoes the counter step before it', async () => {
+  const me = 'atomic@mail.example';
+  await registered(me, 'Atomic');
+  const mine = (await server.client(me)).documents;
+  const before = (await rawDoc(mine, ['Chat Counter', 'Count']))!.Count as string;
+  const step = mine.transactDocs([['Chat Counter', 'Count'], ['Setting', 'Courses Opened']], ([c]) => [
+    { Count: pad(Number(c!.Count) + 1, 10) }, { PRC2: true },
+  ]);
+  await expect(step).rejects.toThrow(/permission denied: Setting\/Courses Opened/);
+  expect((await rawDoc(mine, ['Chat Counter', 'Count']))!.Count).toBe(before);
+});

@@ -38,6 +38,8 @@ function routedStore(): DocumentStore {
     setDoc: async (path, data, opts) => (await pick(path)).setDoc(path, data, opts),
     createDoc: async (path, data) => (await pick(path)).createDoc(path, data),
     updateDoc: async (path, change) => (await pick(path)).updateDoc(path, change),
+    // A step that sends a message is its sender's.
+    transactDocs: async (paths, change) => (await pick(paths[0])).transactDocs(paths, change),
   };
 }
 

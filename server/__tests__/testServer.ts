@@ -1,12 +1,12 @@
 // The embedded server for adapter tests, with local-adapter clients signed in as given accounts.
 
 import WebSocket from 'ws';
-import { createLocalBackend, LocalBackend } from '../../src/platform/backend/local';
+import { createLocalBackend, LocalBackend, type LocalOptions } from '../../src/platform/backend/local';
 import type { ServerOptions } from '../app';
 import { startServer, Running } from './helpers';
 
 export interface TestServer extends Running {
-  client(email: string): Promise<LocalBackend>;
+  client(email: string, opts?: Partial<LocalOptions>): Promise<LocalBackend>;
 }
 
 /** Collections the contract suite uses beside the app's own. */
@@ -17,12 +17,13 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
   const clients: LocalBackend[] = [];
   return {
     ...running,
-    async client(email) {
+    async client(email, extra = {}) {
       let token: string | null = null;
       const b = createLocalBackend({
         serverUrl: running.url,
         WebSocket: WebSocket as unknown as new (url: string) => globalThis.WebSocket,
         tokenStore: { get: async () => token, set: async (t) => void (token = t), remove: async () => void (token = null) },
+        ...extra,
       });
       await b.auth.signInAs(email, email.split('@')[0]);
       clients.push(b);

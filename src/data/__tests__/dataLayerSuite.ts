@@ -80,6 +80,7 @@ function counting(store: DocumentStore) {
     setDoc: (...a) => (writes++, store.setDoc(...a)),
     createDoc: (...a) => (writes++, store.createDoc(...a)),
     updateDoc: (...a) => (writes++, store.updateDoc(...a)),
+    transactDocs: (...a) => (writes++, store.transactDocs(...a)),
   };
   return { store: wrapped, writes: () => writes };
 }

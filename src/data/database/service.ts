@@ -399,6 +399,47 @@ export class DatabaseService {
     return written.Count as string;
   }
 
+  /**
+   * One chat message in one atomic step: the message under the first free number from `knownCount`
+   * on, "Chat Counter" one step on and the conversation's staff-list entry carrying the new count;
+   * all three are stored or none. `trying` hears each number as its step goes out, so a sender whose
+   * answer was lost knows where to look for its message.
+   */
+  async transactChatMessage(
+    m: ChatMessage, knownCount: number, entry: { course: string; pic: string; date: string }, trying?: (msgNo: string) => void,
+  ): Promise<{ msgNo: string; count: string }> {
+    piece(m.gmail);
+    const counterPath = docPath([C.chatCounter, 'Count']);
+    const entryPath = docPath([C.eTalkStudentList, joined('-', m.gmail, m.teacher)]);
+    for (let n = knownCount, tries = 0; tries < 1000; n++, tries++) {
+      const msgNo = padCounter(n, 8);
+      let count = '';
+      trying?.(msgNo);
+      const written = await this.store.transactDocs(
+        [docPath([C.studentData, m.gmail, 'eTalk chat', msgNo]), counterPath, entryPath],
+        ([taken, counter, current]) => {
+          if (taken) return null;
+          count = nextChatCount(counter?.Count);
+          // A later count in the entry (a send that overtook this one) stays.
+          const later = typeof current?.Count === 'string' && current.Count.length === count.length && current.Count > count;
+          return [
+            chatDocument(m.message, m.date, m.time, m.gmail, m.teacher, msgNo, m.msgBy, m.name),
+            { Count: count },
+            later ? null : { Gmail: m.gmail, Name: m.name, Course: entry.course, Pic: entry.pic, Teacher: m.teacher, Date: entry.date, Count: count },
+          ];
+        },
+      );
+      if (written) return { msgNo, count };
+    }
+    throw new Error(`transactChatMessage: no free message number from ${knownCount}`);
+  }
+
+  /** Whether a message with this text, sender, teacher and stamp is stored under `msgNo`, read once. */
+  async chatMessageStored(m: ChatMessage, msgNo: string): Promise<boolean> {
+    return firstValue(this.docStream([C.studentData, m.gmail, 'eTalk chat', msgNo], ({ data: d }) =>
+      d !== null && d.Message === m.message && d.MsgBy === m.msgBy && d.Teacher === m.teacher && d.Date === m.date && d.Time === m.time));
+  }
+
   // --- writers: assignments and fees -------------------------------------------------------------
 
   /**

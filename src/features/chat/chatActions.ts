@@ -4,14 +4,14 @@
 import { debugLog, errorText } from '../../platform/log';
 import { DatabaseService } from '../../data/database';
 import { counterUsable } from './chatRules';
-import { ChatSendError, sendChat, type ChatSend } from './chatSend';
+import { sendChat, type ChatSend } from './chatSend';
 
-/** `kept`: nothing was written, the text stays typed; `stored`: the message is in, though the rest of the send failed. */
-export type SendOutcome = 'sent' | 'kept' | 'stored';
+/** `kept`: nothing was written, the text stays typed. */
+export type SendOutcome = 'sent' | 'kept';
 
 /**
  * Sends one message from the chat page. `writing` runs once the send is sure to go out, before anything
- * is written; a failure that left the message unstored is thrown.
+ * is written; a send that stored nothing is thrown.
  */
 export async function sendMessage(send: ChatSend, counterCount: string, writing: () => void): Promise<SendOutcome> {
   // A counter that is not a count stops the send before anything is written or cleared.
@@ -20,14 +20,8 @@ export async function sendMessage(send: ChatSend, counterCount: string, writing:
     return 'kept';
   }
   writing();
-  try {
-    await sendChat(send);
-    return 'sent';
-  } catch (e) {
-    if (!(e instanceof ChatSendError && e.messageStored)) throw e;
-    debugLog('chat', 'Send failed: ' + errorText(e));
-    return 'stored';
-  }
+  await sendChat(send);
+  return 'sent';
 }
 
 export type ModeratorChoice = 'Block' | 'Unblock';

@@ -1,8 +1,9 @@
 // One chat message end to end: the message under a free number, the counter one step on, and the
-// conversation's staff-list entry carrying that count. Shared by the chat page and the quiz page's
-// question to a teacher.
+// conversation's staff-list entry carrying that count, in one step. Shared by the chat page and the
+// quiz page's question to a teacher.
 
-import { debugLog, errorText } from '../../platform/log';
+import { debugLog } from '../../platform/log';
+import { ConnectionLostError } from '../../platform/backend/types';
 import { DatabaseService, type ETalkChat, type Student } from '../../data/database';
 import { entryDate, sameMessage } from './chatRules';
 
@@ -28,9 +29,9 @@ export interface ChatSend {
   seen?: readonly ETalkChat[];
 }
 
-/** A send that stopped before the message was stored: nothing of it was written. */
+/** A send that stored nothing: neither the message, nor the counter step, nor the list entry. */
 export class ChatSendError extends Error {
-  constructor(readonly messageStored: boolean, readonly cause: unknown) {
+  constructor(readonly cause: unknown) {
     super(cause instanceof Error ? cause.message : String(cause));
   }
 }
@@ -38,46 +39,41 @@ export class ChatSendError extends Error {
 export interface ChatSent {
   /** The new message's number; null when it was found stored already. */
   msgNo: string | null;
-  /** The counter's new value; null when the counter step failed twice. */
+  /** The counter's new value; null when the message was stored before (or its answer was lost). */
   count: string | null;
 }
 
-/** One step after the message is in: tried twice, then logged, since the message is sent already. */
-async function repaired<T>(what: string, step: () => Promise<T>): Promise<T | null> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await step();
-    } catch (e) {
-      debugLog('chat', `${what} failed (attempt ${attempt}): ${errorText(e)}`);
-      if (attempt === 2) return null;
-    }
-  }
-}
+/** How long a send whose answer was lost waits for the connection to tell whether its message is in. */
+export const SETTLE_MS = 20_000;
+
+const within = (p: Promise<boolean>, ms: number): Promise<boolean> =>
+  new Promise((resolve) => {
+    const t = setTimeout(() => resolve(false), ms);
+    p.then((v) => resolve(v), () => resolve(false)).finally(() => clearTimeout(t));
+  });
 
 /**
- * Numbers come from the store, not from what this device last saw: the message is created only
- * under a free number and the counter advances atomically, so concurrent senders lose nothing.
- * Only a message that is not stored fails the send; a stored one is sent, and the counter step and
- * the list entry after it are repaired here, so no caller stores it again.
+ * The message, the counter step and the list entry are one atomic step (two round trips): all three
+ * are stored, or none. Numbers come from the store, not from what this device last saw, so concurrent
+ * senders lose nothing. A step whose answer was lost with the connection is settled by reading the
+ * message's own number once the connection is back, so a stored message is never reported as failed.
  */
-export async function sendChat(s: ChatSend, db = new DatabaseService()): Promise<ChatSent> {
-  const sending = { message: s.message, msgBy: s.sender, teacher: s.teacher, date: s.date, time: s.time, name: s.owner.name };
-  const stored = s.seen?.some((m) => sameMessage(m, sending));
-  let msgNo: string | null = null;
-  if (!stored) {
-    try {
-      msgNo = await db.sendETalkChat(
-        { message: s.message, date: s.date, time: s.time, gmail: s.gmail, teacher: s.teacher, msgBy: s.sender, name: s.owner.name },
-        s.knownCount,
-      );
-    } catch (e) {
-      throw new ChatSendError(false, e);
+export async function sendChat(s: ChatSend, db = new DatabaseService(), settleMs = SETTLE_MS): Promise<ChatSent> {
+  const m = { message: s.message, date: s.date, time: s.time, gmail: s.gmail, teacher: s.teacher, msgBy: s.sender, name: s.owner.name };
+  if (s.seen?.some((x) => sameMessage(x, { message: m.message, msgBy: m.msgBy, teacher: m.teacher, date: m.date, time: m.time, name: m.name }))) {
+    return { msgNo: null, count: null };
+  }
+  let tried: string | null = null;
+  try {
+    return await db.transactChatMessage(m, s.knownCount, { course: s.owner.course, pic: s.owner.pic, date: s.entryDate ?? entryDate(s.date, s.time) }, (n) => (tried = n));
+  } catch (e) {
+    if (e instanceof ConnectionLostError && tried !== null) {
+      const msgNo: string = tried;
+      if (await within(db.chatMessageStored(m, msgNo), settleMs)) {
+        debugLog('chat', `Answer lost; message ${msgNo} found stored`);
+        return { msgNo, count: null };
+      }
     }
+    throw new ChatSendError(e);
   }
-  const count = await repaired('Chat counter step', () => db.advanceChatCounter());
-  if (count !== null) {
-    const date = s.entryDate ?? entryDate(s.date, s.time);
-    await repaired('Chat list entry', () => db.raiseETalkStudentEntry(s.gmail, s.owner.name, s.owner.course, s.teacher, s.owner.pic, date, count));
-  }
-  return { msgNo, count };
 }

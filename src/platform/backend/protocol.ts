@@ -13,7 +13,9 @@ export type ClientMessage =
   /** One read with the document's version, for read-modify-write. */
   | { op: 'get'; id: number; path: string[] }
   /** Replace only if the stored version is still `version` (0: the document must not exist). */
-  | { op: 'setIfVersion'; id: number; path: string[]; data: DocData; version: number };
+  | { op: 'setIfVersion'; id: number; path: string[]; data: DocData; version: number }
+  /** Several versioned replaces in one atomic step: all are stored, or none (a conflict or refusal names the first that failed). */
+  | { op: 'commit'; id: number; writes: { path: string[]; data: DocData; version: number }[] };
 
 /** One change of a watched listing: a document left it, or (re)entered it at a place. */
 export type DocChange = { remove: string } | { put: DocEntry; at: number };

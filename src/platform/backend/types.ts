@@ -31,6 +31,12 @@ export interface DocumentStore {
   createDoc(path: Path, data: DocData): Promise<boolean>;
   /** Atomic read-modify-write of one document; `change` may run more than once. Returns what was written. */
   updateDoc(path: Path, change: (current: DocData | null) => DocData): Promise<DocData>;
+  /**
+   * Reads several documents and writes them in one atomic step: all of the writes or none. `change` may
+   * run more than once; a null in its answer leaves that document as it is, and a null answer writes
+   * nothing. Resolves to what was written, or null when nothing was.
+   */
+  transactDocs(paths: readonly Path[], change: (current: (DocData | null)[]) => (DocData | null)[] | null): Promise<(DocData | null)[] | null>;
 }
 
 export interface FileStore {
@@ -60,6 +66,9 @@ export interface Backend {
 }
 
 export class PathError extends Error {}
+
+/** A request whose connection was lost before its answer came: a write may or may not have been applied. */
+export class ConnectionLostError extends Error {}
 
 /** The longest path segment (a document id or collection name), in UTF-8 bytes. */
 export const MAX_SEGMENT_BYTES = 1500;

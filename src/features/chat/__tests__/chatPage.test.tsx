@@ -189,10 +189,10 @@ test('a counter that is not a count stops the send before anything is written', 
 
 test('a message on its way shows as pending until the store has it, and is sent once', async () => {
   const b = await academy({ messages: [message(0, NELDA)] });
-  const write = DatabaseService.prototype.sendETalkChat;
+  const write = DatabaseService.prototype.transactChatMessage;
   let arrive = () => {};
   const network = new Promise<void>((r) => (arrive = r));
-  const spy = jest.spyOn(DatabaseService.prototype, 'sendETalkChat').mockImplementation(async function (this: DatabaseService, ...a) {
+  const spy = jest.spyOn(DatabaseService.prototype, 'transactChatMessage').mockImplementation(async function (this: DatabaseService, ...a) {
     await network;
     return write.apply(this, a);
   });

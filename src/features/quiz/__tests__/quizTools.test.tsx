@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { accounts, teacherTable } from '../../../config';
 import { createMemoryBackend } from '../../../platform/backend/memory';
+import { ConnectionLostError } from '../../../platform/backend/types';
 import { openExport, saveExport, shareExport } from '../../../platform/exportFile';
 import { openUrl } from '../../../platform/links';
 import { postNotification } from '../../../platform/notifications';
@@ -206,31 +207,33 @@ describe('asking in the app', () => {
     expect(screen.queryByText('Message sent successfully!!')).toBeNull();
   });
 
-  // A stored message is sent: the steps after it are tried again once, and nothing is stored twice.
+  // The message, the counter step and the list entry are one step: stored whole or not at all, and a
+  // step whose answer was lost with the connection is settled by the message's own number.
   test.each([
-    ['the counter step fails once', 'advanceChatCounter', 1, '0000000042', '0000000042'],
-    ['the list entry fails once', 'raiseETalkStudentEntry', 1, '0000000042', '0000000042'],
-    ['the counter step fails twice', 'advanceChatCounter', 2, '0000000041', null],
-    ['the list entry fails twice', 'raiseETalkStudentEntry', 2, '0000000042', null],
-  ] as const)('%s: told it was sent, the message stored once', async (_case, step, failures, counter, entryCount) => {
-    const spy = jest.spyOn(DatabaseService.prototype, step);
-    for (let i = 0; i < failures; i++) spy.mockRejectedValueOnce(new Error('offline'));
-    const r = await openQuiz(qm);
+    ['stored, its answer lost', true, 'Message sent successfully!!', '0000000042'],
+    ['lost with the connection before it was stored', false, 'Your question could not be sent. Please try again.', '0000000041'],
+  ] as const)('a send %s: told what became of it, stored at most once', async (_case, applied, told, counter) => {
+    const write = DatabaseService.prototype.transactChatMessage;
+    const spy = jest.spyOn(DatabaseService.prototype, 'transactChatMessage').mockImplementationOnce(async function (this: DatabaseService, ...a) {
+      if (applied) await write.apply(this, a);
+      else a[3]?.('00000000');
+      throw new ConnectionLostError('Connection to the server lost');
+    });
+    await openQuiz(qm);
     await press('Ask ZV');
     await press('Ask this Question');
     await act(async () => {});
-    expect(screen.getByText('Message sent successfully!!')).toBeTruthy();
-    expect(r.navigation.getRootState()?.routes.map((x) => x.name)).toEqual(['RealHome1', 'QuizPage', 'ChatPage']);
-    expect(backend.documents.peek(['Student Data', student.gmail, 'eTalk chat', '00000000'])).toMatchObject({ Message: 'Mean & mode #1?' });
+    expect(screen.getByText(told)).toBeTruthy();
+    expect(backend.documents.peek(['Student Data', student.gmail, 'eTalk chat', '00000000'])?.Message ?? null).toBe(applied ? 'Mean & mode #1?' : null);
     expect(backend.documents.peek(['Student Data', student.gmail, 'eTalk chat', '00000001'])).toBeNull();
     expect(backend.documents.peek(['Chat Counter', 'Count'])).toEqual({ Count: counter });
-    expect(backend.documents.peek(['eTalk Student List', `${student.gmail}-Sir Haldor`])?.Count ?? null).toBe(entryCount);
+    expect(backend.documents.peek(['eTalk Student List', `${student.gmail}-Sir Haldor`])?.Count ?? null).toBe(applied ? counter : null);
     spy.mockRestore();
   });
 
   test('a message write that went through unanswered is not stored again by the retry', async () => {
-    const write = DatabaseService.prototype.sendETalkChat;
-    const spy = jest.spyOn(DatabaseService.prototype, 'sendETalkChat').mockImplementationOnce(async function (this: DatabaseService, ...a) {
+    const write = DatabaseService.prototype.transactChatMessage;
+    const spy = jest.spyOn(DatabaseService.prototype, 'transactChatMessage').mockImplementationOnce(async function (this: DatabaseService, ...a) {
       await write.apply(this, a);
       throw new Error('connection lost');
     });
@@ -250,7 +253,7 @@ describe('asking in the app', () => {
   });
 
   test('a failed write says so: no notification, no chat page, nothing claimed as sent', async () => {
-    const spy = jest.spyOn(DatabaseService.prototype, 'sendETalkChat').mockRejectedValueOnce(new Error('offline'));
+    const spy = jest.spyOn(DatabaseService.prototype, 'transactChatMessage').mockRejectedValueOnce(new Error('offline'));
     const r = await openQuiz(qm);
     await press('Ask ZV');
     await press('Ask this Question');

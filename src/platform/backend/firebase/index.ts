@@ -83,6 +83,16 @@ export async function createFirebaseBackend(cfg: FirebaseSettings): Promise<Back
           return data;
         });
       },
+      async transactDocs(paths, change) {
+        paths.forEach((p) => checkPath(p, 'document'));
+        return runTransaction(db, async (t) => {
+          const snaps = await Promise.all(paths.map((p) => t.get(docRef(p))));
+          const next = change(snaps.map((s) => (s.exists() ? (s.data() as DocData) : null)));
+          if (!next) return null;
+          next.forEach((d, i) => d && t.set(docRef(paths[i]), d));
+          return next;
+        });
+      },
     },
     files: {
       async upload(object, body, contentType) {

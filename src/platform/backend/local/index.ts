@@ -3,7 +3,7 @@
 import type { ClientMessage, ServerMessage, SessionUser } from '../protocol';
 import { applyChanges, routes, WS_UNAUTHENTICATED } from '../protocol';
 import {
-  AuthBackend, Backend, BackendUser, DocData, DocEntry, DocumentStore, FileStore, Order, Path, Unsubscribe, checkPath, refusedWatch,
+  AuthBackend, Backend, BackendUser, ConnectionLostError, DocData, DocEntry, DocumentStore, FileStore, Order, Path, Unsubscribe, checkPath, refusedWatch,
 } from '../types';
 
 export interface TokenStore {
@@ -134,9 +134,17 @@ const watchKey = (op: string, path: readonly string[], order: Order | null) => J
 const own = (v: unknown): unknown => (Array.isArray(v) ? v.slice() : v);
 
 interface Pending {
+  msg: ClientMessage;
   resolve: (m: ServerMessage) => void;
   reject: (e: Error) => void;
+  /** Its effect is the same however often it is applied, so it is kept through a lost connection and sent again. */
+  resend: boolean;
+  /** How many times it went out. */
+  sent: number;
 }
+
+/** Whether a write may go out again after a lost connection: a replace, a merge or a create under a chosen id. */
+const resendable = (m: ClientMessage) => m.op === 'set' || m.op === 'create';
 
 class ServerError extends Error {
   constructor(message: string, readonly code?: string) {
@@ -196,9 +204,16 @@ export class LocalSession {
         w.answered = false;
         ws.send(JSON.stringify(w.msg));
       }
+      // Writes kept through the lost connection go again, in the order they were made, before anything newer.
+      for (const p of [...this.pending.values()].sort((a, b) => a.msg.id - b.msg.id)) {
+        if (p.sent > 0 && p.resend) {
+          p.sent++;
+          ws.send(JSON.stringify(p.msg));
+        }
+      }
       const q = this.queue;
       this.queue = [];
-      q.forEach((m) => ws.send(JSON.stringify(m)));
+      q.forEach((m) => this.transmit(ws, m));
     };
     ws.onmessage = (ev: MessageEvent) => {
       this.receive(String(ev.data));
@@ -218,7 +233,8 @@ export class LocalSession {
         if (this.sameFailures >= SAME_FAILURES) return this.giveUp(ev.reason || `closed (${ev.code})`);
       }
       const refused = ev.code === WS_UNAUTHENTICATED;
-      this.failPending(new Error(refused ? 'The session is no longer valid' : 'Connection to the server lost'));
+      // A write whose effect does not depend on being applied once waits for the next connection; the rest fail.
+      this.failPending(refused ? new Error('The session is no longer valid') : new ConnectionLostError('Connection to the server lost'), !refused);
       if (refused) {
         // The session ended on the server: retrying with the same token cannot help.
         this.onSessionEnded?.();
@@ -258,11 +274,22 @@ export class LocalSession {
     this.failPending(new Error('Signed out'));
   }
 
-  private failPending(e: Error) {
-    const p = [...this.pending.values()];
-    this.pending.clear();
-    this.queue = [];
-    p.forEach((x) => x.reject(e));
+  /** Rejects what waits for an answer; with `keep`, writes that may go again stay for the next connection. */
+  private failPending(e: Error, keep = false) {
+    const failed: Pending[] = [];
+    for (const [id, p] of this.pending) {
+      if (keep && p.resend) continue;
+      this.pending.delete(id);
+      failed.push(p);
+    }
+    this.queue = this.queue.filter((m) => keep && this.pending.get(m.id)?.resend === true);
+    failed.forEach((x) => x.reject(e));
+  }
+
+  private transmit(ws: WebSocket, msg: ClientMessage) {
+    const p = this.pending.get(msg.id);
+    if (p) p.sent++;
+    ws.send(JSON.stringify(msg));
   }
 
   private receive(text: string) {
@@ -309,7 +336,7 @@ export class LocalSession {
   }
 
   send(msg: ClientMessage) {
-    if (this.open && this.ws) this.ws.send(JSON.stringify(msg));
+    if (this.open && this.ws) this.transmit(this.ws, msg);
     else {
       this.queue.push(msg);
       // After giving up, a new request or watch is a new try.
@@ -318,11 +345,24 @@ export class LocalSession {
   }
 
   request(msg: ClientMessage): Promise<ServerMessage> {
+    return this.requestCounted(msg).then((r) => r.answer);
+  }
+
+  /** A request's answer, and how many times it went out (more than once: a connection was lost meanwhile). */
+  requestCounted(msg: ClientMessage): Promise<{ answer: ServerMessage; sent: number }> {
     if (!this.token) return Promise.reject(new Error('Not signed in'));
     return new Promise((resolve, reject) => {
-      this.pending.set(msg.id, { resolve, reject });
+      const p: Pending = { msg, resolve: (answer) => resolve({ answer, sent: p.sent }), reject, resend: resendable(msg), sent: 0 };
+      this.pending.set(msg.id, p);
       this.send(msg);
     });
+  }
+
+  /** Writes sent and not yet acknowledged, for tests and the screens that show a write on its way. */
+  get unacknowledged(): number {
+    let n = 0;
+    this.pending.forEach((p) => (n += p.resend ? 1 : 0));
+    return n;
   }
 
   /**
@@ -406,8 +446,12 @@ class LocalDocuments implements DocumentStore {
 
   async createDoc(path: Path, data: DocData): Promise<boolean> {
     checkPath(path, 'document');
-    const m = await this.s.request({ op: 'create', id: this.s.nextId(), path: [...path], data });
-    return m.op === 'ack' && m.created === true;
+    const { answer, sent } = await this.s.requestCounted({ op: 'create', id: this.s.nextId(), path: [...path], data });
+    if (answer.op === 'ack' && answer.created === true) return true;
+    if (sent < 2) return false;
+    // Sent again after a lost connection: the document found may be this very create, whose answer was lost.
+    const got = await this.s.request({ op: 'get', id: this.s.nextId(), path: [...path] });
+    return got.op === 'got' && sameData(got.data, data);
   }
 
   async updateDoc(path: Path, change: (current: DocData | null) => DocData): Promise<DocData> {
@@ -426,6 +470,37 @@ class LocalDocuments implements DocumentStore {
     }
     throw new Error(`Too many concurrent changes of ${path.join('/')}`);
   }
+
+  async transactDocs(paths: readonly Path[], change: (current: (DocData | null)[]) => (DocData | null)[] | null): Promise<(DocData | null)[] | null> {
+    paths.forEach((p) => checkPath(p, 'document'));
+    for (let attempt = 0; attempt < 100; attempt++) {
+      // The reads go out together, so the whole step takes two round trips.
+      const got = await Promise.all(paths.map((p) => this.s.request({ op: 'get', id: this.s.nextId(), path: [...p] })));
+      const current = got.map((g) => (g.op === 'got' ? g : null));
+      if (current.some((g) => g === null)) throw new Error('Unexpected answer from the server');
+      const next = change(current.map((g) => g!.data));
+      if (!next) return null;
+      const writes = paths.flatMap((p, i) => (next[i] ? [{ path: [...p], data: next[i]!, version: current[i]!.version }] : []));
+      if (writes.length === 0) return next;
+      try {
+        await this.s.request({ op: 'commit', id: this.s.nextId(), writes });
+        return next;
+      } catch (e) {
+        if (!(e instanceof ServerError) || e.code !== 'conflict') throw e;
+        await new Promise((r) => setTimeout(r, Math.random() * 5 * Math.min(attempt + 1, 10)));
+      }
+    }
+    throw new Error(`Too many concurrent changes of ${paths.map((p) => p.join('/')).join(', ')}`);
+  }
+}
+
+/** Two stored bodies alike, keys in any order. */
+function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null || Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  return ka.length === kb.length && ka.every((k) => sameData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
 }
 
 class LocalFiles implements FileStore {

@@ -103,6 +103,16 @@ export class MemoryDocumentStore implements DocumentStore {
     this.notify();
     return clone(next);
   }
+
+  async transactDocs(paths: readonly Path[], change: (current: (DocData | null)[]) => (DocData | null)[] | null): Promise<(DocData | null)[] | null> {
+    paths.forEach((p) => checkPath(p, 'document'));
+    if (this.failWrites) throw this.failWrites;
+    const next = change(paths.map((p) => clone(this.docs.get(this.key(p)) ?? null)));
+    if (!next) return null;
+    next.forEach((d, i) => d && this.docs.set(this.key(paths[i]), clone(d)));
+    this.notify();
+    return next.map((d) => (d ? clone(d) : null));
+  }
 }
 
 export class MemoryFileStore implements FileStore {
