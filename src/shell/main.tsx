@@ -1,6 +1,6 @@
 // Launch and the root view.
 
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { DefaultTheme, NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
@@ -42,6 +42,16 @@ export function MyApp() {
   // signed-in student never sees the sign-in screen on the way home.
   const known = useKnown(() => auth?.user ?? null, [auth]);
   const user = known ?? null;
+
+  // Signed out anywhere (here, in another tab, on the server): every screen goes, the sign-in page shows.
+  const wasSignedIn = useRef(false);
+  useEffect(() => {
+    if (user) wasSignedIn.current = true;
+    else if (wasSignedIn.current) {
+      wasSignedIn.current = false;
+      if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'Wrapper' }] });
+    }
+  }, [user, navigation]);
 
   return (
     <PaperProvider theme={theme}>

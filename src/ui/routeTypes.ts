@@ -3,7 +3,7 @@
 
 import type { RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { EMarkStudent, QuizData, Student } from '../data/database/records';
+import type { EMarkStudent, QuizAttempt, QuizData, Student } from '../data/database/records';
 
 export type RootStackParamList = {
   Loading: undefined;
@@ -39,7 +39,8 @@ export type RootStackParamList = {
   /** A quiz being taken: its questions as the quiz start received them, and the taker's record. */
   QuizPage: { questions: QuizData[]; student: Student };
   /** The end of a quiz. `outOf` is the highest possible score: the sum of the questions' marks. */
-  ResultPage: { score: number; marksPerQuestion: number; count: number; outOf: number };
+  /** The score, and the attempt the page stores (none when opened without one to store). */
+  ResultPage: { score: number; marksPerQuestion: number; count: number; outOf: number; attempt?: QuizAttempt };
   /** A question's answer sheet, by the key of the loaded document. */
   NewPage5: { document: string };
   /** The fee posts as a quiz list's "PAY NOW" opens them (sliding in). */

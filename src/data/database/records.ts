@@ -56,6 +56,20 @@ export interface QuizProfileData {
   readonly outof: number;
 }
 
+/** One finished attempt as the result page stores it in the quiz profile. */
+export interface QuizAttempt {
+  readonly name: string;
+  readonly course: string;
+  /** Seconds left on the clock. */
+  readonly time: number;
+  readonly date: string;
+  readonly zvid: string;
+  readonly quizTitle: string;
+  readonly marks: number;
+  readonly gmail: string;
+  readonly outOf: number;
+}
+
 export interface Flyer {
   readonly link: string;
   readonly time: string;

@@ -1,21 +1,22 @@
 // The quiz page's writes, as plain functions: the page runs the export and the in-app question through
-// `useAction`; the attempt is stored as the result page replaces the quiz, so it goes out on its own.
+// `useAction`; the finished attempt goes to the result page, which stores it.
 
 import { sendChat, type ChatSent } from '../chat';
-import { debugLog, errorText } from '../../platform/log';
+import { debugLog } from '../../platform/log';
 import { openExport, saveExport, shareExport } from '../../platform/exportFile';
 import { csvMimeType, encodeCsvBytes } from '../../data/csv';
-import { DatabaseService, type ETalkChat, type QuizData, type Student } from '../../data/database';
+import type { ETalkChat, QuizAttempt, QuizData, Student } from '../../data/database';
 import { formatEEEdMMM, formatJms } from '../../data/dates';
 import { askTeacherName } from './askRules';
 import { attemptDate, type QuizPlan } from './quizRules';
 import { quizCsvName, quizCsvRows, quizShareText } from './quizToolRules';
 
-/** Stores a finished attempt in the student's quiz profile; a failure only reaches the debug log. */
-export function saveAttempt(student: Student, plan: QuizPlan, secondsLeft: number, score: number): void {
-  new DatabaseService()
-    .updateMyProfileData(student.name, plan.course, secondsLeft, attemptDate(new Date()), student.id, plan.title, score, student.gmail, plan.outOf)
-    .catch((e: unknown) => debugLog('QuizPage', 'Attempt not stored: ' + errorText(e)));
+/** A finished attempt as the result page stores it, stamped now. */
+export function attemptOf(student: Student, plan: QuizPlan, secondsLeft: number, score: number): QuizAttempt {
+  return {
+    name: student.name, course: plan.course, time: secondsLeft, date: attemptDate(new Date()), zvid: student.id,
+    quizTitle: plan.title, marks: score, gmail: student.gmail, outOf: plan.outOf,
+  };
 }
 
 // The in-app question: the question on screen stored as a chat message to teacher Haldor, through the

@@ -7,6 +7,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { CommonActions, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { Button, Text } from 'react-native-paper';
 import { useUser } from '../../data/user';
+import { leaveSignedOutNote, RESULT_NOT_SAVED_SIGNED_OUT } from '../../data/signedOutNote';
 import { useAlive } from '../../ui/hooks/useAlive';
 import { useLeaveGuard } from '../../ui/hooks/useLeaveGuard';
 import { isStaff } from '../../config/staff';
@@ -104,6 +105,15 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
     [navigation],
   );
   const quiz = useQuizSession({ questions, student, plan, onEnd });
+
+  // Signed out under a running quiz: the stack returns to sign-in, which tells why nothing was stored.
+  const signedOut = user === null;
+  useEffect(() => {
+    if (signedOut && !quiz.over()) {
+      quiz.pause();
+      leaveSignedOutNote(RESULT_NOT_SAVED_SIGNED_OUT);
+    }
+  }, [signedOut, quiz]);
 
   // While staff edit a question from here the quiz waits: it must not end under the editor, and goes on after.
   const { key } = useRoute();

@@ -15,7 +15,7 @@ import {
   answer, AnswerLook, helpSentence, IdleEvent, idleStart, idleStep, isHalfWay, isTextQuestion, neutralLook, QuizPlan,
   readingText, ReadingForm, Results, scoreOf, withResult,
 } from './quizRules';
-import { saveAttempt } from './quizActions';
+import { attemptOf } from './quizActions';
 import { CloudStorageService } from './quizStorage';
 
 const log = (...parts: unknown[]) => debugLog('QuizPage', ...parts);
@@ -130,8 +130,8 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
     const l = live.current;
     const score = scoreOf(l.results);
     const time = timeUp ? 0 : l.remaining;
-    end({ score, marksPerQuestion: p.marksPerQuestion, count: p.count, outOf: p.outOf });
-    saveAttempt(s, p, time, score);
+    // The result page stores the attempt, and says so if it cannot.
+    end({ score, marksPerQuestion: p.marksPerQuestion, count: p.count, outOf: p.outOf, attempt: attemptOf(s, p, time, score) });
   }, [fixed, stopSpeech]);
 
   const show = useCallback(

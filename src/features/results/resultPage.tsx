@@ -1,7 +1,7 @@
 // The end of a quiz: the result notification, the performance band with the score, and the ways out.
 // Until the student has given feedback once, the feedback form stands in place of the result.
 
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Quando_400Regular, useFonts } from '@expo-google-fonts/quando';
 import { Button, Text } from 'react-native-paper';
@@ -15,7 +15,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useStudentRecord } from '../../data/dataHooks';
 import { createResultNotification } from '../../data/notifications';
 import { teal } from '../../ui/theme';
+import { endedBySignOut, leaveSignedOutNote, RESULT_NOT_SAVED_SIGNED_OUT } from '../../data/signedOutNote';
+import type { QuizAttempt } from '../../data/database';
 import { FeedbackForm } from './resultFeedback';
+import { saveAttempt } from './resultActions';
 import { type BandPicture, resultBand, resultMessage, resultTotal } from './resultRules';
 
 const bandPictures: Record<BandPicture, ImageSourcePropType> = {
@@ -53,10 +56,18 @@ export function ResultPage({ route, navigation }: ScreenProps<'ResultPage'>) {
     navigation.reset({ index: 0, routes: [{ name: 'RealHome1' }] });
   };
 
-  if (record === undefined) return <Loader />;
-  // Without a record there is nothing to store feedback in; the result shows.
-  if (record && !record.isFeedback && user) return <FeedbackForm record={record} user={user} />;
+  // Without a record there is nothing to store feedback in; the result shows. The attempt's save sits
+  // above whatever shows, so it starts at once and is made once.
+  const feedbackFirst = record !== undefined && record !== null && !record.isFeedback && user !== null;
+  return (
+    <View style={styles.page}>
+      <AttemptSave attempt={route.params.attempt} />
+      {record === undefined ? <Loader /> : feedbackFirst ? <FeedbackForm record={record!} user={user!} /> : <Result result={result} tryAgain={tryAgain} home={home} />}
+    </View>
+  );
+}
 
+function Result({ result, tryAgain, home }: { result: { band: ReturnType<typeof resultBand>; message: string }; tryAgain: () => void; home: () => void }) {
   const { band } = result;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="result-page">
@@ -77,6 +88,52 @@ export function ResultPage({ route, navigation }: ScreenProps<'ResultPage'>) {
   );
 }
 
+/** A save that has not answered in this time is told as not saved yet (it goes on, and may still land). */
+export const SLOW_SAVE_MS = 2000;
+
+type SaveState = 'saving' | 'slow' | 'failed' | 'saved';
+
+/**
+ * Stores the attempt once the page opens. A write kept through a lost connection goes out again by
+ * itself once the connection is back; until it is acknowledged the page says the result is not saved
+ * yet and offers to try again (the write is a whole replace of the attempt's own document, so again
+ * stores nothing twice).
+ */
+function AttemptSave({ attempt }: { attempt?: QuizAttempt }) {
+  const [state, setState] = useState<SaveState>('saving');
+  const [round, setRound] = useState(0);
+  // Shown as unsaved once: its saving is then told too.
+  const told = useRef(false);
+  useEffect(() => {
+    if (!attempt) return undefined;
+    let live = true;
+    setState('saving');
+    const slow = setTimeout(() => live && setState((s) => (s === 'saving' ? 'slow' : s)), SLOW_SAVE_MS);
+    saveAttempt(attempt).then(
+      () => live && setState('saved'),
+      (e: unknown) => {
+        debugLog('ResultPage', 'Attempt not stored: ' + errorText(e));
+        if (endedBySignOut(e)) leaveSignedOutNote(RESULT_NOT_SAVED_SIGNED_OUT);
+        if (live) setState('failed');
+      },
+    );
+    return () => {
+      live = false;
+      clearTimeout(slow);
+    };
+  }, [attempt, round]);
+  if (!attempt) return null;
+  if (state === 'slow' || state === 'failed') told.current = true;
+  if (state === 'saved') return told.current ? <Text style={styles.saved} testID="attempt-saved">Your result is saved.</Text> : null;
+  if (state === 'saving') return null;
+  return (
+    <View style={styles.unsaved} testID="attempt-unsaved" accessibilityLiveRegion="polite">
+      <Text style={styles.unsavedText}>Your result is not saved yet</Text>
+      <Button mode="text" textColor={teal} onPress={() => setRound((r) => r + 1)} testID="attempt-retry">Retry</Button>
+    </View>
+  );
+}
+
 /** The result page drawn ahead, hidden, while a quiz is taken (see ui/warmUp). */
 export function ResultPageWarmUp(params: RootStackParamList['ResultPage']) {
   const navigation = useNavigation<ScreenProps<'ResultPage'>['navigation']>();
@@ -94,4 +151,7 @@ const styles = StyleSheet.create({
   bandPicture: { width: 240, height: 160, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'center' },
   button: { marginHorizontal: 8 },
+  unsaved: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingTop: 8 },
+  unsavedText: { color: '#b00020', fontSize: 15 },
+  saved: { color: teal, fontSize: 15, textAlign: 'center', paddingTop: 8 },
 });

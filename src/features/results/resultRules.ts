@@ -1,6 +1,8 @@
 // The result page's rules as plain functions: the performance band of a score, the score line and the
 // feedback form's counter and check.
 
+import type { QuizAttempt } from '../../data/database';
+
 export type BandPicture = 'sad' | 'better' | 'luck' | 'practice' | 'good';
 
 export interface ResultBand {
@@ -35,6 +37,8 @@ export interface ResultScore {
   count: number;
   /** The highest possible score; the same as marksPerQuestion × count when every question carries the same marks. */
   outOf: number;
+  /** What the page stores in the quiz profile. */
+  attempt?: QuizAttempt;
 }
 
 /** The highest possible score the page grades against and shows. */

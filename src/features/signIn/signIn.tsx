@@ -7,6 +7,7 @@ import {
 import { Redressed_400Regular, useFonts } from '@expo-google-fonts/redressed';
 import { teal } from '../../ui/theme';
 import { AuthService } from '../../data/auth';
+import { leaveSignedOutNote, useSignedOutNote } from '../../data/signedOutNote';
 import { initialLogo, nextLogo, TURN_MS } from './signInRules';
 
 /**
@@ -42,11 +43,13 @@ export function SignIn() {
 
   // Not disabled while running: a second press starts a second sign-in.
   const signIn = async () => {
+    leaveSignedOutNote(null);
     apply('signIn');
     const result = await auth.signInWithGoogle();
     if (mounted.current && result !== false) apply('signIn');
   };
 
+  const note = useSignedOutNote();
   const rotate = controller.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
@@ -58,6 +61,9 @@ export function SignIn() {
       </Pressable>
       <Image source={require('../../../assets/zv.jpg')} style={styles.banner} resizeMode="contain" />
       <Text style={[styles.title, fontLoaded ? styles.titleFont : null]}>Brenvo</Text>
+      {note !== null && (
+        <Text style={styles.note} testID="signed-out-note" accessibilityRole="alert">{note}</Text>
+      )}
       <GoogleSignInButton width={width * 0.65} onPress={() => void signIn()} />
       <Image source={require('../../../assets/award.gif')} style={styles.award} resizeMode="contain" />
     </ScrollView>
@@ -100,4 +106,5 @@ const styles = StyleSheet.create({
   gMark: { fontSize: 20, fontWeight: 'bold', color: '#4285F4', marginRight: 16 },
   buttonText: { fontSize: 15, fontWeight: '500', color: 'rgba(0,0,0,0.54)' },
   award: { width: 120, height: 120, marginTop: 24 },
+  note: { color: '#b00020', fontSize: 15, textAlign: 'center', marginHorizontal: 24, marginBottom: 16 },
 });

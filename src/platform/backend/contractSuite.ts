@@ -146,6 +146,18 @@ export function documentStoreContract(name: string, harness: () => StoreHarness)
       w.stop();
     }, 60000);
 
+    test('a step over several documents writes all or none, and loses nothing under concurrent clients', async () => {
+      const clients = await h.clients(20);
+      const a = ['Counter', `a${Math.random()}`];
+      const b = ['Counter', `b${Math.random()}`];
+      // A null answer writes nothing; a null in the answer leaves that document.
+      expect(await store.transactDocs([a, b], () => null)).toBeNull();
+      expect(await store.transactDocs([a, b], () => [{ n: 0 }, null])).toEqual([{ n: 0 }, null]);
+      expect(await docOnce(b)).toBeNull();
+      await Promise.all(clients.map((c) => c.transactDocs([a, b], ([x, y]) => [{ n: (x!.n as number) + 1 }, { n: ((y?.n as number) ?? 0) + 1 }])));
+      expect([await docOnce(a), await docOnce(b)]).toEqual([{ n: 20 }, { n: 20 }]);
+    }, 60000);
+
     test('atomic update loses no increment under 50 concurrent clients', async () => {
       const clients = await h.clients(50);
       const p = ['Counter', `c${Math.random()}`];

@@ -62,13 +62,12 @@ test('a student answers, wrong answers show both marks, taps after the choice ar
   await press('option-1');
   await press('quiz-next');
   await press('option-1');
-  expect(attempts()).toBeNull();
   await press('quiz-next');
 
-  expect(resultParams()).toEqual({ score: 4, marksPerQuestion: 2, count: 3, outOf: 6 });
-  expect(attempts()).toEqual({
-    Name: 'Ayla', Course: 'PRC-2', Time: 55, Date: '2024.07.05 - 2:03:05 PM', ZVID: 'ZV-7', 'Quiz Title': 'Week 1', Marks: 4,
-    Gmail: student.gmail, 'Out of': 6,
+  // The result page stores the attempt it is handed.
+  expect(resultParams()).toEqual({
+    score: 4, marksPerQuestion: 2, count: 3, outOf: 6,
+    attempt: { name: 'Ayla', course: 'PRC-2', time: 55, date: '2024.07.05 - 2:03:05 PM', zvid: 'ZV-7', quizTitle: 'Week 1', marks: 4, gmail: student.gmail, outOf: 6 },
   });
   expect(screen.queryByTestId('quiz-page')).toBeNull();
 });
@@ -83,9 +82,7 @@ test('time running out vibrates on the last ten ticks, ends the quiz once, one t
   expect(vibrate).toHaveBeenCalledTimes(10);
   expect(screen.getByTestId('quiz-page')).toBeTruthy();
   await tick(1000);
-  expect(resultParams()).toEqual({ score: 2, marksPerQuestion: 2, count: 3, outOf: 6 });
-  const stored = backend.documents.peek([...ATTEMPTS, '2024.07.05 - 2:04:01 PM - Week 1']);
-  expect(stored).toMatchObject({ Time: 0, Marks: 2 });
+  expect(resultParams()).toMatchObject({ score: 2, marksPerQuestion: 2, count: 3, outOf: 6, attempt: { time: 0, marks: 2, date: '2024.07.05 - 2:04:01 PM' } });
   await tick(30_000);
   expect(stack(r)).toEqual(['RealHome1', 'ResultPage']);
 });

@@ -116,3 +116,56 @@ test('"Try Again" goes back to where the quiz was started', async () => {
   fireEvent.press(await screen.findByText('Try Again'));
   await waitFor(() => expect(r.navigation.getCurrentRoute()?.name).toBe('QuizList'));
 });
+
+describe('the attempt the page is handed', () => {
+  const attempt = { name: 'Ann', course: 'PRC-2', time: 12, date: '2024.07.05 - 2:03:05 PM', zvid: '7', quizTitle: 'Week 1', marks: 2, gmail: ME, outOf: 6 };
+  const at = ['Student Profile Quiz Data', ME, ME, '2024.07.05 - 2:03:05 PM - Week 1'];
+  const storedAttempt = { Name: 'Ann', Course: 'PRC-2', Time: 12, Date: '2024.07.05 - 2:03:05 PM', ZVID: '7', 'Quiz Title': 'Week 1', Marks: 2, Gmail: ME, 'Out of': 6 };
+  const params = { score: 2, marksPerQuestion: 2, count: 3, outOf: 6, attempt };
+
+  test('is stored as the page opens, and nothing more is said', async () => {
+    await backend.documents.setDoc(['Student Data', ME], record({ IsFeedback: true }));
+    open(params);
+    await screen.findByTestId('result-message');
+    await waitFor(() => expect(backend.documents.peek(at)).toEqual(storedAttempt));
+    expect(screen.queryByTestId('attempt-unsaved')).toBeNull();
+    expect(screen.queryByTestId('attempt-saved')).toBeNull();
+  });
+
+  test('that cannot be stored is said to be not saved yet, beside the score, and "Retry" stores it', async () => {
+    await backend.documents.setDoc(['Student Data', ME], record({ IsFeedback: true }));
+    const spy = jest.spyOn(DatabaseService.prototype, 'updateMyProfileData').mockRejectedValueOnce(new Error('permission denied'));
+    open(params);
+    expect(await screen.findByText('Your result is not saved yet')).toBeTruthy();
+    expect(screen.getByTestId('result-message')).toHaveTextContent(/You Scored: 2 \/6$/);
+    expect(backend.documents.peek(at)).toBeNull();
+    fireEvent.press(screen.getByTestId('attempt-retry'));
+    expect(await screen.findByText('Your result is saved.')).toBeTruthy();
+    expect(backend.documents.peek(at)).toEqual(storedAttempt);
+    spy.mockRestore();
+  });
+
+  test('on its way longer than a moment is said to be not saved yet, then saved once it lands', async () => {
+    jest.useFakeTimers();
+    try {
+      await backend.documents.setDoc(['Student Data', ME], record());
+      let land = () => {};
+      const write = DatabaseService.prototype.updateMyProfileData;
+      const spy = jest.spyOn(DatabaseService.prototype, 'updateMyProfileData').mockImplementationOnce(async function (this: DatabaseService, ...a) {
+        await new Promise<void>((r) => (land = r));
+        return write.apply(this, a);
+      });
+      open(params);
+      // The feedback form shows first; the save's state is told above it too.
+      await screen.findByText('Feedback Form');
+      await act(async () => void jest.advanceTimersByTime(2000));
+      expect(screen.getByText('Your result is not saved yet')).toBeTruthy();
+      await act(async () => land());
+      expect(screen.getByText('Your result is saved.')).toBeTruthy();
+      expect(backend.documents.peek(at)).toEqual(storedAttempt);
+      spy.mockRestore();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

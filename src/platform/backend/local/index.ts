@@ -85,8 +85,10 @@ function browserAccountMemory(): AccountMemory {
   };
 }
 
+const SESSION_KEY = 'brenvo.session';
+
 function browserTokenStore(): TokenStore {
-  const key = 'brenvo.session';
+  const key = SESSION_KEY;
   const ls = browserStorage();
   let mem: string | null = null;
   return {
@@ -554,12 +556,22 @@ export class LocalAuth implements AuthBackend {
   private chooser: AccountChooser | null = null;
   private started = false;
 
-  constructor(private s: LocalSession, private tokens: TokenStore, private memory: AccountMemory) {
-    s.onSessionEnded = () => {
-      s.setToken(null);
-      void this.tokens.remove();
-      this.emit(null);
-    };
+  constructor(private s: LocalSession, private tokens: TokenStore, private memory: AccountMemory, opts: { tokenStore?: TokenStore } = {}) {
+    s.onSessionEnded = () => this.ended();
+    // A sign-out in another tab of this browser removes the shared token: this tab's session ends too.
+    const w = globalThis as { addEventListener?: (type: 'storage', l: (e: StorageEvent) => void) => void };
+    if (!opts.tokenStore) {
+      w.addEventListener?.('storage', (e) => {
+        if (e.key === SESSION_KEY && e.newValue === null && this.s.token) this.ended();
+      });
+    }
+  }
+
+  private ended() {
+    if (!this.s.token && this.s.user === null) return;
+    this.s.setToken(null);
+    void this.tokens.remove();
+    this.emit(null);
   }
 
   /** The UI registers the dialog that stands in for the platform's account chooser. */
@@ -654,6 +666,6 @@ export type LocalBackend = Backend & { auth: LocalAuth; session: LocalSession };
 
 export function createLocalBackend(opts: LocalOptions): LocalBackend {
   const session = new LocalSession(opts);
-  const auth = new LocalAuth(session, opts.tokenStore ?? browserTokenStore(), opts.accountMemory ?? browserAccountMemory());
+  const auth = new LocalAuth(session, opts.tokenStore ?? browserTokenStore(), opts.accountMemory ?? browserAccountMemory(), opts);
   return { documents: new LocalDocuments(session), files: new LocalFiles(session), auth, session };
 }

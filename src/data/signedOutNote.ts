@@ -1,0 +1,29 @@
+// What the sign-in page tells after a session ended under a screen with work it could not store
+// (the stack returns to sign-in at once, so the screen itself cannot say it).
+
+import { useSyncExternalStore } from 'react';
+
+export const RESULT_NOT_SAVED_SIGNED_OUT = 'Your quiz result could not be saved because your account was signed out.';
+
+let note: string | null = null;
+const listeners = new Set<() => void>();
+
+export function leaveSignedOutNote(text: string | null): void {
+  if (note === text) return;
+  note = text;
+  listeners.forEach((l) => l());
+}
+
+export function useSignedOutNote(): string | null {
+  return useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => note,
+  );
+}
+
+/** Whether a write failed because the session ended (here or in another tab), not for a reason of its own. */
+export const endedBySignOut = (e: unknown): boolean =>
+  /^(Signed out|Not signed in|The session is no longer valid)$/.test(e instanceof Error ? e.message : String(e));
