@@ -1,6 +1,7 @@
 // `npm run bench`: every measurement in one run.
 import fs from 'node:fs';
 import path from 'node:path';
+import { chatSendBench } from './chatSend';
 import { clockDriftBench } from './clockDrift';
 import { fanoutBench } from './fanout';
 import { floodBench } from './flood';
@@ -24,6 +25,7 @@ async function main() {
   await floodBench();
   await liveUpdatesBench();
   await groupCommitBench();
+  await chatSendBench();
   clockDriftBench();
   bundleSize();
   await studentListBench();
