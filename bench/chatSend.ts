@@ -16,24 +16,27 @@ import { serverProcess } from './clients';
 const ROUND_TRIP_MS = 300;
 const ROUNDS = 5;
 
-/** A socket whose frames each way arrive half a round trip late, in the order they were sent. */
+/** A socket whose frames each way arrive half a round trip late (the same delay for all keeps their order). */
 function slowSocket(half: number) {
-  return class extends WebSocket {
+  return class {
+    onopen: ((ev: unknown) => void) | null = null;
+    onmessage: ((ev: { data: unknown }) => void) | null = null;
+    onclose: ((ev: { code: number; reason: string }) => void) | null = null;
+    onerror: (() => void) | null = null;
+    private real: WebSocket;
     constructor(url: string) {
-      super(url);
-      const deliver = (h: ((ev: { data: unknown }) => void) | null, data: unknown) => setTimeout(() => h?.({ data }), half);
-      super.on('message', (data) => deliver(this.slowOnMessage, String(data)));
+      const real = new WebSocket(url);
+      this.real = real;
+      real.onopen = (ev) => setTimeout(() => this.onopen?.(ev), half);
+      real.onmessage = (ev) => setTimeout(() => this.onmessage?.({ data: ev.data }), half);
+      real.onclose = (ev) => setTimeout(() => this.onclose?.({ code: ev.code, reason: ev.reason }), half);
+      real.onerror = () => this.onerror?.();
     }
-    slowOnMessage: ((ev: { data: unknown }) => void) | null = null;
-    set onmessage(h: ((ev: { data: unknown }) => void) | null) {
-      this.slowOnMessage = h;
-    }
-    get onmessage() {
-      return this.slowOnMessage as never;
-    }
-    // The same delay for every frame keeps them in order.
     send(data: string) {
-      setTimeout(() => this.readyState === WebSocket.OPEN && super.send(data), half);
+      setTimeout(() => this.real.readyState === WebSocket.OPEN && this.real.send(data), half);
+    }
+    close() {
+      this.real.close();
     }
   } as unknown as new (url: string) => globalThis.WebSocket;
 }
