@@ -1,7 +1,7 @@
 // The end of a quiz: the result notification, the performance band with the score, and the ways out.
 // Until the student has given feedback once, the feedback form stands in place of the result.
 
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, type ImageSourcePropType, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Quando_400Regular, useFonts } from '@expo-google-fonts/quando';
 import { Button, Text } from 'react-native-paper';
@@ -100,21 +100,20 @@ type SaveState = 'saving' | 'slow' | 'failed' | 'saved';
  * stores nothing twice).
  */
 function AttemptSave({ attempt }: { attempt?: QuizAttempt }) {
-  const [state, setState] = useState<SaveState>('saving');
-  const [round, setRound] = useState(0);
-  // Shown as unsaved once: its saving is then told too.
-  const told = useRef(false);
+  // `told`: it was shown as unsaved once, so its saving is told too. Each retry is a new round.
+  const [save, setSave] = useState<{ round: number; state: SaveState; told: boolean }>({ round: 0, state: 'saving', told: false });
+  const { round } = save;
   useEffect(() => {
     if (!attempt) return undefined;
     let live = true;
-    setState('saving');
-    const slow = setTimeout(() => live && setState((s) => (s === 'saving' ? 'slow' : s)), SLOW_SAVE_MS);
+    const settle = (state: SaveState) => live && setSave((s) => (s.round !== round ? s : { ...s, state, told: s.told || state !== 'saved' }));
+    const slow = setTimeout(() => live && setSave((s) => (s.round === round && s.state === 'saving' ? { ...s, state: 'slow', told: true } : s)), SLOW_SAVE_MS);
     saveAttempt(attempt).then(
-      () => live && setState('saved'),
+      () => settle('saved'),
       (e: unknown) => {
         debugLog('ResultPage', 'Attempt not stored: ' + errorText(e));
         if (endedBySignOut(e)) leaveSignedOutNote(RESULT_NOT_SAVED_SIGNED_OUT);
-        if (live) setState('failed');
+        settle('failed');
       },
     );
     return () => {
@@ -122,14 +121,14 @@ function AttemptSave({ attempt }: { attempt?: QuizAttempt }) {
       clearTimeout(slow);
     };
   }, [attempt, round]);
-  if (!attempt) return null;
-  if (state === 'slow' || state === 'failed') told.current = true;
-  if (state === 'saved') return told.current ? <Text style={styles.saved} testID="attempt-saved">Your result is saved.</Text> : null;
-  if (state === 'saving') return null;
+  if (!attempt || save.state === 'saving') return null;
+  if (save.state === 'saved') return save.told ? <Text style={styles.saved} testID="attempt-saved">Your result is saved.</Text> : null;
   return (
     <View style={styles.unsaved} testID="attempt-unsaved" accessibilityLiveRegion="polite">
       <Text style={styles.unsavedText}>Your result is not saved yet</Text>
-      <Button mode="text" textColor={teal} onPress={() => setRound((r) => r + 1)} testID="attempt-retry">Retry</Button>
+      <Button mode="text" textColor={teal} onPress={() => setSave((s) => ({ round: s.round + 1, state: 'saving', told: true }))} testID="attempt-retry">
+        Retry
+      </Button>
     </View>
   );
 }

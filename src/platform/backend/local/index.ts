@@ -360,7 +360,7 @@ export class LocalSession {
     });
   }
 
-  /** Writes sent and not yet acknowledged, for tests and the screens that show a write on its way. */
+  /** Writes kept until the server acknowledges them, not yet acknowledged. */
   get unacknowledged(): number {
     let n = 0;
     this.pending.forEach((p) => (n += p.resend ? 1 : 0));
