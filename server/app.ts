@@ -12,7 +12,7 @@ import { authRoutes, Sessions } from './auth';
 import { fileRoutes } from './files';
 import { Hub } from './hub';
 import { originCheck } from './origin';
-import { ownerOf, staffListsOf } from './rules';
+import { ownerOf, staffListsOf, type StoredFile } from './rules';
 import { CountGrants, createDocumentStore, DocEngine, openDatabase } from './store';
 
 export interface ServerOptions {
@@ -109,9 +109,11 @@ export function createServer(opts: ServerOptions): Server {
   const sessions = new Sessions(db, settings.defaultAvatarUrl);
   const grants = new CountGrants(db);
   const quota = { maxDocsPerCollection: opts.maxDocsPerCollection ?? 20_000, maxAccountBytes: opts.maxAccountBytes ?? 50 * 1024 * 1024 };
+  // The file store is set up below; the rules look an object up only once requests come in.
+  let storedFile: (name: string) => StoredFile | null = () => null;
   const hub = new Hub(engine, {
     ...limits,
-    rules: { staff, staffEmails, openCollections: new Set(opts.openCollections ?? []), unrestricted, read, countGiven: (e) => grants.given(e) },
+    rules: { staff, staffEmails, openCollections: new Set(opts.openCollections ?? []), unrestricted, read, countGiven: (e) => grants.given(e), file: (n) => storedFile(n) },
     quota,
     grants,
     maxConnections: opts.maxConnections ?? 10_000,
@@ -159,6 +161,7 @@ export function createServer(opts: ServerOptions): Server {
     maxUploads: opts.maxUploads ?? 64,
     uploadIdleMs: opts.uploadIdleMs ?? 30_000,
   });
+  storedFile = files.stored;
 
   const webDir = path.resolve(opts.webDir ?? 'dist');
   const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));

@@ -10,7 +10,7 @@ import { routes } from '../src/platform/backend/protocol';
 import { isWellFormedText } from '../src/platform/backend/types';
 import { documentKind, NOT_A_DOCUMENT, SIGNATURE_BYTES } from '../src/data/fileSignature';
 import { requireUser, sendError, stored, type Committed, type Sessions } from './auth';
-import { fileAccess, type RulesContext, type StaffLists } from './rules';
+import { fileAccess, type RulesContext, type StaffLists, type StoredFile } from './rules';
 import { FILES_USAGE, type Db, type DocEngine } from './store';
 
 /** Types served as themselves; anything else is sent as a download so it cannot run in the app's origin. */
@@ -93,7 +93,7 @@ class Refusal extends Error {
 
 const quotaText = (max: number) => `quota exceeded: at most ${max} bytes stored per account`;
 
-export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(name: string, body: Buffer, contentType: string): void } {
+export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(name: string, body: Buffer, contentType: string): void; stored(name: string): StoredFile | null } {
   const { db, engine, sessions } = opts;
   const dir = path.join(opts.dataDir, 'files');
   fs.mkdirSync(dir, { recursive: true });
@@ -182,6 +182,14 @@ export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(
       return null;
     }
     return { name: object, row, email: user.email };
+  };
+
+  /** `owner` given (a marker acting on a student's record): the object must be that account's. */
+  const ownedAsAsked = (req: FastifyRequest, reply: FastifyReply, row: FileRow | null) => {
+    const owner = (req.query as { owner?: unknown }).owner;
+    if (owner === undefined || !row || row.owner === owner) return true;
+    sendError(reply, 403, 'permission-denied', `not the file of ${String(owner)}: ${row.name}`);
+    return false;
   };
 
   // Uploads in flight, by account.
@@ -291,7 +299,7 @@ export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(
     });
     scope.delete(routes.files, async (req, reply) => {
       const ok = admit(req, reply, 'delete');
-      if (!ok) return reply;
+      if (!ok || !ownedAsAsked(req, reply, ok.row)) return reply;
       const row = ok.row;
       if (!row) return sendError(reply, 404, 'not-found', `no such object: ${ok.name}`);
       engine.transaction(() => {
@@ -306,7 +314,7 @@ export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(
 
   app.get(routes.fileUrl, async (req, reply) => {
     const ok = admit(req, reply, 'read');
-    if (!ok) return reply;
+    if (!ok || !ownedAsAsked(req, reply, ok.row)) return reply;
     if (!ok.row) return sendError(reply, 404, 'not-found', `no such object: ${ok.name}`);
     return { url: `${routes.fileDownload}/${ok.row.token}` };
   });
@@ -326,7 +334,7 @@ export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(
     return reply.send(fs.createReadStream(fileOf(row)));
   });
 
-  return { put };
+  return { put, stored: (name) => q.get.get(name) ?? null };
 }
 
 /** Makes a new directory entry durable. */
