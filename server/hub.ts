@@ -96,6 +96,7 @@ export class Hub {
     this.out = new Outbox(opts, (c) => this.watches.drained(c));
     this.watches = new Watches(engine, this.out, {
       canRead: (client, path, data) => docAccess(client.caller, 'read', path, null, data, opts.rules) === null,
+      canList: (client, path) => docAccess(client.caller, 'list', path, null, null, opts.rules) === null,
       onDirty: () => this.scheduleFlush(),
       pageBytes: opts.pageBytes,
       beforeRead: () => this.commit(),
@@ -375,8 +376,9 @@ export class Hub {
         const raw = this.engine.getRaw(path);
         const cur = raw ? (JSON.parse(raw.body) as DocData) : null;
         const next = msg.merge && cur ? { ...cur, ...(msg.data as DocData) } : (msg.data as DocData);
-        const body = next === msg.data ? given : checkData(next, this.opts.maxDocumentBytes);
+        // The rules first: the merged size would tell a stranger what the stored document holds.
         this.allow(client, 'write', path, next, cur);
+        const body = next === msg.data ? given : checkData(next, this.opts.maxDocumentBytes);
         this.readable(client, path, msg.data as DocData);
         this.withinQuota(client, path, raw?.body ?? null, body);
         this.engine.set(path, body, raw?.body ?? null);

@@ -24,6 +24,8 @@ interface Watch {
   group: Group;
   /** Set until the first answer is complete; the watch gets changes only after it. */
   stream: Stream | null;
+  /** The collection was closed to its client: it keeps what it was sent and gets nothing more. */
+  frozen?: boolean;
 }
 
 interface DocGroup {
@@ -56,6 +58,8 @@ type Group = DocGroup | ColGroup;
 export interface WatchOptions {
   /** Whether a client may read a document with this content (who may read some depends on it). */
   canRead(client: Client, path: string[], data: DocData | null): boolean;
+  /** Whether a client may list a collection now (a quiz's questions close with its title or grant). */
+  canList(client: Client, path: string[]): boolean;
   /** Called when a change waits to be sent; the owner decides when to flush. */
   onDirty(): void;
   /** Size of the parts a large listing or change is sent in. */
@@ -226,6 +230,11 @@ export class Watches {
   private sendPart(w: Watch, s: Stream): number {
     const g = w.group as ColGroup;
     this.update(g);
+    if (!g.watchers.has(w)) return 0;
+    if (!this.opts.canList(w.client, g.path)) {
+      this.freeze(w);
+      return 0;
+    }
     const listing = g.listing;
     let i = s.cursor ? listing.after(s.cursor) : 0;
     const items: string[] = [];
@@ -349,6 +358,7 @@ export class Watches {
     }
     g.changed.clear();
     if (changes.length === 0) return;
+    for (const w of [...g.watchers]) if (!this.opts.canList(w.client, g.path)) this.freeze(w);
     const parts = pages(changes, this.opts.pageBytes);
     parts.forEach((part, i) => {
       const body = part.join(',');
@@ -378,8 +388,22 @@ export class Watches {
     this.out.send(client, JSON.stringify(msg));
   }
 
+  /** Ends what a watch receives, keeping its id in use until the client ends it. */
+  private freeze(w: Watch) {
+    const g = w.group;
+    w.frozen = true;
+    w.stream = null;
+    g.watchers.delete(w);
+    this.queue.delete(w);
+    if (g.watchers.size === 0) this.forget(g);
+  }
+
   private leave(w: Watch) {
     const g = w.group;
+    if (w.frozen) {
+      this.byClient.get(w.client)?.delete(w.id);
+      return;
+    }
     g.watchers.delete(w);
     this.byClient.get(w.client)?.delete(w.id);
     if (g.watchers.size === 0) this.forget(g);

@@ -254,3 +254,18 @@ test('files of uploads cut off by a kill are removed when the server starts; sto
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+describe('a slip is taken only from the account its name gives', () => {
+  const slip = (who: string, second: number) => `images/${who}-2025.02.05 - 1:00:${String(second).padStart(2, '0')} PM.png`;
+  beforeAll(async () => {
+    expect((await put(A, slip(A, 1), 'SLIP')).status).toBe(204);
+  });
+  test.each<[string, string, string, number]>([
+    ["another account, the payer's slip there", B, slip(A, 1), 403],
+    ["another account, no slip there yet", B, slip(A, 2), 403],
+    ['the payer, a new slip', A, slip(A, 3), 204],
+  ])('%s', async (_n, who, name, status) => {
+    expect((await put(who, name, 'X')).status).toBe(status);
+    if (status === 403) expect(await message(await urlOf(B, name))).toBe(`permission denied: ${name}`);
+  });
+});
