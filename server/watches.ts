@@ -66,10 +66,12 @@ export interface WatchOptions {
   pageBytes: number;
   /** Called before the store is read outside a request, so that only committed state is read. */
   beforeRead(): void;
+  /** Memory the listings nobody watches may keep in all (default 32 MiB). */
+  idleBytes?: number;
 }
 
-/** Entries the listings nobody watches may keep in all, so that watching one again is answered from them. */
-const IDLE_ENTRIES = 200_000;
+/** Memory the listings nobody watches may keep in all, so that watching one again is answered from them. */
+const IDLE_BYTES = 32 * 1024 * 1024;
 
 const denied = (path: readonly string[]) => `permission denied: ${path.join('/')}`;
 
@@ -83,9 +85,9 @@ export class Watches {
   private pumping = false;
   /** Watches waiting for their client to take what it was sent. */
   private parked = new Map<Client, Set<Watch>>();
-  /** Ready listings nobody watches, oldest first, with their sizes. */
+  /** Ready listings nobody watches, oldest first, with the memory they held when put aside. */
   private idle = new Map<ColGroup, number>();
-  private idleEntries = 0;
+  private idleHeld = 0;
 
   constructor(private engine: DocEngine, private out: Outbox, private opts: WatchOptions) {}
 
@@ -416,13 +418,14 @@ export class Watches {
       if (this.docGroups.get(g.key) === g) this.docGroups.delete(g.key);
       return;
     }
-    if (keep && !g.loading && g.listing.size <= IDLE_ENTRIES) {
-      this.idle.set(g, g.listing.size);
-      this.idleEntries += g.listing.size;
+    const budget = this.opts.idleBytes ?? IDLE_BYTES;
+    if (keep && !g.loading && g.listing.bytes <= budget) {
+      this.idle.set(g, g.listing.bytes);
+      this.idleHeld += g.listing.bytes;
       for (const [old, n] of this.idle) {
-        if (this.idleEntries <= IDLE_ENTRIES) break;
+        if (this.idleHeld <= budget) break;
         this.idle.delete(old);
-        this.idleEntries -= n;
+        this.idleHeld -= n;
         this.discard(old);
       }
       return;
@@ -436,7 +439,12 @@ export class Watches {
     const n = this.idle.get(g);
     if (n === undefined) return;
     this.idle.delete(g);
-    this.idleEntries -= n;
+    this.idleHeld -= n;
+  }
+
+  /** Memory the kept listings nobody watches hold, by the count made when each was put aside; for tests. */
+  get idleMemory(): number {
+    return this.idleHeld;
   }
 
   private discard(g: ColGroup) {
