@@ -45,6 +45,12 @@ export interface ServerOptions {
   staffReservedConnections?: number;
   /** Live watches one account may hold over all its connections. */
   maxWatchesPerAccount?: number;
+  /** Live watches the server holds in all. */
+  maxWatches?: number;
+  /** Requests one account may have waiting their turn; beyond it its connections are not read for a while. */
+  maxRequestsPerAccount?: number;
+  /** How long an account closed for bad messages waits before it may connect again (default 30 s). */
+  badMessagesWaitMs?: number;
   /** Watch starts per second one connection may make after a burst of `watchStartBurst`; more wait their turn. */
   watchStartsPerSecond?: number;
   watchStartBurst?: number;
@@ -118,9 +124,12 @@ export function createServer(opts: ServerOptions): Server {
     grants,
     maxConnections: opts.maxConnections ?? 10_000,
     maxConnectionsPerAccount: opts.maxConnectionsPerAccount ?? 20,
-    maxConnectionsPerAddress: opts.maxConnectionsPerAddress ?? 2000,
+    maxConnectionsPerAddress: opts.maxConnectionsPerAddress ?? 250,
     staffReservedConnections: opts.staffReservedConnections ?? 100,
     maxWatchesPerAccount: opts.maxWatchesPerAccount ?? 2000,
+    maxWatches: opts.maxWatches ?? 500_000,
+    maxRequestsPerAccount: opts.maxRequestsPerAccount ?? 256,
+    badMessagesWaitMs: opts.badMessagesWaitMs ?? 30_000,
     watchStartsPerSecond: opts.watchStartsPerSecond ?? 10,
     watchStartBurst: opts.watchStartBurst ?? 100,
     maxBadMessages: opts.maxBadMessages ?? 10,

@@ -80,8 +80,8 @@ export class Watches {
   private colGroups = new Map<string, Map<string, ColGroup>>();
   private byClient = new Map<Client, Map<number, Watch>>();
   private dirty = new Set<Group>();
-  /** Collection watches with a first answer to send, in turn. */
-  private queue = new Set<Watch>();
+  /** Collection watches with a first answer to send, by account: accounts take turns, and each its watches in turn. */
+  private queue = new Map<string, Set<Watch>>();
   private pumping = false;
   /** Watches waiting for their client to take what it was sent. */
   private parked = new Map<Client, Set<Watch>>();
@@ -91,11 +91,11 @@ export class Watches {
 
   constructor(private engine: DocEngine, private out: Outbox, private opts: WatchOptions) {}
 
+  private live = 0;
+
   /** Live watches in all. */
   get count(): number {
-    let n = 0;
-    this.byClient.forEach((m) => (n += m.size));
-    return n;
+    return this.live;
   }
 
   countOf(client: Client): number {
@@ -136,7 +136,7 @@ export class Watches {
       this.wake(g);
       const w: Watch = { client, id, group: g, stream: { cursor: null, started: false, changed: new Map() } };
       this.register(w);
-      this.queue.add(w);
+      this.enqueue(w);
       this.pump();
       return;
     }
@@ -161,6 +161,7 @@ export class Watches {
     let mine = this.byClient.get(w.client);
     if (!mine) this.byClient.set(w.client, (mine = new Map()));
     mine.set(w.id, w);
+    this.live++;
   }
 
   /** A client took what it was sent: its waiting answers go on. */
@@ -168,8 +169,20 @@ export class Watches {
     const ws = this.parked.get(client);
     if (!ws) return;
     this.parked.delete(client);
-    ws.forEach((w) => this.queue.add(w));
+    ws.forEach((w) => this.enqueue(w));
     this.pump();
+  }
+
+  private enqueue(w: Watch) {
+    const account = w.client.caller.email;
+    let mine = this.queue.get(account);
+    if (!mine) this.queue.set(account, (mine = new Set()));
+    mine.add(w);
+  }
+
+  private dequeue(w: Watch) {
+    const mine = this.queue.get(w.client.caller.email);
+    if (mine?.delete(w) && mine.size === 0) this.queue.delete(w.client.caller.email);
   }
 
   /** Sends the next part of each first answer in turn, a bounded amount per turn of the event loop. */
@@ -179,9 +192,13 @@ export class Watches {
     setImmediate(() => {
       this.pumping = false;
       let budget = this.opts.pageBytes;
+      // One part for each account in turn, so an account with many answers waiting does not hold up another's.
       while (budget > 0 && this.queue.size > 0) {
-        const w: Watch = this.queue.values().next().value!;
-        this.queue.delete(w);
+        const [account, mine] = this.queue.entries().next().value!;
+        const w: Watch = mine.values().next().value!;
+        mine.delete(w);
+        this.queue.delete(account);
+        if (mine.size > 0) this.queue.set(account, mine);
         budget -= this.step(w);
       }
       this.pump();
@@ -205,7 +222,7 @@ export class Watches {
       if (g.loading) bytes = this.load(g);
       else bytes = this.sendPart(w, w.stream!);
     });
-    if (w.stream && g.watchers.has(w)) this.queue.add(w);
+    if (w.stream && g.watchers.has(w)) this.enqueue(w);
     return Math.max(bytes, 1);
   }
 
@@ -396,18 +413,15 @@ export class Watches {
     w.frozen = true;
     w.stream = null;
     g.watchers.delete(w);
-    this.queue.delete(w);
+    this.dequeue(w);
     if (g.watchers.size === 0) this.forget(g);
   }
 
   private leave(w: Watch) {
     const g = w.group;
-    if (w.frozen) {
-      this.byClient.get(w.client)?.delete(w.id);
-      return;
-    }
+    if (this.byClient.get(w.client)?.delete(w.id)) this.live--;
+    if (w.frozen) return;
     g.watchers.delete(w);
-    this.byClient.get(w.client)?.delete(w.id);
     if (g.watchers.size === 0) this.forget(g);
   }
 
