@@ -33,6 +33,10 @@ export interface ServerOptions {
   maxUploads?: number;
   /** How long an upload may send nothing before it is dropped (default 30 s). */
   uploadIdleMs?: number;
+  /** Uploads one network address may have in flight (default 8; staff are not counted). */
+  maxUploadsPerAddress?: number;
+  /** Average rate an upload must keep up after its first `uploadIdleMs` (default 8 KiB a second). */
+  uploadMinBytesPerSecond?: number;
   /** Origins besides the server's own whose pages may use it (e.g. a development server). */
   allowedOrigins?: string[];
   /** Open WebSocket connections the server takes. */
@@ -169,6 +173,8 @@ export function createServer(opts: ServerOptions): Server {
     maxUploadsPerAccount: opts.maxUploadsPerAccount ?? 4,
     maxUploads: opts.maxUploads ?? 64,
     uploadIdleMs: opts.uploadIdleMs ?? 30_000,
+    maxUploadsPerAddress: opts.maxUploadsPerAddress ?? 8,
+    uploadMinBytesPerSecond: opts.uploadMinBytesPerSecond ?? 8 * 1024,
   });
   storedFile = files.stored;
 

@@ -79,6 +79,10 @@ export interface FileStoreOptions {
   maxUploads: number;
   /** How long an upload may send nothing before it is dropped. */
   uploadIdleMs: number;
+  /** Uploads one network address may have in flight (staff are not counted). */
+  maxUploadsPerAddress: number;
+  /** After the first `uploadIdleMs`, the average rate a body must keep up; a slower one is dropped. */
+  uploadMinBytesPerSecond: number;
   /** Waits for the commit the writes just made joined. */
   committed: Committed;
   read?: RulesContext['read'];
@@ -195,6 +199,7 @@ export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(
   // Uploads in flight, by account.
   const inFlight = new Map<string, number>();
   let inFlightTotal = 0;
+  const inFlightByAddress = new Map<string, number>();
   const types = new WeakMap<FastifyRequest, string>();
   /** The uploader of a request let in, and the room its quota leaves for this object. */
   const uploads = new WeakMap<FastifyRequest, { email: string; room: number }>();
@@ -254,12 +259,25 @@ export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(
         return sendError(reply, 429, 'too-many-uploads', `too many uploads at once: at most ${opts.maxUploadsPerAccount} per account, try again when one has finished`);
       }
       if (inFlightTotal >= opts.maxUploads) return sendError(reply, 503, 'server-busy', 'server busy: too many uploads at once, try again later');
+      const address = opts.isStaff(ok.email) ? null : req.ip;
+      const fromHere = address === null ? 0 : inFlightByAddress.get(address) ?? 0;
+      if (fromHere >= opts.maxUploadsPerAddress) {
+        return sendError(reply, 429, 'too-many-uploads', `too many uploads at once: at most ${opts.maxUploadsPerAddress} from one address, try again when one has finished`);
+      }
       inFlight.set(ok.email, mine + 1);
       inFlightTotal++;
+      if (address !== null) inFlightByAddress.set(address, fromHere + 1);
       uploads.set(req, { email: ok.email, room: left });
       // A body that stops coming gives its slot back.
       req.raw.setTimeout(opts.uploadIdleMs, () => req.raw.destroy(new Refusal(408, 'timeout', `upload stalled: nothing arrived for ${opts.uploadIdleMs} ms`)));
+      const slow = keepingUp(req, opts);
       reply.raw.once('close', () => {
+        clearTimeout(slow());
+        if (address !== null) {
+          const n = (inFlightByAddress.get(address) ?? 1) - 1;
+          if (n > 0) inFlightByAddress.set(address, n);
+          else inFlightByAddress.delete(address);
+        }
         inFlightTotal--;
         const n = (inFlight.get(ok.email) ?? 1) - 1;
         if (n > 0) inFlight.set(ok.email, n);
@@ -335,6 +353,28 @@ export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(
   });
 
   return { put, stored: (name) => q.get.get(name) ?? null };
+}
+
+/**
+ * A body trickled in to hold its slot is dropped: after the first `uploadIdleMs` it must have come at
+ * `uploadMinBytesPerSecond` on average. Answers the timer's current handle, to clear once the answer is sent.
+ */
+function keepingUp(req: FastifyRequest, opts: Pick<FileStoreOptions, 'uploadIdleMs' | 'uploadMinBytesPerSecond'>): () => ReturnType<typeof setTimeout> {
+  const socket = req.raw.socket;
+  const start = Date.now();
+  const read0 = socket.bytesRead;
+  let timer: ReturnType<typeof setTimeout>;
+  const check = () => {
+    const allowed = opts.uploadIdleMs + ((socket.bytesRead - read0) / opts.uploadMinBytesPerSecond) * 1000;
+    const waited = Date.now() - start;
+    if (waited >= allowed) {
+      req.raw.destroy(new Refusal(408, 'timeout', `upload too slow: less than ${opts.uploadMinBytesPerSecond} bytes a second`));
+      return;
+    }
+    timer = setTimeout(check, allowed - waited);
+  };
+  timer = setTimeout(check, opts.uploadIdleMs);
+  return () => timer;
 }
 
 /** Makes a new directory entry durable. */

@@ -214,6 +214,8 @@ export function serverSettings(env: Env = typeof process !== 'undefined' ? proce
     maxAccountBytes: num(env.MAX_ACCOUNT_BYTES, 50 * 1024 * 1024),
     maxUploadsPerAccount: num(env.MAX_UPLOADS_PER_ACCOUNT, 4),
     maxUploads: num(env.MAX_UPLOADS, 64),
+    maxUploadsPerAddress: num(env.MAX_UPLOADS_PER_ADDRESS, 8),
+    uploadMinBytesPerSecond: num(env.UPLOAD_MIN_BYTES_PER_SECOND, 8 * 1024),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     maxConnections: num(env.MAX_CONNECTIONS, 10_000),
     maxConnectionsPerAccount: num(env.MAX_CONNECTIONS_PER_ACCOUNT, 20),
