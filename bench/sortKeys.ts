@@ -15,6 +15,7 @@ import type WebSocket from 'ws';
 import { accounts } from '../src/config';
 import { demoProbeCourse } from '../src/data/seedDemo';
 import { connect, memoryOf, mib, pct, serverProcess } from './clients';
+import { latency, requester } from './flood';
 
 const STUDENT = 'sorter@student.example';
 const BYSTANDER = 'bystander@student.example';
@@ -26,26 +27,6 @@ const SORT_SOCKETS = 4;
 const KEPT_SOCKETS = 19;
 const KEPT_PER_SOCKET = 100;
 const COL = ['Student Profile Quiz Data', STUDENT, STUDENT];
-
-type Msg = Record<string, unknown> & { op?: string; id?: number };
-
-/** Requests with fresh ids over one socket, answered by the first message carrying the id. */
-function requester(ws: WebSocket) {
-  const waiting = new Map<number, (m: Msg) => void>();
-  let next = 1;
-  ws.on('message', (raw) => {
-    const m = JSON.parse(String(raw)) as Msg;
-    if (typeof m.id === 'number' && waiting.has(m.id)) {
-      waiting.get(m.id)!(m);
-      waiting.delete(m.id);
-    }
-  });
-  return (msg: Msg) => new Promise<Msg>((resolve) => {
-    const id = 1_000_000 + next++;
-    waiting.set(id, resolve);
-    ws.send(JSON.stringify({ ...msg, id }));
-  });
-}
 
 /** Times `once` `rounds` times after a warm-up, in ms. */
 async function timed(once: (seq: number) => Promise<unknown>, rounds = ROUNDS): Promise<number[]> {
@@ -146,7 +127,6 @@ export async function sortKeysBench(): Promise<void> {
     const watcher = await connect(server.url, 'watcher@student.example');
     sockets.push(bystander, writer, watcher);
     const ask = requester(bystander);
-    const write = requester(writer);
     await new Promise<void>((resolve) => {
       watcher.once('message', () => resolve());
       watcher.send(JSON.stringify({ op: 'watchDoc', id: 1, path: ['Setting', 'sort bench'] }));
@@ -165,19 +145,7 @@ export async function sortKeysBench(): Promise<void> {
         ws.send(JSON.stringify({ op: 'unwatch', id: first.id }));
       }, 80);
     };
-    const arrival = () => timed(async (seq) => {
-      const arrived = new Promise<void>((resolve) => {
-        const on = (raw: WebSocket.RawData) => {
-          const m = JSON.parse(String(raw)) as { op: string; data?: { t?: number } };
-          if (m.op === 'doc' && m.data?.t === seq) {
-            watcher.off('message', on);
-            resolve();
-          }
-        };
-        watcher.on('message', on);
-      });
-      await Promise.all([write({ op: 'set', path: ['Setting', 'sort bench'], data: { t: seq } }), arrived]);
-    });
+    const arrival = () => latency(writer, watcher, ['Setting', 'sort bench'], ROUNDS);
 
     console.log(`one student's ${DOCS} documents with ~${DOC_BYTES / 1e6} MB order values:`);
     const quietRead = await read();
