@@ -17,7 +17,7 @@ const ROUNDS = 300;
 const PAIRS_PER_TICK = 50;
 const MAX_PAIRS = 200_000;
 
-function requester(ws: WebSocket) {
+export function requester(ws: WebSocket) {
   const waiting = new Map<number, (m: Record<string, unknown>) => void>();
   let next = 1;
   ws.on('message', (raw) => {
@@ -34,11 +34,11 @@ function requester(ws: WebSocket) {
   });
 }
 
-/** Write → arrival at one watcher of a shared document, ROUNDS times. */
-async function latency(writer: WebSocket, watcher: WebSocket): Promise<number[]> {
+/** Write → arrival at one watcher of a shared document (`doc`, which it watches), `rounds` times. */
+export async function latency(writer: WebSocket, watcher: WebSocket, doc = ['Setting', 'flood bench'], rounds = ROUNDS): Promise<number[]> {
   const request = requester(writer);
   const lat: number[] = [];
-  for (let seq = 0; seq < ROUNDS + 20; seq++) {
+  for (let seq = 0; seq < rounds + 20; seq++) {
     const t0 = performance.now();
     const arrived = new Promise<void>((resolve) => {
       const on = (raw: WebSocket.RawData) => {
@@ -50,7 +50,7 @@ async function latency(writer: WebSocket, watcher: WebSocket): Promise<number[]>
       };
       watcher.on('message', on);
     });
-    await Promise.all([request({ op: 'set', path: ['Setting', 'flood bench'], data: { t: seq } }), arrived]);
+    await Promise.all([request({ op: 'set', path: doc, data: { t: seq } }), arrived]);
     if (seq >= 20) lat.push(performance.now() - t0);
   }
   return lat;

@@ -7,6 +7,7 @@ import { fanoutBench } from './fanout';
 import { floodBench } from './flood';
 import { groupCommitBench } from './groupCommit';
 import { liveUpdatesBench } from './liveUpdates';
+import { sortKeysBench } from './sortKeys';
 import { studentListBench } from './studentList';
 import { webBench } from './web';
 
@@ -23,6 +24,7 @@ function bundleSize() {
 async function main() {
   await fanoutBench();
   await floodBench();
+  await sortKeysBench();
   await liveUpdatesBench();
   await groupCommitBench();
   await chatSendBench();

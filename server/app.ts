@@ -12,7 +12,7 @@ import { authRoutes, Sessions } from './auth';
 import { fileRoutes } from './files';
 import { Hub } from './hub';
 import { originCheck } from './origin';
-import { ownerOf, staffListsOf } from './rules';
+import { ownerOf, staffListsOf, type StoredFile } from './rules';
 import { CountGrants, createDocumentStore, DocEngine, openDatabase } from './store';
 
 export interface ServerOptions {
@@ -33,6 +33,10 @@ export interface ServerOptions {
   maxUploads?: number;
   /** How long an upload may send nothing before it is dropped (default 30 s). */
   uploadIdleMs?: number;
+  /** Uploads one network address may have in flight (default 8; staff are not counted). */
+  maxUploadsPerAddress?: number;
+  /** Average rate an upload must keep up after its first `uploadIdleMs` (default 8 KiB a second). */
+  uploadMinBytesPerSecond?: number;
   /** Origins besides the server's own whose pages may use it (e.g. a development server). */
   allowedOrigins?: string[];
   /** Open WebSocket connections the server takes. */
@@ -45,6 +49,12 @@ export interface ServerOptions {
   staffReservedConnections?: number;
   /** Live watches one account may hold over all its connections. */
   maxWatchesPerAccount?: number;
+  /** Live watches the server holds in all. */
+  maxWatches?: number;
+  /** Requests one account may have waiting their turn; beyond it its connections are not read for a while. */
+  maxRequestsPerAccount?: number;
+  /** How long an account closed for bad messages waits before it may connect again (default 30 s). */
+  badMessagesWaitMs?: number;
   /** Watch starts per second one connection may make after a burst of `watchStartBurst`; more wait their turn. */
   watchStartsPerSecond?: number;
   watchStartBurst?: number;
@@ -109,16 +119,21 @@ export function createServer(opts: ServerOptions): Server {
   const sessions = new Sessions(db, settings.defaultAvatarUrl);
   const grants = new CountGrants(db);
   const quota = { maxDocsPerCollection: opts.maxDocsPerCollection ?? 20_000, maxAccountBytes: opts.maxAccountBytes ?? 50 * 1024 * 1024 };
+  // The file store is set up below; the rules look an object up only once requests come in.
+  let storedFile: (name: string) => StoredFile | null = () => null;
   const hub = new Hub(engine, {
     ...limits,
-    rules: { staff, staffEmails, openCollections: new Set(opts.openCollections ?? []), unrestricted, read, countGiven: (e) => grants.given(e) },
+    rules: { staff, staffEmails, openCollections: new Set(opts.openCollections ?? []), unrestricted, read, countGiven: (e) => grants.given(e), file: (n) => storedFile(n) },
     quota,
     grants,
     maxConnections: opts.maxConnections ?? 10_000,
     maxConnectionsPerAccount: opts.maxConnectionsPerAccount ?? 20,
-    maxConnectionsPerAddress: opts.maxConnectionsPerAddress ?? 2000,
+    maxConnectionsPerAddress: opts.maxConnectionsPerAddress ?? 250,
     staffReservedConnections: opts.staffReservedConnections ?? 100,
     maxWatchesPerAccount: opts.maxWatchesPerAccount ?? 2000,
+    maxWatches: opts.maxWatches ?? 500_000,
+    maxRequestsPerAccount: opts.maxRequestsPerAccount ?? 256,
+    badMessagesWaitMs: opts.badMessagesWaitMs ?? 30_000,
     watchStartsPerSecond: opts.watchStartsPerSecond ?? 10,
     watchStartBurst: opts.watchStartBurst ?? 100,
     maxBadMessages: opts.maxBadMessages ?? 10,
@@ -158,7 +173,10 @@ export function createServer(opts: ServerOptions): Server {
     maxUploadsPerAccount: opts.maxUploadsPerAccount ?? 4,
     maxUploads: opts.maxUploads ?? 64,
     uploadIdleMs: opts.uploadIdleMs ?? 30_000,
+    maxUploadsPerAddress: opts.maxUploadsPerAddress ?? 8,
+    uploadMinBytesPerSecond: opts.uploadMinBytesPerSecond ?? 8 * 1024,
   });
+  storedFile = files.stored;
 
   const webDir = path.resolve(opts.webDir ?? 'dist');
   const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));

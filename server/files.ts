@@ -10,7 +10,7 @@ import { routes } from '../src/platform/backend/protocol';
 import { isWellFormedText } from '../src/platform/backend/types';
 import { documentKind, NOT_A_DOCUMENT, SIGNATURE_BYTES } from '../src/data/fileSignature';
 import { requireUser, sendError, stored, type Committed, type Sessions } from './auth';
-import { fileAccess, type RulesContext, type StaffLists } from './rules';
+import { fileAccess, type RulesContext, type StaffLists, type StoredFile } from './rules';
 import { FILES_USAGE, type Db, type DocEngine } from './store';
 
 /** Types served as themselves; anything else is sent as a download so it cannot run in the app's origin. */
@@ -79,6 +79,10 @@ export interface FileStoreOptions {
   maxUploads: number;
   /** How long an upload may send nothing before it is dropped. */
   uploadIdleMs: number;
+  /** Uploads one network address may have in flight (staff are not counted). */
+  maxUploadsPerAddress: number;
+  /** After the first `uploadIdleMs`, the average rate a body must keep up; a slower one is dropped. */
+  uploadMinBytesPerSecond: number;
   /** Waits for the commit the writes just made joined. */
   committed: Committed;
   read?: RulesContext['read'];
@@ -93,7 +97,7 @@ class Refusal extends Error {
 
 const quotaText = (max: number) => `quota exceeded: at most ${max} bytes stored per account`;
 
-export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(name: string, body: Buffer, contentType: string): void } {
+export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(name: string, body: Buffer, contentType: string): void; stored(name: string): StoredFile | null } {
   const { db, engine, sessions } = opts;
   const dir = path.join(opts.dataDir, 'files');
   fs.mkdirSync(dir, { recursive: true });
@@ -184,9 +188,18 @@ export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(
     return { name: object, row, email: user.email };
   };
 
+  /** `owner` given (a marker acting on a student's record): the object must be that account's. */
+  const ownedAsAsked = (req: FastifyRequest, reply: FastifyReply, row: FileRow | null) => {
+    const owner = (req.query as { owner?: unknown }).owner;
+    if (owner === undefined || !row || row.owner === owner) return true;
+    sendError(reply, 403, 'permission-denied', `not the file of ${String(owner)}: ${row.name}`);
+    return false;
+  };
+
   // Uploads in flight, by account.
   const inFlight = new Map<string, number>();
   let inFlightTotal = 0;
+  const inFlightByAddress = new Map<string, number>();
   const types = new WeakMap<FastifyRequest, string>();
   /** The uploader of a request let in, and the room its quota leaves for this object. */
   const uploads = new WeakMap<FastifyRequest, { email: string; room: number }>();
@@ -246,12 +259,25 @@ export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(
         return sendError(reply, 429, 'too-many-uploads', `too many uploads at once: at most ${opts.maxUploadsPerAccount} per account, try again when one has finished`);
       }
       if (inFlightTotal >= opts.maxUploads) return sendError(reply, 503, 'server-busy', 'server busy: too many uploads at once, try again later');
+      const address = opts.isStaff(ok.email) ? null : req.ip;
+      const fromHere = address === null ? 0 : inFlightByAddress.get(address) ?? 0;
+      if (fromHere >= opts.maxUploadsPerAddress) {
+        return sendError(reply, 429, 'too-many-uploads', `too many uploads at once: at most ${opts.maxUploadsPerAddress} from one address, try again when one has finished`);
+      }
       inFlight.set(ok.email, mine + 1);
       inFlightTotal++;
+      if (address !== null) inFlightByAddress.set(address, fromHere + 1);
       uploads.set(req, { email: ok.email, room: left });
       // A body that stops coming gives its slot back.
       req.raw.setTimeout(opts.uploadIdleMs, () => req.raw.destroy(new Refusal(408, 'timeout', `upload stalled: nothing arrived for ${opts.uploadIdleMs} ms`)));
+      const slow = keepingUp(req, opts);
       reply.raw.once('close', () => {
+        clearTimeout(slow());
+        if (address !== null) {
+          const n = (inFlightByAddress.get(address) ?? 1) - 1;
+          if (n > 0) inFlightByAddress.set(address, n);
+          else inFlightByAddress.delete(address);
+        }
         inFlightTotal--;
         const n = (inFlight.get(ok.email) ?? 1) - 1;
         if (n > 0) inFlight.set(ok.email, n);
@@ -291,7 +317,7 @@ export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(
     });
     scope.delete(routes.files, async (req, reply) => {
       const ok = admit(req, reply, 'delete');
-      if (!ok) return reply;
+      if (!ok || !ownedAsAsked(req, reply, ok.row)) return reply;
       const row = ok.row;
       if (!row) return sendError(reply, 404, 'not-found', `no such object: ${ok.name}`);
       engine.transaction(() => {
@@ -306,7 +332,7 @@ export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(
 
   app.get(routes.fileUrl, async (req, reply) => {
     const ok = admit(req, reply, 'read');
-    if (!ok) return reply;
+    if (!ok || !ownedAsAsked(req, reply, ok.row)) return reply;
     if (!ok.row) return sendError(reply, 404, 'not-found', `no such object: ${ok.name}`);
     return { url: `${routes.fileDownload}/${ok.row.token}` };
   });
@@ -326,7 +352,29 @@ export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(
     return reply.send(fs.createReadStream(fileOf(row)));
   });
 
-  return { put };
+  return { put, stored: (name) => q.get.get(name) ?? null };
+}
+
+/**
+ * A body trickled in to hold its slot is dropped: after the first `uploadIdleMs` it must have come at
+ * `uploadMinBytesPerSecond` on average. Answers the timer's current handle, to clear once the answer is sent.
+ */
+function keepingUp(req: FastifyRequest, opts: Pick<FileStoreOptions, 'uploadIdleMs' | 'uploadMinBytesPerSecond'>): () => ReturnType<typeof setTimeout> {
+  const socket = req.raw.socket;
+  const start = Date.now();
+  const read0 = socket.bytesRead;
+  let timer: ReturnType<typeof setTimeout>;
+  const check = () => {
+    const allowed = opts.uploadIdleMs + ((socket.bytesRead - read0) / opts.uploadMinBytesPerSecond) * 1000;
+    const waited = Date.now() - start;
+    if (waited >= allowed) {
+      req.raw.destroy(new Refusal(408, 'timeout', `upload too slow: less than ${opts.uploadMinBytesPerSecond} bytes a second`));
+      return;
+    }
+    timer = setTimeout(check, allowed - waited);
+  };
+  timer = setTimeout(check, opts.uploadIdleMs);
+  return () => timer;
 }
 
 /** Makes a new directory entry durable. */

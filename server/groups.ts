@@ -7,10 +7,30 @@ import { compareText, compareValues, type Order } from '../src/platform/backend/
 
 export interface Entry {
   id: string;
-  /** The order field's value; unused without an order. */
+  /** The order field's value, bounded (`orderKey`); unused without an order. */
   key: unknown;
   hash: string;
 }
+
+/** Texts are ordered by their first this many UTF-8 bytes (then by id), so no order value costs more to keep or compare. */
+export const ORDER_KEY_BYTES = 1500;
+/** Lists and maps all order alike (after texts): one value stands for them. */
+const OTHER_KEY = Object.freeze({});
+
+/** What a listing keeps of an order value: a text cut to `ORDER_KEY_BYTES` (at a character's start), a list or map as one. */
+export function orderKey(v: unknown): unknown {
+  if (v !== null && typeof v === 'object') return OTHER_KEY;
+  // Three bytes at most per UTF-16 unit: a short text fits as it is.
+  if (typeof v !== 'string' || v.length * 3 <= ORDER_KEY_BYTES) return v;
+  // Decoded afresh: a slice of the value would keep the whole value alive.
+  const bytes = Buffer.from(v.slice(0, ORDER_KEY_BYTES), 'utf8');
+  let end = Math.min(bytes.length, ORDER_KEY_BYTES);
+  while (end < bytes.length && end > 0 && (bytes[end] & 0xc0) === 0x80) end--;
+  return bytes.toString('utf8', 0, end);
+}
+
+/** About what an entry holds in memory, for the bounds on what is kept. */
+const entryBytes = (e: Entry) => 2 * (e.id.length + e.hash.length + (typeof e.key === 'string' ? e.key.length : 8)) + 96;
 
 export interface Row {
   id: string;
@@ -25,6 +45,8 @@ export const entryJson = (id: string, body: string) => `{"id":${JSON.stringify(i
 export class Listing {
   private entries: Entry[] = [];
   private byId = new Map<string, Entry>();
+  /** About the memory the entries hold. */
+  bytes = 0;
 
   constructor(readonly order: Order | null) {}
 
@@ -57,7 +79,7 @@ export class Listing {
   entryOf(id: string, body: string): Entry | null {
     if (!this.order) return { id, key: null, hash: hashOf(body) };
     const key = (JSON.parse(body) as Record<string, unknown>)[this.order.field];
-    return key === undefined ? null : { id, key, hash: hashOf(body) };
+    return key === undefined ? null : { id, key: orderKey(key), hash: hashOf(body) };
   }
 
   /** Fills the listing from entries of the whole collection, in id order. */
@@ -65,6 +87,7 @@ export class Listing {
     if (this.order) entries.sort(this.compare);
     this.entries = entries;
     this.byId = new Map(entries.map((e) => [e.id, e]));
+    this.bytes = entries.reduce((n, e) => n + entryBytes(e), 0);
   }
 
   at(i: number): Entry {
@@ -101,11 +124,13 @@ export class Listing {
     if (old) {
       this.entries.splice(this.place(old), 1);
       this.byId.delete(id);
+      this.bytes -= entryBytes(old);
     }
     if (!next) return old ? `{"remove":${JSON.stringify(id)}}` : null;
     const at = this.place(next);
     this.entries.splice(at, 0, next);
     this.byId.set(id, next);
+    this.bytes += entryBytes(next);
     return `{"put":${entryJson(id, body!)},"at":${at}}`;
   }
 }

@@ -41,6 +41,12 @@ export interface HubOptions extends OutboxLimits {
   staffReservedConnections: number;
   /** Live watches one account may hold over all its sockets. */
   maxWatchesPerAccount: number;
+  /** Live watches the server holds in all; the next one is refused with its reason, before memory runs out. */
+  maxWatches: number;
+  /** Requests of one account waiting their turn; beyond it its sockets are not read until some are served. */
+  maxRequestsPerAccount: number;
+  /** How long an account closed for bad messages waits before a new connection of it is taken. */
+  badMessagesWaitMs: number;
   /** Watch starts one socket may make per second after a burst of `watchStartBurst`; more wait their turn. */
   watchStartsPerSecond: number;
   watchStartBurst: number;
@@ -59,6 +65,14 @@ const PING_SLICES = 30;
 const WRITES = new Set(['set', 'create', 'setIfVersion', 'commit']);
 /** Documents one atomic commit may write. */
 const MAX_COMMIT_WRITES = 20;
+/** Request work done in one turn of the event loop before the rest waits for the next, accounts taking turns. */
+const TURN_MS = 5;
+
+interface Arrival {
+  client: Conn;
+  raw: Buffer;
+  isBinary: boolean;
+}
 
 interface Conn extends Client {
   address: string;
@@ -91,11 +105,23 @@ export class Hub {
   private batch: Batch | null = null;
   private flushQueued = false;
   private connected = 0;
+  /** Watch starts waiting their turn, over all sockets. */
+  private waitingStarts = 0;
+  /** Requests waiting their turn, by account; accounts are served one request each in turn. */
+  private turns = new Map<string, Arrival[]>();
+  /** Accounts whose sockets are not read while they have too many requests waiting. */
+  private paused = new Set<string>();
+  /** Milliseconds of request work done this turn. */
+  private spent = 0;
+  private turnQueued = false;
+  /** Accounts closed for bad messages, and until when their new connections are refused. */
+  private penalized = new Map<string, number>();
 
   constructor(private engine: DocEngine, private opts: HubOptions) {
     this.out = new Outbox(opts, (c) => this.watches.drained(c));
     this.watches = new Watches(engine, this.out, {
       canRead: (client, path, data) => docAccess(client.caller, 'read', path, null, data, opts.rules) === null,
+      canList: (client, path) => docAccess(client.caller, 'list', path, null, null, opts.rules) === null,
       onDirty: () => this.scheduleFlush(),
       pageBytes: opts.pageBytes,
       beforeRead: () => this.commit(),
@@ -106,6 +132,7 @@ export class Hub {
     let tick = 0;
     this.pinger = setInterval(() => {
       const slice = tick++ % PING_SLICES;
+      if (slice === 0) for (const [email, until] of this.penalized) if (until <= Date.now()) this.penalized.delete(email);
       for (const c of this.clients) {
         if (c.pingSlice !== slice) continue;
         if (!c.alive) {
@@ -134,6 +161,12 @@ export class Hub {
     }
     const o = this.opts;
     const full = (why: string) => refuse(WS_SERVER_FULL, why, { op: 'error', id: null, message: `${why}, try again later` });
+    const until = this.penalized.get(caller.email);
+    if (until !== undefined && until > Date.now()) {
+      const why = `closed for bad messages: wait ${Math.ceil((until - Date.now()) / 1000)} s`;
+      return refuse(WS_BAD_MESSAGES, why, { op: 'error', id: null, code: 'bad-request', message: why });
+    }
+    if (until !== undefined) this.penalized.delete(caller.email);
     const room = caller.isStaff ? o.maxConnections : o.maxConnections - o.staffReservedConnections;
     if (this.clients.size >= room) return full('server busy: too many connections');
     const mine = this.byAccount.get(caller.email);
@@ -148,10 +181,11 @@ export class Hub {
     if (mine) mine.add(client);
     else this.byAccount.set(caller.email, new Set([client]));
     if (!caller.isStaff) this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1);
+    if (this.paused.has(caller.email)) socket.pause();
     this.out.add(client);
     socket.on('pong', () => (client.alive = true));
     socket.on('message', (raw: RawData, isBinary: boolean) => {
-      this.handle(client, Array.isArray(raw) ? Buffer.concat(raw) : Buffer.isBuffer(raw) ? raw : Buffer.from(raw), isBinary);
+      this.arrive({ client, raw: Array.isArray(raw) ? Buffer.concat(raw) : Buffer.isBuffer(raw) ? raw : Buffer.from(raw), isBinary });
     });
     socket.on('close', () => this.drop(client));
     socket.on('error', () => socket.terminate());
@@ -194,6 +228,7 @@ export class Hub {
     if (!this.clients.has(client)) return;
     this.clients.delete(client);
     if (client.timer) clearTimeout(client.timer);
+    this.waitingStarts -= client.waiting.size;
     client.waiting.clear();
     const mine = this.byAccount.get(client.caller.email);
     mine?.delete(client);
@@ -205,6 +240,52 @@ export class Hub {
     }
     this.out.remove(client);
     this.watches.drop(client);
+  }
+
+  /**
+   * A request is served at once while this turn's work is within bounds and its account has none
+   * waiting; else it waits, and waiting accounts are served one request each in turn. An account
+   * with too many waiting is not read from (TCP holds the rest back) until they are served.
+   */
+  private arrive(a: Arrival) {
+    const account = a.client.caller.email;
+    let mine = this.turns.get(account);
+    if (!mine && this.spent < TURN_MS) return this.serve(a);
+    if (!mine) this.turns.set(account, (mine = []));
+    mine.push(a);
+    if (mine.length >= this.opts.maxRequestsPerAccount && !this.paused.has(account)) {
+      this.paused.add(account);
+      this.byAccount.get(account)?.forEach((c) => c.socket.pause());
+    }
+    this.nextTurn();
+  }
+
+  private serve(a: Arrival) {
+    const t0 = performance.now();
+    this.handle(a.client, a.raw, a.isBinary);
+    this.spent += performance.now() - t0;
+    this.nextTurn();
+  }
+
+  private nextTurn() {
+    if (this.turnQueued) return;
+    this.turnQueued = true;
+    setImmediate(() => {
+      this.turnQueued = false;
+      this.spent = 0;
+      while (this.turns.size > 0 && this.spent < TURN_MS) {
+        const [account, mine] = this.turns.entries().next().value!;
+        const a = mine.shift()!;
+        this.turns.delete(account);
+        if (mine.length > 0) this.turns.set(account, mine);
+        if (this.clients.has(a.client)) this.serve(a);
+        if (this.paused.has(account) && mine.length < this.opts.maxRequestsPerAccount / 2) {
+          this.paused.delete(account);
+          this.byAccount.get(account)?.forEach((c) => c.socket.resume());
+        }
+      }
+      if (this.turns.size > 0) this.nextTurn();
+    });
   }
 
   private handle(client: Conn, raw: Buffer, isBinary: boolean) {
@@ -224,7 +305,10 @@ export class Hub {
       if (!Number.isSafeInteger(msg.id) || (msg.id as number) < 0) throw new BadFrame('"id" must be a non-negative integer');
       id = msg.id as number;
       if (msg.op === 'watchDoc' || msg.op === 'watchCollection') return this.startWatch(client, id, msg);
-      if (msg.op === 'unwatch' && client.waiting.delete(id)) return;
+      if (msg.op === 'unwatch' && client.waiting.delete(id)) {
+        this.waitingStarts--;
+        return;
+      }
       const write = WRITES.has(msg.op as string);
       // Reads see only what is committed; writes join the open batch.
       if (!write && msg.op !== 'unwatch') this.commit();
@@ -239,6 +323,7 @@ export class Hub {
   private failed(client: Conn, id: number | null, e: unknown) {
     if (e instanceof BadFrame && ++client.bad > this.opts.maxBadMessages) {
       this.out.send(client, JSON.stringify({ op: 'error', id, code: 'bad-request', message: `${e.message}; too many bad messages, closing` }));
+      this.penalized.set(client.caller.email, Date.now() + this.opts.badMessagesWaitMs);
       return this.out.end(client, WS_BAD_MESSAGES, 'too many bad messages');
     }
     if (e instanceof BadRequest || e instanceof PathError) this.reply(client, { op: 'error', id, code: 'bad-request', message: e.message });
@@ -261,12 +346,14 @@ export class Hub {
     let held = 0;
     this.byAccount.get(client.caller.email)?.forEach((c) => (held += this.watches.countOf(c) + c.waiting.size));
     if (held >= o.maxWatchesPerAccount) throw new BadRequest(`more than ${o.maxWatchesPerAccount} watches for one account`);
+    if (this.watches.count + this.waitingStarts >= o.maxWatches) throw new BadRequest(`server busy: it holds ${o.maxWatches} watches, try again later`);
     this.refill(client);
     if (client.starts >= 1 && client.waiting.size === 0) {
       client.starts -= 1;
       return this.runWatch(client, id, msg);
     }
     client.waiting.set(id, msg);
+    this.waitingStarts++;
     this.nextStarts(client);
   }
 
@@ -287,6 +374,7 @@ export class Hub {
         if (client.starts < 1) break;
         client.starts -= 1;
         client.waiting.delete(id);
+        this.waitingStarts--;
         this.runWatch(client, id, msg);
       }
       this.nextStarts(client);
@@ -375,8 +463,9 @@ export class Hub {
         const raw = this.engine.getRaw(path);
         const cur = raw ? (JSON.parse(raw.body) as DocData) : null;
         const next = msg.merge && cur ? { ...cur, ...(msg.data as DocData) } : (msg.data as DocData);
-        const body = next === msg.data ? given : checkData(next, this.opts.maxDocumentBytes);
+        // The rules first: the merged size would tell a stranger what the stored document holds.
         this.allow(client, 'write', path, next, cur);
+        const body = next === msg.data ? given : checkData(next, this.opts.maxDocumentBytes);
         this.readable(client, path, msg.data as DocData);
         this.withinQuota(client, path, raw?.body ?? null, body);
         this.engine.set(path, body, raw?.body ?? null);

@@ -122,6 +122,8 @@ export interface RulesContext {
   read?: (path: readonly string[]) => DocData | null;
   /** The chat count last given to an account by its step of the counter. */
   countGiven?: (email: string) => string | null;
+  /** The stored object of this name (with who added it), or null when there is none. */
+  file?: (name: string) => StoredFile | null;
 }
 
 // The names a chat-list entry may carry after "{e-mail}-": the chat cards use the display names, a
@@ -257,7 +259,10 @@ export function docAccess(
     if (!isOwner) return `owner or ${listNames(WRITERS.assignments)} only`;
     if (existing) return 'a submitted assignment is never replaced by its owner';
     if (!staff && !eMarkAllowed(me, ctx)) return 'assignments are not allowed for this account';
-    return need(data.IsChecked === false, '"IsChecked" must be false');
+    if (data.IsChecked !== false) return '"IsChecked" must be false';
+    // Markers open and delete the file its Date and Title name: it must be this account's, if it is there.
+    const file = typeof data.Date === 'string' && typeof data.Title === 'string' ? ctx.file?.(assignmentFile(data.Date, data.Title)) : null;
+    return need(!file || file.owner === me, 'the assignment file of this Date and Title is another account\'s');
   }
 
   if (top === 'Student Profile Quiz Data' && n === 4 && path[2] === path[1]) {
@@ -363,6 +368,9 @@ export function slipPayer(name: string): string | null {
   return SLIP_RE.exec(name)?.[1] ?? null;
 }
 
+/** The file an assignment record names. */
+export const assignmentFile = (date: string, title: string) => `pdfs/${date}-${title}.pdf`;
+
 /** What the store knows of an object: who added it (null for objects stored before owners were kept). */
 export interface StoredFile {
   owner: string | null;
@@ -389,6 +397,8 @@ export function fileAccess(email: string, op: FileOperation, name: string, store
   if (name.startsWith('pdf/')) return staffOf(FILE_WRITERS.questions);
   // Assignments and pictures (question pictures, payment slips): anyone adds, staff replace and delete.
   if (op === 'write' && !stored) {
+    const payer = slipPayer(name);
+    if (payer !== null) return need(email === payer, 'a slip is added only by the account its name gives');
     const anyStaff = Object.values(ctx.staff).some((l) => l.has(email));
     return need(!name.startsWith('pdfs/') || anyStaff || eMarkAllowed(email, ctx), 'assignments are not allowed for this account');
   }

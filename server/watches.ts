@@ -24,6 +24,8 @@ interface Watch {
   group: Group;
   /** Set until the first answer is complete; the watch gets changes only after it. */
   stream: Stream | null;
+  /** The collection was closed to its client: it keeps what it was sent and gets nothing more. */
+  frozen?: boolean;
 }
 
 interface DocGroup {
@@ -56,16 +58,20 @@ type Group = DocGroup | ColGroup;
 export interface WatchOptions {
   /** Whether a client may read a document with this content (who may read some depends on it). */
   canRead(client: Client, path: string[], data: DocData | null): boolean;
+  /** Whether a client may list a collection now (a quiz's questions close with its title or grant). */
+  canList(client: Client, path: string[]): boolean;
   /** Called when a change waits to be sent; the owner decides when to flush. */
   onDirty(): void;
   /** Size of the parts a large listing or change is sent in. */
   pageBytes: number;
   /** Called before the store is read outside a request, so that only committed state is read. */
   beforeRead(): void;
+  /** Memory the listings nobody watches may keep in all (default 32 MiB). */
+  idleBytes?: number;
 }
 
-/** Entries the listings nobody watches may keep in all, so that watching one again is answered from them. */
-const IDLE_ENTRIES = 200_000;
+/** Memory the listings nobody watches may keep in all, so that watching one again is answered from them. */
+const IDLE_BYTES = 32 * 1024 * 1024;
 
 const denied = (path: readonly string[]) => `permission denied: ${path.join('/')}`;
 
@@ -74,22 +80,22 @@ export class Watches {
   private colGroups = new Map<string, Map<string, ColGroup>>();
   private byClient = new Map<Client, Map<number, Watch>>();
   private dirty = new Set<Group>();
-  /** Collection watches with a first answer to send, in turn. */
-  private queue = new Set<Watch>();
+  /** Collection watches with a first answer to send, by account: accounts take turns, and each its watches in turn. */
+  private queue = new Map<string, Set<Watch>>();
   private pumping = false;
   /** Watches waiting for their client to take what it was sent. */
   private parked = new Map<Client, Set<Watch>>();
-  /** Ready listings nobody watches, oldest first, with their sizes. */
+  /** Ready listings nobody watches, oldest first, with the memory they held when put aside. */
   private idle = new Map<ColGroup, number>();
-  private idleEntries = 0;
+  private idleHeld = 0;
 
   constructor(private engine: DocEngine, private out: Outbox, private opts: WatchOptions) {}
 
+  private live = 0;
+
   /** Live watches in all. */
   get count(): number {
-    let n = 0;
-    this.byClient.forEach((m) => (n += m.size));
-    return n;
+    return this.live;
   }
 
   countOf(client: Client): number {
@@ -130,7 +136,7 @@ export class Watches {
       this.wake(g);
       const w: Watch = { client, id, group: g, stream: { cursor: null, started: false, changed: new Map() } };
       this.register(w);
-      this.queue.add(w);
+      this.enqueue(w);
       this.pump();
       return;
     }
@@ -155,6 +161,7 @@ export class Watches {
     let mine = this.byClient.get(w.client);
     if (!mine) this.byClient.set(w.client, (mine = new Map()));
     mine.set(w.id, w);
+    this.live++;
   }
 
   /** A client took what it was sent: its waiting answers go on. */
@@ -162,8 +169,20 @@ export class Watches {
     const ws = this.parked.get(client);
     if (!ws) return;
     this.parked.delete(client);
-    ws.forEach((w) => this.queue.add(w));
+    ws.forEach((w) => this.enqueue(w));
     this.pump();
+  }
+
+  private enqueue(w: Watch) {
+    const account = w.client.caller.email;
+    let mine = this.queue.get(account);
+    if (!mine) this.queue.set(account, (mine = new Set()));
+    mine.add(w);
+  }
+
+  private dequeue(w: Watch) {
+    const mine = this.queue.get(w.client.caller.email);
+    if (mine?.delete(w) && mine.size === 0) this.queue.delete(w.client.caller.email);
   }
 
   /** Sends the next part of each first answer in turn, a bounded amount per turn of the event loop. */
@@ -173,9 +192,13 @@ export class Watches {
     setImmediate(() => {
       this.pumping = false;
       let budget = this.opts.pageBytes;
+      // One part for each account in turn, so an account with many answers waiting does not hold up another's.
       while (budget > 0 && this.queue.size > 0) {
-        const w: Watch = this.queue.values().next().value!;
-        this.queue.delete(w);
+        const [account, mine] = this.queue.entries().next().value!;
+        const w: Watch = mine.values().next().value!;
+        mine.delete(w);
+        this.queue.delete(account);
+        if (mine.size > 0) this.queue.set(account, mine);
         budget -= this.step(w);
       }
       this.pump();
@@ -199,7 +222,7 @@ export class Watches {
       if (g.loading) bytes = this.load(g);
       else bytes = this.sendPart(w, w.stream!);
     });
-    if (w.stream && g.watchers.has(w)) this.queue.add(w);
+    if (w.stream && g.watchers.has(w)) this.enqueue(w);
     return Math.max(bytes, 1);
   }
 
@@ -226,6 +249,11 @@ export class Watches {
   private sendPart(w: Watch, s: Stream): number {
     const g = w.group as ColGroup;
     this.update(g);
+    if (!g.watchers.has(w)) return 0;
+    if (!this.opts.canList(w.client, g.path)) {
+      this.freeze(w);
+      return 0;
+    }
     const listing = g.listing;
     let i = s.cursor ? listing.after(s.cursor) : 0;
     const items: string[] = [];
@@ -349,6 +377,7 @@ export class Watches {
     }
     g.changed.clear();
     if (changes.length === 0) return;
+    for (const w of [...g.watchers]) if (!this.opts.canList(w.client, g.path)) this.freeze(w);
     const parts = pages(changes, this.opts.pageBytes);
     parts.forEach((part, i) => {
       const body = part.join(',');
@@ -378,10 +407,21 @@ export class Watches {
     this.out.send(client, JSON.stringify(msg));
   }
 
+  /** Ends what a watch receives, keeping its id in use until the client ends it. */
+  private freeze(w: Watch) {
+    const g = w.group;
+    w.frozen = true;
+    w.stream = null;
+    g.watchers.delete(w);
+    this.dequeue(w);
+    if (g.watchers.size === 0) this.forget(g);
+  }
+
   private leave(w: Watch) {
     const g = w.group;
+    if (this.byClient.get(w.client)?.delete(w.id)) this.live--;
+    if (w.frozen) return;
     g.watchers.delete(w);
-    this.byClient.get(w.client)?.delete(w.id);
     if (g.watchers.size === 0) this.forget(g);
   }
 
@@ -392,13 +432,14 @@ export class Watches {
       if (this.docGroups.get(g.key) === g) this.docGroups.delete(g.key);
       return;
     }
-    if (keep && !g.loading && g.listing.size <= IDLE_ENTRIES) {
-      this.idle.set(g, g.listing.size);
-      this.idleEntries += g.listing.size;
+    const budget = this.opts.idleBytes ?? IDLE_BYTES;
+    if (keep && !g.loading && g.listing.bytes <= budget) {
+      this.idle.set(g, g.listing.bytes);
+      this.idleHeld += g.listing.bytes;
       for (const [old, n] of this.idle) {
-        if (this.idleEntries <= IDLE_ENTRIES) break;
+        if (this.idleHeld <= budget) break;
         this.idle.delete(old);
-        this.idleEntries -= n;
+        this.idleHeld -= n;
         this.discard(old);
       }
       return;
@@ -412,7 +453,12 @@ export class Watches {
     const n = this.idle.get(g);
     if (n === undefined) return;
     this.idle.delete(g);
-    this.idleEntries -= n;
+    this.idleHeld -= n;
+  }
+
+  /** Memory the kept listings nobody watches hold, by the count made when each was put aside; for tests. */
+  get idleMemory(): number {
+    return this.idleHeld;
   }
 
   private discard(g: ColGroup) {

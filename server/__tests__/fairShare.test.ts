@@ -81,3 +81,35 @@ test('a sender of malformed messages is closed past a small limit; others are se
   expect(await good.request({ op: 'get', path: ['Setting', 'Courses Opened'] })).toMatchObject({ op: 'got' });
   await good.close();
 });
+
+test('an account closed for bad messages waits before a new connection of it is taken', async () => {
+  run = await startServer({ maxBadMessages: 0, badMessagesWaitMs: 300 });
+  const token = await signIn(run.url, A);
+  const bad = await Client.open(run.url, token);
+  bad.sendRaw('not json');
+  expect(await bad.closed).toEqual({ code: 1008, reason: 'too many bad messages' });
+  const again = await Client.open(run.url, token);
+  expect(await refusal(again)).toEqual([
+    { op: 'error', id: null, code: 'bad-request', message: 'closed for bad messages: wait 1 s' },
+    { code: 1008, reason: 'closed for bad messages: wait 1 s' },
+  ]);
+  // Another account is served meanwhile; the same one once its wait is over.
+  const other = await Client.open(run.url, await signIn(run.url, B));
+  expect(await other.request({ op: 'get', path: ['Setting', 'Courses Opened'] })).toMatchObject({ op: 'got' });
+  await new Promise((r) => setTimeout(r, 350));
+  const later = await Client.open(run.url, token);
+  expect(await later.request({ op: 'get', path: ['Setting', 'Courses Opened'] })).toMatchObject({ op: 'got' });
+  await Promise.all([other.close(), later.close()]);
+});
+
+test('the server holds a bounded number of watches in all; the next is refused with its reason', async () => {
+  run = await startServer({ maxWatches: 3 });
+  const [x, y] = [await Client.open(run.url, await signIn(run.url, A)), await Client.open(run.url, await signIn(run.url, B))];
+  const watch = (c: Client, id: number) => c.request({ op: 'watchDoc', id, path: ['Flyer', 'Flyer'] });
+  for (const [c, id] of [[x, 1], [x, 2], [y, 1]] as const) expect(await watch(c, id)).toMatchObject({ op: 'doc' });
+  expect(await watch(y, 2)).toEqual({ op: 'error', id: 2, code: 'bad-request', message: 'server busy: it holds 3 watches, try again later' });
+  x.sendRaw(JSON.stringify({ op: 'unwatch', id: 1 }));
+  expect(await watch(y, 3)).toMatchObject({ op: 'doc' });
+  await Promise.all([x.close(), y.close()]);
+});
+

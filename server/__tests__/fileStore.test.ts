@@ -187,6 +187,33 @@ test('an upload that stalls or is cut off leaves no file and gives its slot back
   }
 });
 
+test('an upload trickled in below the minimum rate is dropped; uploads from one address are capped', async () => {
+  const own = await startServer({ uploadIdleMs: 300, uploadMinBytesPerSecond: 1000, maxUploadsPerAddress: 1 });
+  try {
+    const [s1, s2] = [await signIn(own.url, 'sam@student.example'), await signIn(own.url, 'sol@student.example')];
+    const req = http.request(`${own.url}/files?name=images/trickle.png`, { method: 'PUT', headers: { authorization: `Bearer ${s1}`, 'content-length': 100_000 } });
+    const ended = new Promise<void>((resolve) => {
+      req.on('error', () => resolve());
+      req.on('response', (res) => res.resume().on('end', resolve));
+    });
+    // A byte every 50 ms: never idle for 300 ms, far below 1,000 bytes a second.
+    const drip = setInterval(() => req.write('x'), 50);
+    req.write('x');
+    await new Promise((r) => setTimeout(r, 100));
+    const put = () => fetch(`${own.url}/files?name=images/other.png`, { method: 'PUT', body: 'whole', headers: { authorization: `Bearer ${s2}` } });
+    const refused = await put();
+    expect(refused.status).toBe(429);
+    expect(await message(refused)).toBe('too many uploads at once: at most 1 from one address, try again when one has finished');
+    await ended;
+    clearInterval(drip);
+    let res = await put();
+    while (res.status === 429) res = await new Promise((r) => setTimeout(r, 20)).then(put);
+    expect(res.status).toBe(204);
+  } finally {
+    await own.stop();
+  }
+});
+
 describe('quota', () => {
   const C = 'cem@student.example';
   const slip = (n: number) => `images/${C}-2025.02.0${n} - 1:00:00 PM.png`;
@@ -253,4 +280,19 @@ test('files of uploads cut off by a kill are removed when the server starts; sto
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+});
+
+describe('a slip is taken only from the account its name gives', () => {
+  const slip = (who: string, second: number) => `images/${who}-2025.02.05 - 1:00:${String(second).padStart(2, '0')} PM.png`;
+  beforeAll(async () => {
+    expect((await put(A, slip(A, 1), 'SLIP')).status).toBe(204);
+  });
+  test.each<[string, string, string, number]>([
+    ["another account, the payer's slip there", B, slip(A, 1), 403],
+    ["another account, no slip there yet", B, slip(A, 2), 403],
+    ['the payer, a new slip', A, slip(A, 3), 204],
+  ])('%s', async (_n, who, name, status) => {
+    expect((await put(who, name, 'X')).status).toBe(status);
+    if (status === 403) expect(await message(await urlOf(B, name))).toBe(`permission denied: ${name}`);
+  });
 });

@@ -303,6 +303,29 @@ describe('quiz questions are read by staff and by whom the quiz is open to', () 
     await c.close();
   });
 
+  test.each<[string, (col: string[]) => [string[], DocData]]>([
+    ['its grant is withdrawn', () => [['Student Data', C, C, 'Allowed Courses'], closed]],
+    ['its title is unpublished', (col) => [['Quiz title', col[1], col[1], col[2]], { Title: col[2], Course: col[1], Publish: false, Type: 'MCQs' }]],
+  ])('a running watch of the questions gets no new or edited ones once %s', async (why, closing) => {
+    const col = ['FE Quiz Data', 'FUNCTIONAL ENGLISH', `Closed later: ${why}`];
+    await run.server.documents.setDoc(['Setting', 'Courses Opened'], closed);
+    await run.server.documents.setDoc(['Student Data', C, C, 'Allowed Courses'], { ...closed, FE: true });
+    await run.server.documents.setDoc(['Quiz title', col[1], col[1], col[2]], { Title: col[2], Course: col[1], Publish: true, Type: 'MCQs' });
+    await run.server.documents.setDoc([...col, 'q1'], { Question: 'Q?', Correct: 'A' });
+    const c = await Client.open(run.url, tokens.C);
+    const watch = await c.request(list(col));
+    expect(watch).toMatchObject({ op: 'docs', docs: [{ id: 'q1' }] });
+    await run.server.documents.setDoc([...closing(col)[0]], closing(col)[1]);
+    await run.server.documents.setDoc([...col, 'q2'], { Question: 'New?', Correct: 'B' });
+    await run.server.documents.setDoc([...col, 'q1'], { Question: 'Q?', Correct: 'C' });
+    // A later request is answered after any change would have been sent.
+    expect(await c.request({ op: 'get', path: ['Setting', 'Courses Opened'] })).toMatchObject({ op: 'got' });
+    expect(c.drain().filter((m) => 'id' in m && m.id === watch.id)).toEqual([]);
+    // Its id stays in use until the client ends it.
+    expect(await c.request({ ...list(['Quiz title', col[1], col[1]]), id: watch.id })).toMatchObject({ op: 'error', code: 'bad-request' });
+    await c.close();
+  });
+
   test.each<[Who, boolean]>([['C', false], ['S', true]])('the question collection itself, above the quizzes: %s may list it: %s', async (who, allow) => {
     const c = await Client.open(run.url, tokens[who]);
     expect((await c.request(list(['FE Quiz Data']))).op).toBe(allow ? 'docs' : 'watchError');
@@ -383,5 +406,20 @@ describe('files', () => {
     const ok = status < 300;
     const after = method === 'PUT' && ok ? fresh : method === 'DELETE' && ok ? null : exists ? old : null;
     expect(await contentOf(name)).toBe(after);
+  });
+});
+
+describe('a refused write tells nothing of what is stored', () => {
+  const big = 'y'.repeat(600_000);
+  test.each<[string, string[], boolean]>([
+    ["another student's record, stored and large", ['Student Data', 'dana@student.example'], true],
+    ["another student's record, missing", ['Student Data', 'ezra@student.example'], false],
+    ['a locked question, stored and large', ['FE Quiz Data', 'FUNCTIONAL ENGLISH', 'Locked', 'q1'], true],
+    ['a locked question, missing', ['FE Quiz Data', 'FUNCTIONAL ENGLISH', 'Locked', 'q2'], false],
+  ])('a merge onto %s: permission denied', async (_n, path, stored) => {
+    if (stored) await run.server.documents.setDoc(path, { Correct: big });
+    const c = await Client.open(run.url, tokens.B);
+    expect(await c.request(set(path, { Name: big }, true))).toEqual({ op: 'error', id: expect.any(Number), code: 'permission-denied', message: `permission denied: ${path.join('/')}` });
+    await c.close();
   });
 });

@@ -52,9 +52,9 @@ export async function submitAssignment(s: Submission, now: Date): Promise<void> 
   await db.updateEMarkStudent(date, s.email, s.name, count, s.pic, s.course);
 }
 
-/** The file goes from the store (a failed delete is only logged), then the record is marked checked. */
+/** The file goes from the store (a failed delete is only logged), then the record is marked checked; only the listed account's file goes. */
 export async function markChecked(listed: string, r: EMark): Promise<void> {
-  const why = await storage.deleteImage(assignmentFileName(r.date, r.title));
+  const why = await storage.deleteImage(assignmentFileName(r.date, r.title), listed);
   if (why) debugLog('eMark', 'delete: ' + why);
   await new DatabaseService().markEMarkChecked(listed, r.count);
 }
@@ -70,8 +70,8 @@ export async function copyMarkingMessage(r: EMark, now: Date): Promise<void> {
   }
 }
 
-/** The submitted file's address, or null (logged) when the store cannot give one. */
-export const assignmentAddress = (r: EMark): Promise<string | null> => storage.downloadImage(assignmentFileName(r.date, r.title));
+/** The submitted file's address, or null (logged) when the store cannot give one or it is not the listed account's. */
+export const assignmentAddress = (listed: string, r: EMark): Promise<string | null> => storage.downloadImage(assignmentFileName(r.date, r.title), listed);
 
 /** The PDF tool's app, else its store page. */
 export async function openPdfTool(): Promise<void> {

@@ -7,9 +7,10 @@ import { assignmentContentType, assignmentObject as objectOf } from './eMarkRule
 
 export class CloudStorageService {
   /** The file's download address, or null (logged) when the store cannot give one. */
-  async downloadImage(name: string): Promise<string | null> {
+  /** `owner`: the account whose record names the file; another account's file is not given. */
+  async downloadImage(name: string, owner?: string): Promise<string | null> {
     try {
-      return await getBackend().files.downloadUrl(objectOf(name));
+      return await getBackend().files.downloadUrl(objectOf(name), owner === undefined ? undefined : { owner });
     } catch (e) {
       debugLog('eMark', 'look-up: ' + errorText(e));
       return null;
@@ -17,9 +18,9 @@ export class CloudStorageService {
   }
 
   /** null when deleted, else the failure's text. */
-  async deleteImage(name: string): Promise<string | null> {
+  async deleteImage(name: string, owner?: string): Promise<string | null> {
     try {
-      await getBackend().files.remove(objectOf(name));
+      await getBackend().files.remove(objectOf(name), owner === undefined ? undefined : { owner });
       return null;
     } catch (e) {
       return errorText(e);

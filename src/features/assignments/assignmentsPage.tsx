@@ -106,7 +106,7 @@ export function PDFTron({ record, email, name }: PDFTronProps) {
   /** Leaves the marking message on the clipboard, then opens the file for reading. */
   const copyMarking = async (r: EMark) => {
     await copyMarkingMessage(r, new Date());
-    const address = await opening.run(r);
+    const address = await opening.run(listed ?? r.email, r);
     if (address) openUrl(address).catch((e) => debugLog('eMark', errorText(e)));
   };
 

@@ -41,8 +41,9 @@ export interface DocumentStore {
 
 export interface FileStore {
   upload(object: string, body: Blob | Uint8Array, contentType: string): Promise<void>;
-  downloadUrl(object: string): Promise<string>;
-  remove(object: string): Promise<void>;
+  /** `owner`: only if that account added the object (a marker acting on a student's record). */
+  downloadUrl(object: string, opts?: { owner?: string }): Promise<string>;
+  remove(object: string, opts?: { owner?: string }): Promise<void>;
 }
 
 export interface BackendUser {

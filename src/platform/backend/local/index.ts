@@ -505,6 +505,9 @@ function sameData(a: unknown, b: unknown): boolean {
   return ka.length === kb.length && ka.every((k) => sameData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
 }
 
+const fileQuery = (object: string, owner?: string) =>
+  `name=${encodeURIComponent(object)}${owner === undefined ? '' : `&owner=${encodeURIComponent(owner)}`}`;
+
 class LocalFiles implements FileStore {
   constructor(private s: LocalSession) {}
 
@@ -535,17 +538,17 @@ class LocalFiles implements FileStore {
     );
   }
 
-  async downloadUrl(object: string): Promise<string> {
+  async downloadUrl(object: string, opts?: { owner?: string }): Promise<string> {
     const res = await this.check(
-      await fetch(this.s.url(`${routes.fileUrl}?name=${encodeURIComponent(object)}`), { headers: this.headers() }),
+      await fetch(this.s.url(`${routes.fileUrl}?${fileQuery(object, opts?.owner)}`), { headers: this.headers() }),
     );
     const { url } = (await res.json()) as { url: string };
     return /^https?:/.test(url) ? url : this.s.url(url);
   }
 
-  async remove(object: string): Promise<void> {
+  async remove(object: string, opts?: { owner?: string }): Promise<void> {
     await this.check(
-      await fetch(this.s.url(`${routes.files}?name=${encodeURIComponent(object)}`), { method: 'DELETE', headers: this.headers() }),
+      await fetch(this.s.url(`${routes.files}?${fileQuery(object, opts?.owner)}`), { method: 'DELETE', headers: this.headers() }),
     );
   }
 }
