@@ -96,6 +96,10 @@ class Refusal extends Error {
 }
 
 const quotaText = (max: number) => `quota exceeded: at most ${max} bytes stored per account`;
+const alreadyText = (name: string) => `already exists: ${name}`;
+
+/** "If-None-Match: *" asks to create only: an object already there is not replaced. */
+export const createOnlyAsked = (header: unknown): boolean => typeof header === 'string' && header.trim() === '*';
 
 export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(name: string, body: Buffer, contentType: string): void; stored(name: string): StoredFile | null } {
   const { db, engine, sessions } = opts;
@@ -135,9 +139,10 @@ export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(
    * Makes a written file the object's current version, with its owner and quota, in one transaction.
    * Answers the version it replaced, whose file goes once this commits.
    */
-  const record = (name: string, contentType: string, size: number, disk: string, uploader: string | null): FileRow | null =>
+  const record = (name: string, contentType: string, size: number, disk: string, uploader: string | null, createOnly = false): FileRow | null =>
     engine.transaction(() => {
       const old = q.get.get(name) ?? null;
+      if (old && createOnly) throw new Refusal(412, 'already-exists', alreadyText(name));
       // A replaced object stays its first owner's (a marker's copy of an assignment stays the student's).
       const owner = old ? old.owner : uploader;
       const released = old?.owner === owner && owner !== null ? cost(name, old.size) : 0;
@@ -249,6 +254,7 @@ export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(
     const early = async (req: FastifyRequest, reply: FastifyReply) => {
       const ok = admit(req, reply, 'write');
       if (!ok) return reply;
+      if (ok.row && createOnlyAsked(req.headers['if-none-match'])) return refuse(reply, new Refusal(412, 'already-exists', alreadyText(ok.name)));
       const limit = uploadLimit(ok.name, opts.maxUploadBytes);
       const length = Number(req.headers['content-length'] ?? 0);
       if (length > limit) return refuse(reply, new Refusal(413, 'too-large', `file larger than ${limit} bytes: ${ok.name}`));
@@ -298,7 +304,8 @@ export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(
           fs.rmSync(file, { force: true });
           return reply;
         }
-        old = record(ok.name, types.get(req) ?? 'application/octet-stream', size, disk, ok.email);
+        // Checked again in the step that stores the row: of two create-only uploads, one wins.
+        old = record(ok.name, types.get(req) ?? 'application/octet-stream', size, disk, ok.email, createOnlyAsked(req.headers['if-none-match']));
       } catch (e) {
         fs.rmSync(file, { force: true });
         // Cut off by the client or dropped for stalling: there is no one left to answer.

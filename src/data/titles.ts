@@ -9,3 +9,7 @@ export const required = 'This is required';
 export function _validateName(text: string | null | undefined): string | null {
   return text == null || text === '' ? required : null;
 }
+
+/** Titles become part of stored names, and the file store takes names of limited length. */
+export const MAX_TITLE_LENGTH = 200;
+export const titleTooLong = `A title can have at most ${MAX_TITLE_LENGTH} characters`;

@@ -5,7 +5,7 @@ import { formatEEEdMMM, formatJms } from '../../data/dates';
 import type { EMark, EMarkStudent } from '../../data/database';
 import { staffAccounts } from '../../config';
 import { sizeText as fileSizeText } from '../../data/fileSize';
-import { slashInTitle } from '../../data/titles';
+import { MAX_TITLE_LENGTH, slashInTitle, titleTooLong } from '../../data/titles';
 
 /** 3 MiB; a file of exactly this size is accepted. */
 export const MAX_ASSIGNMENT_BYTES = 3 * 1024 * 1024;
@@ -46,13 +46,10 @@ export const assignmentFileName = (date: string, title: string): string => `${da
 /** The object in the file store: "pdfs/" + the file's name + ".pdf" (a ".doc" too). */
 export const assignmentObject = (fileName: string): string => `pdfs/${fileName}.pdf`;
 
-/** The file's name holds the title, and the file store takes names of limited length. */
-export const MAX_TITLE_LENGTH = 200;
-
 /** The title check: empty text is refused; a "/" would move the file out of its own name. */
 export function validateTitle(text: string): string | null {
   if (text === '') return 'Required';
-  if (text.length > MAX_TITLE_LENGTH) return `A title can have at most ${MAX_TITLE_LENGTH} characters`;
+  if (text.length > MAX_TITLE_LENGTH) return titleTooLong;
   if (text.includes('/')) return slashInTitle;
   return null;
 }

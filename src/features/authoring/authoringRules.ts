@@ -6,13 +6,23 @@ import { formatEEEdMMM, formatHms, formatYyyyMMdd } from '../../data/dates';
 import type { QuizTitle } from '../../data/database';
 import type { EditingArgs } from '../../ui/routeTypes';
 import { sizeText as fileSizeText } from '../../data/fileSize';
-import { _validateName, required, slashInTitle } from '../../data/titles';
+import { _validateName, MAX_TITLE_LENGTH, required, slashInTitle, titleTooLong } from '../../data/titles';
 
 export { _validateName, required };
 
-/** A new quiz title names documents, so it may not hold "/". */
+/** A new quiz title as stored: without the blanks around it, so two titles never differ only by them. */
+export const newTitleText = (text: string | null): string | null => (text === null ? null : text.trim());
+
+export const titleWithoutText = 'A title needs a letter or a digit';
+
+/** A new quiz title names documents and files: some letter or digit, no "/", of a length the file store takes. */
 export function validateNewTitle(text: string | null | undefined): string | null {
-  return _validateName(text) ?? (text!.includes('/') ? slashInTitle : null);
+  const empty = _validateName(text);
+  if (empty) return empty;
+  const title = text!.trim();
+  if (!/[\p{L}\p{N}]/u.test(title)) return titleWithoutText;
+  if (title.includes('/')) return slashInTitle;
+  return title.length > MAX_TITLE_LENGTH ? titleTooLong : null;
 }
 
 /** Marks and minutes must be whole numbers, so the quiz page can count with them. */
@@ -85,6 +95,25 @@ export function correctAt(chosen: number | null, options: readonly (string | nul
 /** A submit needs the right answer chosen. */
 export const answerMissing = 'Choose the right answer';
 
+/** Students' answers are compared with "Correct", so it must read exactly as one of the options. */
+export const answerNotAnOption = 'The answer must be one of the four options, exactly as written';
+
+export const isOneOfOptions = (correct: string | null, options: readonly (string | null)[]): boolean =>
+  correct !== null && options.some((o) => o === correct);
+
+/** The largest answer PDF the file store takes (its rules and the embedded server alike). */
+export const MAX_ANSWER_PDF_BYTES = 20 * 1024 * 1024;
+export const answerPdfTooLarge = 'File size exceeds 20 MB';
+
+/**
+ * What stops a question before anything is uploaded: a title the store cannot name things with, an
+ * answer PDF over the limit, an answer that is no option. null when it may go.
+ */
+export function questionRefusal(title: string | null, correct: string | null, options: readonly (string | null)[], pdfBytes: number | null): string | null {
+  if ((title ?? '').length > MAX_TITLE_LENGTH) return titleTooLong;
+  if (pdfBytes !== null && pdfBytes > MAX_ANSWER_PDF_BYTES) return answerPdfTooLarge;
+  return isOneOfOptions(correct, options) ? null : answerNotAnOption;
+}
 // --- the question editor -------------------------------------------------------------------------
 
 export const sections = ['question', 'option1', 'option2', 'option3', 'option4', 'correct', 'solutionLink', 'marks'] as const;

@@ -14,7 +14,7 @@ import type { AppNavigation, EditingArgs, ScreenProps } from '../../ui/routeType
 import { QuizKind } from '../../data/courseTable';
 import { Notice, useNotice } from '../../ui/notice';
 import { useAction } from '../../ui/useAction';
-import { replaceQuestionPicture, saveEditedQuestion } from './authoringActions';
+import { editRefusal, QuestionRefused, replaceQuestionPicture, saveEditedQuestion } from './authoringActions';
 import { answerValue, type Edited, restartRoutes, type Section, sections, shownValue, validateWholeNumber } from './authoringRules';
 import { PdfRow, PictureSourceButtons } from './questionForm';
 import { blue, red, teal } from '../../ui/theme';
@@ -45,7 +45,7 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
   const questionSave = useAction(saveEditedQuestion, {
     where: 'question editor',
     notice,
-    failed: () => 'Could not save the changes; the stored question is unchanged.',
+    failed: (e) => (e instanceof QuestionRefused ? e.message : 'Could not save the changes; the stored question is unchanged.'),
   });
   const [changedAt, setChangedAt] = useState(() => new Date());
   const touch = () => setChangedAt(new Date());
@@ -65,11 +65,19 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
   // The quiz page counts with the marks, so they are whole numbers above zero.
   const marksError = validateWholeNumber(shownValue(edited, args, 'marks'));
   const [showMarksError, setShowMarksError] = useState(false);
+  // Why the last save was refused before anything was stored (the answer, the PDF's size, the title).
+  const [refusal, setRefusal] = useState<string | null>(null);
 
   const save = async () => {
     if (marksError) {
       setShowMarksError(true);
       setEditing('marks');
+      return;
+    }
+    const why = editRefusal(args, edited, pdf);
+    setRefusal(why);
+    if (why) {
+      notice.show(why);
       return;
     }
     // A failed save keeps every edit; the stored question is unchanged.
@@ -158,6 +166,7 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
                 </View>
                 {s === 'question' && !mcq ? pictureArea() : editing === s ? text(s) : <Text style={styles.value}>{s === 'correct' ? answerValue(edited, args) : shownValue(edited, args, s)}</Text>}
                 {s === 'marks' && showMarksError && marksError ? <HelperText type="error">{marksError}</HelperText> : null}
+                {s === 'correct' && refusal ? <HelperText type="error">{refusal}</HelperText> : null}
               </>
             )}
             <Divider style={styles.divider} />

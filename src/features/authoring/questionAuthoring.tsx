@@ -16,9 +16,12 @@ import { QuizKind } from '../../data/courseTable';
 import { Notice, useNotice } from '../../ui/notice';
 import { teal } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
-import { addQuestion, HeaderNotWritten } from './authoringActions';
+import { addQuestion, HeaderNotWritten, QuestionRefused, type StoredQuestion } from './authoringActions';
 import { _validateName, answerMissing, wordCount } from './authoringRules';
 import { ExitQuestion, noOptions, OptionFields, type Options, PdfRow, PictureSourceButtons } from './questionForm';
+
+/** A second tap this soon after a stored question is the same tap twice. */
+const DOUBLE_TAP_MS = 1000;
 
 export function QuestionAuthoring({ kind, args }: { kind: QuizKind; args: AuthoringArgs }) {
   const mcq = kind === QuizKind.mcqs;
@@ -37,23 +40,29 @@ export function QuestionAuthoring({ kind, args }: { kind: QuizKind; args: Author
   const [first, setFirst] = useState(true);
   const [errors, setErrors] = useState<{ question: string | null; options: (string | null)[]; answer: string | null }>({ question: null, options: [], answer: null });
   const notice = useNotice();
-  // The form's moment when its question was stored without the header: SUBMIT on the same form writes only the header.
-  const [owed, setOwed] = useState<Date | null>(null);
-  const submittedAt = useRef(changedAt);
+  // The question stored without its header: the next SUBMIT rewrites it in place, edited or not, then the header.
+  const [owed, setOwed] = useState<StoredQuestion | null>(null);
+  // When the form was last made fresh: the second tap of a double tap lands on it and is no new question.
+  const freshSince = useRef<number | null>(null);
   const saving = useAction(addQuestion, {
     where: 'authoring',
     notice,
     failed: (e) => {
+      if (e instanceof QuestionRefused) return e.message;
       if (!(e instanceof HeaderNotWritten)) return 'Could not save the question. Please try again.';
-      setOwed(submittedAt.current);
+      setOwed(e.stored);
       return 'The question was saved, but the quiz title could not be updated. Press SUBMIT to try again.';
     },
   });
   const busy = saving.busy;
 
-  const touch = () => setChangedAt(new Date());
+  const touch = () => {
+    freshSince.current = null;
+    setChangedAt(new Date());
+  };
 
   const submit = async () => {
+    if (freshSince.current !== null && Date.now() - freshSince.current < DOUBLE_TAP_MS) return;
     const found = {
       question: mcq ? _validateName(question) : null,
       options: options.map(_validateName),
@@ -62,8 +71,7 @@ export function QuestionAuthoring({ kind, args }: { kind: QuizKind; args: Author
     setErrors(found);
     if (found.question || found.options.some(Boolean) || found.answer || !user?.email) return;
     const input = { kind, args, gmail: user.email, changedAt, question, picture, options, chosen, pdf, first };
-    submittedAt.current = changedAt;
-    if (!(await saving.run(input, owed === changedAt))) return;
+    if (!(await saving.run(input, owed))) return;
     setOwed(null);
     // Ready for the next question: the options stay filled in, the answer is chosen anew.
     setFirst(false);
@@ -72,6 +80,7 @@ export function QuestionAuthoring({ kind, args }: { kind: QuizKind; args: Author
     if (mcq) setQuestion('');
     else setPicture(null);
     touch();
+    freshSince.current = Date.now();
   };
 
   const choosePicture = async (source: 'camera' | 'gallery') => {

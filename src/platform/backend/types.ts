@@ -39,8 +39,14 @@ export interface DocumentStore {
   transactDocs(paths: readonly Path[], change: (current: (DocData | null)[]) => (DocData | null)[] | null): Promise<(DocData | null)[] | null>;
 }
 
+export interface UploadOptions {
+  /** Store only when no object of that name is there; the upload then answers false and changes nothing. */
+  createOnly?: boolean;
+}
+
 export interface FileStore {
-  upload(object: string, body: Blob | Uint8Array, contentType: string): Promise<void>;
+  /** true once stored; false only for a create-only upload whose object already exists. */
+  upload(object: string, body: Blob | Uint8Array, contentType: string, opts?: UploadOptions): Promise<boolean>;
   /** `owner`: only if that account added the object (a marker acting on a student's record). */
   downloadUrl(object: string, opts?: { owner?: string }): Promise<string>;
   remove(object: string, opts?: { owner?: string }): Promise<void>;

@@ -117,7 +117,7 @@ test('with nine records the tenth gets 0000000010; the file keeps its own type; 
 test('two quick uploads of one account get 0000000001 and 0000000002, neither replacing the other', async () => {
   const held: (() => void)[] = [];
   const upload = backend.files.upload.bind(backend.files);
-  backend.files.upload = (o, b, t) => new Promise<void>((resolve, reject) => held.push(() => void upload(o, b, t).then(resolve, reject)));
+  backend.files.upload = (o, b, t) => new Promise<boolean>((resolve, reject) => held.push(() => void upload(o, b, t).then(resolve, reject)));
   renderScreens(ANN, { record: asStudent(studentDoc(ANN, 'Ann')), email: ANN }, 2);
   await openSubmit(file(100), 0);
   await submit('First', 'CAF-6 MFA');

@@ -53,7 +53,7 @@ test.each([
 test.each([
   ['the right option: the answer follows it', { option2: 'Four' }, { Option2: 'Four', Correct: 'Four' }],
   ['another option: the answer stays', { option1: 'Three' }, { Option1: 'Three', Correct: '4' }],
-  ['the right option and the answer: the typed answer wins', { option2: 'Four', correct: 'four' }, { Option2: 'Four', Correct: 'four' }],
+  ['the right option and the answer: the typed answer wins', { option2: 'Four', option3: 'four', correct: 'four' }, { Option2: 'Four', Option3: 'four', Correct: 'four' }],
 ])('editing %s', async (_case, edits, saved) => {
   const { backend } = await open();
   for (const [s, t] of Object.entries(edits)) {

@@ -11,18 +11,21 @@ jest.mock('firebase/storage', () => ({
   ref: (_s: unknown, name: string) => ({ name }),
   uploadBytes: (...args: unknown[]) => mockUploadBytes(...args),
   getDownloadURL: jest.fn(),
+  getMetadata: jest.fn(),
   deleteObject: jest.fn(),
 }));
 jest.mock('firebase/auth', () => ({ getAuth: () => mockAuth, GoogleAuthProvider: class {} }));
 
 const cfg = { apiKey: 'k', authDomain: 'd', projectId: 'p', appId: 'a', webClientId: 'w' };
 
-test.each<[string, string | null, object]>([
-  ['a signed-in account', 'ayla@student.example', { contentType: 'image/png', customMetadata: { owner: 'ayla@student.example' } }],
-  ['an account without an e-mail', null, { contentType: 'image/png' }],
-])('an upload by %s names its uploader', async (_n, email, metadata) => {
+test.each<[string, string | null, boolean, object]>([
+  ['a signed-in account', 'ayla@student.example', false, { contentType: 'image/png', customMetadata: { owner: 'ayla@student.example' } }],
+  ['an account without an e-mail', null, false, { contentType: 'image/png' }],
+  // storage.rules refuse to replace an object for an upload marked so.
+  ['a signed-in account, create-only', 'ayla@student.example', true, { contentType: 'image/png', customMetadata: { owner: 'ayla@student.example', createOnly: 'true' } }],
+])('an upload by %s names its uploader', async (_n, email, createOnly, metadata) => {
   mockAuth.currentUser = { email };
   const backend = await createFirebaseBackend(cfg);
-  await backend.files.upload('images/x.png', new Uint8Array([1]), 'image/png');
+  await backend.files.upload('images/x.png', new Uint8Array([1]), 'image/png', { createOnly });
   expect(mockUploadBytes).toHaveBeenLastCalledWith({ name: 'images/x.png' }, expect.anything(), metadata);
 });

@@ -5,7 +5,7 @@ import { initializeApp } from 'firebase/app';
 import {
   collection, doc, getFirestore, onSnapshot, orderBy, query, runTransaction, setDoc,
 } from 'firebase/firestore';
-import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
+import { deleteObject, getDownloadURL, getMetadata, getStorage, ref, uploadBytes } from 'firebase/storage';
 import { GoogleAuthProvider, getAuth, onAuthStateChanged, signInWithCredential, signInWithPopup, signOut } from 'firebase/auth';
 import { Platform } from 'react-native';
 import { settings } from '../../../config';
@@ -95,10 +95,22 @@ export async function createFirebaseBackend(cfg: FirebaseSettings): Promise<Back
       },
     },
     files: {
-      async upload(object, body, contentType) {
-        // storage.rules let an object's uploader read it (a payer its slip, a student its assignment).
+      async upload(object, body, contentType, opts) {
+        // storage.rules let an object's uploader read it (a payer its slip, a student its assignment),
+        // and refuse to replace an object for an upload marked create-only.
         const owner = auth.currentUser?.email;
-        await uploadBytes(ref(storage, object), body, { contentType, ...(owner ? { customMetadata: { owner } } : {}) });
+        const customMetadata = { ...(owner ? { owner } : {}), ...(opts?.createOnly ? { createOnly: 'true' } : {}) };
+        const target = ref(storage, object);
+        try {
+          await uploadBytes(target, body, { contentType, ...(Object.keys(customMetadata).length ? { customMetadata } : {}) });
+          return true;
+        } catch (e) {
+          // The rules' refusal does not say why: a create-only upload was refused for an existing object when one is there.
+          if (!opts?.createOnly || (e as { code?: string }).code !== 'storage/unauthorized') throw e;
+          const exists = await getMetadata(target).then(() => true, () => false);
+          if (exists) return false;
+          throw e;
+        }
       },
       downloadUrl: (object) => getDownloadURL(ref(storage, object)),
       remove: (object) => deleteObject(ref(storage, object)),

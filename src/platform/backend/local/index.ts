@@ -528,14 +528,17 @@ class LocalFiles implements FileStore {
     throw new Error(message);
   }
 
-  async upload(object: string, body: Blob | Uint8Array, contentType: string): Promise<void> {
-    await this.check(
-      await fetch(this.s.url(`${routes.files}?name=${encodeURIComponent(object)}`), {
-        method: 'PUT',
-        headers: this.headers({ 'Content-Type': contentType || 'application/octet-stream' }),
-        body: body as BodyInit,
-      }),
-    );
+  async upload(object: string, body: Blob | Uint8Array, contentType: string, opts?: Parameters<FileStore['upload']>[3]): Promise<boolean> {
+    // Create-only is HTTP's "If-None-Match: *": the server answers 412 when the object is there.
+    const only: Record<string, string> = opts?.createOnly ? { 'If-None-Match': '*' } : {};
+    const res = await fetch(this.s.url(`${routes.files}?name=${encodeURIComponent(object)}`), {
+      method: 'PUT',
+      headers: this.headers({ 'Content-Type': contentType || 'application/octet-stream', ...only }),
+      body: body as BodyInit,
+    });
+    if (opts?.createOnly && res.status === 412) return false;
+    await this.check(res);
+    return true;
   }
 
   async downloadUrl(object: string, opts?: { owner?: string }): Promise<string> {

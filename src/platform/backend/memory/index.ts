@@ -2,7 +2,7 @@
 
 import {
   Backend, BackendUser, DocData, DocEntry, DocumentStore, FileStore, AuthBackend, Order, Path, Unsubscribe,
-  checkPath, orderDocs, refusedWatch,
+  checkPath, orderDocs, refusedWatch, type UploadOptions,
 } from '../types';
 
 type Listener = () => void;
@@ -119,10 +119,12 @@ export class MemoryFileStore implements FileStore {
   files = new Map<string, { body: Uint8Array; contentType: string }>();
   failUploads: Error | null = null;
 
-  async upload(object: string, body: Blob | Uint8Array, contentType: string): Promise<void> {
+  async upload(object: string, body: Blob | Uint8Array, contentType: string, opts?: UploadOptions): Promise<boolean> {
     if (this.failUploads) throw this.failUploads;
     const bytes = body instanceof Uint8Array ? body : new Uint8Array(await body.arrayBuffer());
+    if (opts?.createOnly && this.files.has(object)) return false;
     this.files.set(object, { body: bytes, contentType });
+    return true;
   }
 
   async downloadUrl(object: string): Promise<string> {
