@@ -8,7 +8,7 @@ import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { routes } from '../src/platform/backend/protocol';
 import { isWellFormedText } from '../src/platform/backend/types';
-import { documentKind, NOT_A_DOCUMENT, SIGNATURE_BYTES } from '../src/data/fileSignature';
+import { DOCUMENT_TYPES, documentKind, type DocumentKind, NOT_A_DOCUMENT, SIGNATURE_BYTES } from '../src/data/fileSignature';
 import { requireUser, sendError, stored, type Committed, type Sessions } from './auth';
 import { fileAccess, type RulesContext, type StaffLists, type StoredFile } from './rules';
 import { FILES_USAGE, type Db, type DocEngine } from './store';
@@ -16,7 +16,7 @@ import { FILES_USAGE, type Db, type DocEngine } from './store';
 /** Types served as themselves; anything else is sent as a download so it cannot run in the app's origin. */
 const INLINE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'application/pdf']);
 /** Types that cannot run in a page: sent as downloads under their own type. */
-const DOWNLOAD_TYPES = new Set(['application/msword']);
+const DOWNLOAD_TYPES = new Set([DOCUMENT_TYPES.word, DOCUMENT_TYPES.docx]);
 
 /** Prefixes with a smaller size limit than the server-wide one (submitted assignments: 3 MiB). */
 const PREFIX_LIMITS: readonly [string, number][] = [['pdfs/', 3 * 1024 * 1024]];
@@ -209,12 +209,17 @@ export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(
   /** The uploader of a request let in, and the room its quota leaves for this object. */
   const uploads = new WeakMap<FastifyRequest, { email: string; room: number }>();
 
-  /** Streams the body into a new file of the store (synced), checking size, quota and content as it arrives. */
-  async function receive(source: Readable | undefined, file: string, name: string, limit: number, quota: number): Promise<number> {
+  /**
+   * Streams the body into a new file of the store (synced), checking size, quota and content as it
+   * arrives. Answers its size and, for an assignment, the kind its first bytes say it is.
+   */
+  async function receive(source: Readable | undefined, file: string, name: string, limit: number, quota: number): Promise<{ size: number; kind: DocumentKind | null }> {
     const isAssignment = name.startsWith('pdfs/');
     let head: Buffer | null = isAssignment ? Buffer.alloc(0) : null;
+    let kind: DocumentKind | null = null;
     const checkHead = () => {
-      if (head && documentKind(head) === null) throw new Refusal(415, 'unsupported-type', NOT_A_DOCUMENT);
+      if (head) kind = documentKind(head);
+      if (head && kind === null) throw new Refusal(415, 'unsupported-type', NOT_A_DOCUMENT);
       head = null;
     };
     const fh = await fs.promises.open(file, 'wx');
@@ -237,7 +242,7 @@ export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(
       await fh.close();
     }
     syncDir(dir);
-    return size;
+    return { size, kind };
   }
 
   app.register(async (scope) => {
@@ -297,7 +302,7 @@ export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(
       const file = path.join(dir, disk);
       let old: FileRow | null;
       try {
-        const size = await receive(req.body as Readable | undefined, file, name, uploadLimit(name, opts.maxUploadBytes), up.room);
+        const { size, kind } = await receive(req.body as Readable | undefined, file, name, uploadLimit(name, opts.maxUploadBytes), up.room);
         // The rules again, now, with the quota and the row write in the same step.
         const ok = admit(req, reply, 'write');
         if (!ok) {
@@ -305,7 +310,9 @@ export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(
           return reply;
         }
         // Checked again in the step that stores the row: of two create-only uploads, one wins.
-        old = record(ok.name, types.get(req) ?? 'application/octet-stream', size, disk, ok.email, createOnlyAsked(req.headers['if-none-match']));
+        // An assignment is kept as what its bytes are, so a Word file is never served as a PDF.
+        const type = kind ? DOCUMENT_TYPES[kind] : (types.get(req) ?? 'application/octet-stream');
+        old = record(ok.name, type, size, disk, ok.email, createOnlyAsked(req.headers['if-none-match']));
       } catch (e) {
         fs.rmSync(file, { force: true });
         // Cut off by the client or dropped for stalling: there is no one left to answer.

@@ -2,7 +2,14 @@
 // marker's viewer needs the real thing, so both the app (before upload) and the server (on "pdfs/")
 // look at the content. Plain bytes in, no platform imports: the server uses it too.
 
-export type DocumentKind = 'pdf' | 'word';
+export type DocumentKind = 'pdf' | 'word' | 'docx';
+
+/** The type a document is stored and served with: what its bytes are, whatever its name says. */
+export const DOCUMENT_TYPES: Readonly<Record<DocumentKind, string>> = {
+  pdf: 'application/pdf',
+  word: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+};
 
 /** How many leading bytes `documentKind` needs to decide. */
 export const SIGNATURE_BYTES = 1024;
@@ -17,7 +24,7 @@ function startsWith(bytes: Uint8Array, prefix: number[], at = 0): boolean {
   return prefix.every((b, i) => bytes[at + i] === b);
 }
 
-/** A Word document saved as .docx (zip) but named .doc: Word writes "[Content_Types].xml" first. */
+/** A Word document saved as .docx (zip), whatever it is named: Word writes "[Content_Types].xml" first. */
 function isWordZip(bytes: Uint8Array): boolean {
   if (!startsWith(bytes, ZIP)) return false;
   const nameLength = bytes.length >= 28 ? bytes[26] | (bytes[27] << 8) : 0;
@@ -25,7 +32,7 @@ function isWordZip(bytes: Uint8Array): boolean {
   return name === '[Content_Types].xml' || name.startsWith('word/') || name.startsWith('_rels/');
 }
 
-/** 'pdf' or 'word' when the content is one of them, else null. */
+/** 'pdf', 'word' (Word 97–2003) or 'docx' when the content is one of them, else null. */
 export function documentKind(bytes: Uint8Array): DocumentKind | null {
   // PDF readers accept a little junk before the header; some writers put a BOM or blank there.
   const head = bytes.subarray(0, Math.min(bytes.length, SIGNATURE_BYTES));
@@ -33,7 +40,7 @@ export function documentKind(bytes: Uint8Array): DocumentKind | null {
     if (head[i] === 0x25 && startsWith(head, PDF, i)) return 'pdf';
   }
   if (startsWith(bytes, COMPOUND)) return 'word';
-  if (isWordZip(bytes)) return 'word';
+  if (isWordZip(bytes)) return 'docx';
   return null;
 }
 

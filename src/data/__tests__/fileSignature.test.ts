@@ -16,7 +16,7 @@ describe('documentKind', () => {
     ['a PDF', bytes('%PDF-1.7\n'), 'pdf'],
     ['a PDF after a byte-order mark', bytes([0xef, 0xbb, 0xbf], '%PDF-1.4'), 'pdf'],
     ['a Word 97 file', bytes([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0]), 'word'],
-    ['a .docx', zipWith('[Content_Types].xml'), 'word'],
+    ['a .docx', zipWith('[Content_Types].xml'), 'docx'],
     ['a PNG renamed', bytes([0x89], 'PNG\r\n\x1a\n'), null],
     ['a JPEG renamed', bytes([0xff, 0xd8, 0xff, 0xe0]), null],
     ['plain text', bytes('my assignment answers'), null],

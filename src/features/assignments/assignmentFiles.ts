@@ -1,8 +1,10 @@
 // Submitted assignment files in the file store, named "pdfs/" + name + ".pdf".
 
 import { getBackend } from '../../platform/backend';
+import { readFileHead } from '../../platform/fileHead';
 import { readPickedFile, type PickedFile } from '../../platform/filePicker';
 import { debugLog, errorText } from '../../platform/log';
+import { documentKind, SIGNATURE_BYTES } from '../../data/fileSignature';
 import { assignmentContentType, assignmentObject as objectOf } from './eMarkRules';
 
 export class CloudStorageService {
@@ -27,9 +29,10 @@ export class CloudStorageService {
     }
   }
 
-  /** Stores the picked file unchanged, with its own type, whatever its name ends with. */
+  /** Stores the picked file unchanged, with the type its first bytes say, whatever its name ends with. */
   async upload(name: string, file: PickedFile): Promise<void> {
     const body = await readPickedFile(file);
-    await getBackend().files.upload(objectOf(name), body, assignmentContentType(file.name, file.mimeType));
+    const kind = documentKind(await readFileHead(file, SIGNATURE_BYTES));
+    await getBackend().files.upload(objectOf(name), body, assignmentContentType(kind, file.name, file.mimeType));
   }
 }

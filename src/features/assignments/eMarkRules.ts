@@ -6,6 +6,7 @@ import type { EMark, EMarkStudent } from '../../data/database';
 import { staffAccounts } from '../../config';
 import { sizeText as fileSizeText } from '../../data/fileSize';
 import { MAX_TITLE_LENGTH, slashInTitle, titleTooLong } from '../../data/titles';
+import { DOCUMENT_TYPES, type DocumentKind } from '../../data/fileSignature';
 
 /** 3 MiB; a file of exactly this size is accepted. */
 export const MAX_ASSIGNMENT_BYTES = 3 * 1024 * 1024;
@@ -28,10 +29,11 @@ const extensionOf = (name: string): string => {
 export const hasAssignmentExtension = (name: string): boolean => extensionOf(name) in TYPE_BY_EXTENSION;
 
 /**
- * The type the file is stored with: what the picker reports when it is one of ours, else the one its
- * extension names. A ".doc" stays a Word file although its object name ends ".pdf".
+ * The type the file is stored with: what its first bytes say it is (a .docx named ".doc" is a .docx).
+ * Without a known kind, what the picker reports when it is one of ours, else the one its extension names.
  */
-export function assignmentContentType(name: string, reported: string | null | undefined): string {
+export function assignmentContentType(kind: DocumentKind | null, name: string, reported: string | null | undefined): string {
+  if (kind) return DOCUMENT_TYPES[kind];
   const r = (reported ?? '').split(';')[0].trim().toLowerCase();
   if (ASSIGNMENT_TYPES.includes(r)) return r;
   return TYPE_BY_EXTENSION[extensionOf(name)] ?? 'application/pdf';

@@ -99,7 +99,8 @@ test('with nine records the tenth gets 0000000010; the file keeps its own type; 
   for (let n = 1; n <= 9; n++) await docs().setDoc(['Student Data', ANN, 'e Mark', String(n).padStart(10, '0')], recordDoc(ANN, n));
   renderScreens(ANN, { record: asStudent(studentDoc(ANN, 'Ann')), email: ANN });
   await screen.findByText('T9');
-  await openSubmit(file(2000, 'notes.doc', 'application/msword'));
+  // A Word 97 file: its bytes say so.
+  await openSubmit({ ...file(2000, 'notes.doc', 'application/msword'), file: new Blob([new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])]) });
   fireEvent.press(screen.getByText('SUBMIT'));
   expect(await screen.findByText('Required')).toBeTruthy();
   await submit('Week Ten');

@@ -1,4 +1,5 @@
 import type { EMark, EMarkStudent } from '../../../data/database';
+import type { DocumentKind } from '../../../data/fileSignature';
 import {
   assignmentContentType, assignmentDate, assignmentFileName, assignmentObject, firstCountToTry, isTooLarge, markingMessage, markingSubject,
   searchEntries, seesEntry, sizeText, validateTitle,
@@ -15,15 +16,19 @@ test.each([
   expect(sizeText(size)).toBe(text);
 });
 
-test.each([
-  ['essay.pdf', 'application/pdf', 'application/pdf'],
-  ['essay.doc', 'application/msword', 'application/msword'],
-  ['essay.DOC', '', 'application/msword'],
-  ['essay.doc', 'application/octet-stream', 'application/msword'],
-  ['essay.pdf', 'application/pdf; charset=binary', 'application/pdf'],
-  ['essay', null, 'application/pdf'],
-])('%s reported as %j is stored as %s', (name, reported, type) => {
-  expect(assignmentContentType(name, reported)).toBe(type);
+test.each<[string, string | null, DocumentKind | null, string]>([
+  ['essay.pdf', 'application/pdf', null, 'application/pdf'],
+  ['essay.doc', 'application/msword', null, 'application/msword'],
+  ['essay.DOC', '', null, 'application/msword'],
+  ['essay.doc', 'application/octet-stream', null, 'application/msword'],
+  ['essay.pdf', 'application/pdf; charset=binary', null, 'application/pdf'],
+  ['essay', null, null, 'application/pdf'],
+  // The bytes decide when they are known.
+  ['essay.doc', 'application/msword', 'docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+  ['essay.pdf', 'application/pdf', 'word', 'application/msword'],
+  ['essay.doc', 'application/msword', 'pdf', 'application/pdf'],
+])('%s reported as %j with content %j is stored as %s', (name, reported, kind, type) => {
+  expect(assignmentContentType(kind, name, reported)).toBe(type);
 });
 
 test('the date text and the object name of a submission', () => {
