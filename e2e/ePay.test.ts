@@ -289,4 +289,31 @@ describeBrowser('ePay', () => {
     expect([shown.x >= 0, shown.y >= 0, shown.x + shown.width <= view.width, shown.y + shown.height <= view.height]).toEqual([true, true, true, true]);
     await card.getByText('SUBMIT', { exact: true }).waitFor();
   });
+
+  test('the back key closes the date picker alone; "Save" on the day it opens with stores that day', async () => {
+    const office = await home(staff);
+    await openEPay(office);
+    await office.getByLabel('New Post').click();
+    await office.getByText('ADD', { exact: true }).click();
+    await office.getByTestId('add-post').waitFor();
+    await office.getByTestId('post-fee').fill('6500');
+    await office.getByTestId('post-note').fill('For the spring term');
+    await office.getByLabel('Pick the date').click();
+    await office.getByText('Save', { exact: true }).waitFor();
+    await office.goBack();
+    await office.getByText('Save', { exact: true }).waitFor({ state: 'detached' });
+    expect(await office.getByTestId('post-fee').inputValue()).toBe('6500');
+    expect(await office.getByTestId('post-note').inputValue()).toBe('For the spring term');
+
+    await office.getByLabel('Pick the date').click();
+    await office.getByText('Save', { exact: true }).click();
+    const now = new Date();
+    const till = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    expect(await office.getByTestId('post-date').inputValue()).toBe(till);
+    await office.getByTestId('select-course').click();
+    await office.getByRole('button', { name: 'CAF-6 MFA', exact: true }).click();
+    await office.getByText('POST', { exact: true }).click();
+    await office.getByTestId('real-home').waitFor();
+    expect(await until(() => readDoc(['ePay Post', 'CAF-6 MFA']), (d) => d !== null)).toMatchObject({ Fee: '6500', Date: till });
+  });
 });

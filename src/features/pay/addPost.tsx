@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, HelperText, List, Text, TextInput } from 'react-native-paper';
 import { Dialog } from '../../ui/dialog';
+import { useDialogBackKey } from '../../platform/backKey';
 import { en, registerTranslation, DatePickerModal } from 'react-native-paper-dates';
 import { useNavigation } from '@react-navigation/native';
 import { Loader } from '../../ui/loader';
@@ -11,7 +12,7 @@ import { debugLog, errorText } from '../../platform/log';
 import { CourseTable } from '../../data/courseTable';
 import { useAction } from '../../ui/useAction';
 import { teal } from '../../ui/theme';
-import { availableTillText, requiredText } from './ePayRules';
+import { availableTillText, dateMissing, requiredText } from './ePayRules';
 import { postFee } from './payActions';
 
 registerTranslation('en', en);
@@ -52,11 +53,16 @@ export function AddPost() {
   const feeError = checked ? requiredText(fee) : null;
   const noteError = checked ? requiredText(note) : null;
   const courseError = checked && course === null ? 'Select a course' : null;
+  // The card and the approval e-mail name the last day: a post is never stored without it.
+  const dateError = checked && dateText === null ? dateMissing : null;
+
+  // The picker lies above the form: the back key closes it alone, as every dialog, and keeps what is typed.
+  useDialogBackKey(calendar, () => setCalendar(false));
 
   const picked = ({ date }: { date: Date | undefined }) => {
     setCalendar(false);
-    // Compared with the time of day: the first pick of today differs from the moment the form opened.
-    if (!date || date.getTime() === pickedDate.getTime()) return;
+    // "Save" on the day the picker opened with picks that day too.
+    if (!date) return;
     const text = availableTillText(date);
     setPickedDate(date);
     setDateText(text);
@@ -66,7 +72,7 @@ export function AddPost() {
   // The form closes only once the post is stored, so a failed write is seen and nothing typed is lost.
   const post = async () => {
     setChecked(true);
-    const valid = !requiredText(fee) && !requiredText(note) && course !== null;
+    const valid = !requiredText(fee) && !requiredText(note) && course !== null && dateText !== null;
     setFailureHidden(!valid);
     if (valid && (await save.run(course, fee, dateText, note))) navigation.goBack();
   };
@@ -109,8 +115,10 @@ export function AddPost() {
                 value={dateText ?? ''}
                 left={<TextInput.Icon icon="calendar-today" />}
                 right={<TextInput.Icon icon="calendar" onPress={() => setCalendar(true)} accessibilityLabel="Pick the date" />}
+                error={dateError !== null}
                 style={styles.field}
               />
+              {dateError && <HelperText type="error">{dateError}</HelperText>}
               <TextInput
                 label="Additional Note"
                 testID="post-note"

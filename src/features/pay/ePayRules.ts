@@ -19,6 +19,9 @@ export function teacherByShortName(name: string): TeacherKey | null {
 /** The fee form's required fields: only empty text fails; blanks pass. */
 export const requiredText = _validateName;
 
+/** POST without a picked day. */
+export const dateMissing = 'Pick the last day of the fee';
+
 // --- the payment request -------------------------------------------------------------------------
 
 export const METHODS = ['HBL', 'JAZZ', 'EASY'] as const;

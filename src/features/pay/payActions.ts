@@ -9,7 +9,7 @@ import { DatabaseService, type EPayPayments, type EPayPost } from '../../data/da
 import { type Method, slipName, slipNames, slipObject, teacherForCourse, acceptanceFlag, type SlipNames } from './ePayRules';
 
 /** Adds or replaces the fee post of one course. */
-export async function postFee(course: string, fee: string | null, dateText: string | null, note: string | null): Promise<true> {
+export async function postFee(course: string, fee: string | null, dateText: string, note: string | null): Promise<true> {
   await new DatabaseService().updateEPayPost(course, fee, dateText, note, teacherForCourse(course));
   return true;
 }

@@ -128,11 +128,12 @@ describe('the post form', () => {
     return r;
   }
 
-  test('needs a course, a fee and a note; it closes to the page below ePay once the post is stored', async () => {
+  test('needs a course, a fee, a note and the last day; it closes to the page below ePay once the post is stored', async () => {
     const r = await open();
     fireEvent.press(screen.getByText('POST'));
     expect(screen.getByText('Select a course')).toBeTruthy();
     expect(screen.getAllByText('This is required')).toHaveLength(2);
+    expect(screen.getByText('Pick the last day of the fee')).toBeTruthy();
     expect(await docs(['ePay Post'])).toEqual([]);
 
     fireEvent.press(screen.getByTestId('select-course'));
@@ -140,9 +141,14 @@ describe('the post form', () => {
     fireEvent.changeText(screen.getByTestId('post-fee'), '7000');
     fireEvent.changeText(screen.getByTestId('post-note'), ' ');
     fireEvent.press(screen.getByText('POST'));
+    expect(screen.getByText('Pick the last day of the fee')).toBeTruthy();
+    expect(await docs(['ePay Post'])).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Pick the date'));
+    act(() => calendar!.onConfirm({ date: new Date(2030, 0, 31) }));
+    fireEvent.press(screen.getByText('POST'));
     await waitFor(() => expect(r.navigation.getCurrentRoute()?.name).toBe('RealHome1'));
     expect(await docs(['ePay Post'])).toEqual([
-      { id: 'ACCA FIA-MA1', data: { Course: 'ACCA FIA-MA1', Fee: '7000', Date: null, Note: ' ', Teacher: 'Sir Haldor' } },
+      { id: 'ACCA FIA-MA1', data: { Course: 'ACCA FIA-MA1', Fee: '7000', Date: '2030-01-31', Note: ' ', Teacher: 'Sir Haldor' } },
     ]);
   });
 
@@ -176,6 +182,8 @@ describe('the post form', () => {
     fireEvent.press(screen.getByText('PRC-2'));
     fireEvent.changeText(screen.getByTestId('post-fee'), '5000');
     fireEvent.changeText(screen.getByTestId('post-note'), 'Note');
+    fireEvent.press(screen.getByLabelText('Pick the date'));
+    act(() => calendar!.onConfirm({ date: new Date(2030, 0, 31) }));
     fireEvent.press(screen.getByText('POST'));
     await screen.findByText('The post could not be stored: offline');
     expect(screen.getByTestId('post-fee').props.value).toBe('5000');
