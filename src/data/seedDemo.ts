@@ -144,8 +144,9 @@ function plan(): PlannedQuiz[] {
           author: c.author,
           questions: qs.map(([q, o1, o2, o3, o4, correct], n) => {
             const d = at(second++);
-            const picture = kind === QuizKind.scenario ? `${formatYyyyMMdd(d)}-${formatHms(d)}-${title}` : '';
-            const date = `${formatEEEdMMM(d)} - ${formatHms(d)}`;
+            // As authoring stores them: a picture question's Date is its own date text, and its Picture that Date and its title.
+            const date = kind === QuizKind.scenario ? `${formatYyyyMMdd(d)}-${formatHms(d)}` : `${formatEEEdMMM(d)} - ${formatHms(d)}`;
+            const picture = kind === QuizKind.scenario ? `${date}-${title}` : '';
             // The first question of each published quiz carries an answer PDF.
             const solutionLink = publish && n === 0 ? `${date}-${c.short.toLowerCase()}-answers.pdf` : '';
             return { text: kind === QuizKind.mcqs ? q : '', options: [o1, o2, o3, o4], correct, date, picture, solutionLink };

@@ -229,6 +229,8 @@ test('the demo seeds once, with a published and an unpublished quiz of each kind
       expect(qs.length).toBeGreaterThanOrEqual(3);
       for (const q of qs) {
         if (q.picture) expect(demoFiles).toContain(`images/${q.picture}.png`);
+        // The editor saves a picture question under its Date and Title: that is its own Picture.
+        if (t.type === QuizKind.scenario) expect(q.picture).toBe(`${q.date}-${t.title}`);
         if (q.solutionLink) expect(demoFiles).toContain(`pdf/${q.solutionLink}.pdf`);
       }
     }
