@@ -18,6 +18,9 @@ const families = [
 
 const iconName = /^(icons?|.*[a-z]Icons?)$/;
 
+/** The libraries in the bundle that draw the UI kit's icons themselves: the kit and its date picker. */
+const KIT_LIBRARIES = ['react-native-paper', 'react-native-paper-dates'];
+
 const valueOperators = new Set([ts.SyntaxKind.QuestionQuestionToken, ts.SyntaxKind.BarBarToken, ts.SyntaxKind.AmpersandAmpersandToken]);
 
 /** Where the literal sits decides whether it names an icon, and of which family (null: none). */
@@ -29,6 +32,12 @@ function iconPlace(node) {
       if (attr !== 'name' && attr !== 'source') return null;
       const tag = n.parent.parent.tagName?.getText() ?? '';
       return families.find((f) => f.tag.test(tag))?.name ?? null;
+    }
+    // A destructured prop's default (`const { closeIcon = 'close' } = props`), as the date picker writes them.
+    if (ts.isBindingElement(n)) {
+      if (n.name === c || n.propertyName === c) return null;
+      const prop = n.propertyName ?? n.name;
+      return ts.isIdentifier(prop) && iconName.test(prop.text) ? KIT : null;
     }
     if (ts.isPropertyAssignment(n) || ts.isPropertyDeclaration(n) || ts.isVariableDeclaration(n) || ts.isParameter(n)) {
       if (n.name === c) return null;
@@ -262,9 +271,21 @@ function sourceFiles(dir, out = []) {
   return out;
 }
 
+const readJson = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null);
+
+/** The app's dependencies built on the UI kit that the cut does not read: their icons would show as "?". */
+function uncoveredLibraries(root) {
+  const app = readJson(join(root, 'package.json'));
+  return Object.keys(app?.dependencies ?? {}).filter((name) => {
+    const lib = readJson(join(root, 'node_modules', name, 'package.json'));
+    const needs = { ...lib?.peerDependencies, ...lib?.dependencies };
+    return name !== KIT_LIBRARIES[0] && 'react-native-paper' in needs && !KIT_LIBRARIES.includes(name);
+  }).map((name) => `${name} draws the UI kit's icons: add it to the libraries the icon cut reads`);
+}
+
 /**
  * The glyphs to keep, by family: the app's own icons (an unknown name is an error) and the ones the UI
- * kit draws itself (the kit's texts that are no icon names are skipped).
+ * kit and its date picker draw themselves (their texts that are no icon names are skipped).
  */
 function collectIcons(root, glyphsOf) {
   const used = new Map(families.map((f) => [f.name, new Map()]));
@@ -283,7 +304,8 @@ function collectIcons(root, glyphsOf) {
     }
   };
   take(join(root, 'src'), true);
-  take(join(root, 'node_modules', 'react-native-paper', 'src'), false);
+  for (const kit of KIT_LIBRARIES) take(join(root, 'node_modules', kit, 'src'), false);
+  unknown.push(...uncoveredLibraries(root));
   return { used, unknown };
 }
 

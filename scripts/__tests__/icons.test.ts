@@ -22,6 +22,7 @@ test.each<[string, string, [string, string][]]>([
   ['icon keys in a table', `const fields = [{ key: 'name', label: 'Full Name', icon: 'account' }];`, [[KIT, 'account']]],
   ['values of an icons table, not its keys', `const icons: Record<E, string> = { 'Quiz reports': 'chart-bar', Logout: 'logout' };`, [[KIT, 'chart-bar'], [KIT, 'logout']]],
   ['a variable named for its icon', `const closeIcon = open ? 'close' : 'menu';`, [[KIT, 'close'], [KIT, 'menu']]],
+  ['a destructured prop\'s default named for its icon, not its key', `const { closeIcon = 'close', mode = 'flat', icon: shown = 'pencil' } = props;`, [[KIT, 'close'], [KIT, 'pencil']]],
   ['texts inside an icon function are not icons', `<Chip icon={() => <Image resizeMode="contain" />} />`, []],
   ['names handed to a helper of the same file', `const field = (label: string, icon: string) => <TextInput.Icon icon={icon} />;
     const a = field('Time', 'timer-outline');
@@ -53,13 +54,20 @@ test('an unknown name in the app is reported with its place and family; the kit\
     fs.writeFileSync(path.join(root, 'src', 'a.tsx'), `<A icon="menu" />;\n<B icon="menuu" />;\n<MaterialIcons name="menu" />;\n<C icon={pick()} />;\n`);
     fs.writeFileSync(path.join(root, 'src', '__tests__', 'a.test.tsx'), `<A icon="not-scanned" />`);
     fs.writeFileSync(path.join(root, 'node_modules', 'react-native-paper', 'src', 'C.tsx'), `<C icon="close" /><D icon="contained" />`);
+    // The date picker draws its header's icons itself; a library built on the kit that the cut does not read stops the build.
+    fs.mkdirSync(path.join(root, 'node_modules', 'react-native-paper-dates', 'src'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'node_modules', 'react-native-paper-dates', 'src', 'H.tsx'), `const finalIcon = editIcon ?? 'star';`);
+    fs.mkdirSync(path.join(root, 'node_modules', 'paper-extras'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'node_modules', 'paper-extras', 'package.json'), JSON.stringify({ peerDependencies: { 'react-native-paper': '*' } }));
+    fs.writeFileSync(path.join(root, 'package.json'), JSON.stringify({ dependencies: { 'react-native-paper': '*', 'react-native-paper-dates': '*', 'paper-extras': '*' } }));
     const glyphs: Record<string, Record<string, number>> = { [KIT]: { menu: 1, close: 2, star: 3 }, MaterialIcons: { replay: 4 } };
     const { used, unknown } = collectIcons(root, (family) => glyphs[family]);
-    expect([...used.get(KIT)!.keys()].sort()).toEqual(['close', 'menu']);
+    expect([...used.get(KIT)!.keys()].sort()).toEqual(['close', 'menu', 'star']);
     expect(unknown).toEqual([
       `${path.join('src', 'a.tsx')}:2: no icon named "menuu" in the ${KIT} font`,
       `${path.join('src', 'a.tsx')}:3: no icon named "menu" in the MaterialIcons font`,
       `${path.join('src', 'a.tsx')}:4: cannot tell which icon pick() names; write the name as text where the icon goes`,
+      'paper-extras draws the UI kit\'s icons: add it to the libraries the icon cut reads',
     ]);
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
