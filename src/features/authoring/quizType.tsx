@@ -10,7 +10,7 @@ import { Loader } from '../../ui/loader';
 import type { AppNavigation } from '../../ui/routeTypes';
 import { useQuizTitle, useQuizTitles } from '../../data/dataHooks';
 import { teal } from '../../ui/theme';
-import { _validateName, chosenTitle, courseList, required, type StepKind, titlesOfKind, validateNewTitle, validateWholeNumber } from './authoringRules';
+import { _validateName, chosenTitle, courseList, newTitleText, required, type StepKind, titlesOfKind, validateNewTitle, validateWholeNumber } from './authoringRules';
 import { InlinePicker } from './questionForm';
 
 type Field = 'course' | 'title' | 'marks' | 'time' | 'name';
@@ -53,7 +53,7 @@ export function QuizType() {
     check('name', _validateName(name));
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    const args = { course, title: chosenTitle(previous, newTitle), marks: shownMarks, time: shownTime, employee: name };
+    const args = { course, title: chosenTitle(previous, newTitleText(newTitle)), marks: shownMarks, time: shownTime, employee: name };
     navigation.dispatch(StackActions.replace(kind === 'MCQs' ? 'AddQuiz1' : 'AddPQuiz1', args));
   };
 

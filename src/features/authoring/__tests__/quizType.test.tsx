@@ -43,9 +43,10 @@ test('the picture kind offers picture titles and opens the picture screen', asyn
   expect(await handedOn('AddPQuiz1')).toMatchObject({ title: 'Cases', marks: '5', time: '30' });
 });
 
-test('a new title needs whole marks and minutes', async () => {
+test('a new title needs whole marks and minutes, and is handed on trimmed', async () => {
   await open();
-  fireEvent.changeText(screen.getByTestId('type-title'), 'Week 2');
+  // Stored without the blanks around it, so it is not a look-alike of "Week 2".
+  fireEvent.changeText(screen.getByTestId('type-title'), ' Week 2 ');
   fireEvent.changeText(screen.getByTestId('type-marks'), '1.5');
   fireEvent.changeText(screen.getByTestId('type-name'), 'Ms Nelda');
   fireEvent.press(screen.getByText('Next'));
@@ -61,6 +62,9 @@ test.each([
   ['no course picked', false, null, 'Week 2', 'This is required'],
   ['a "/" in the new title', true, null, 'Week 1/2', 'A title cannot contain "/"'],
   ['"None" picked and no new title', true, 'None', null, 'This is required'],
+  ['a new title of blanks', true, null, '   ', 'A title needs a letter or a digit'],
+  ['a new title of dots', true, null, '..', 'A title needs a letter or a digit'],
+  ['a new title of 201 characters', true, null, 'T'.repeat(201), 'A title can have at most 200 characters'],
 ])('"Next" refuses %s', async (_case, pickCourse, previous, title, message) => {
   const r = renderScreen(QuizType, { route: 'QuizType1', user: signedIn('nelda@zenvale.example') });
   await act(() => r.backend.documents.setDoc(['Quiz title', course, course, 'None'], header('None', 'MCQs', '2', '10')));
