@@ -61,6 +61,17 @@ describeBrowser('staff student list', () => {
     await app?.close();
   });
 
+  test('keys typed at once after the search opens all land, in order', async () => {
+    const page = await studentList();
+    await page.getByLabel('Search students').click();
+    // A quick typist starts while the search page is still coming up.
+    await page.keyboard.type('riaz7001', { delay: 40 });
+    await page.getByTestId('student-search-field').waitFor();
+    expect(await page.getByTestId('student-search-field').inputValue()).toBe('riaz7001');
+    await page.getByText(`${online.name} - 7001`, { exact: true }).waitFor();
+    await page.close();
+  });
+
   test('filter, search, open a student and grant "PRC-2" and "Allow eMark": the student sees both live', async () => {
     const course = await prc2CoursePage();
     const quiz = (state: 'open' | 'locked') => course.getByRole('button', { name: `${QUIZ}, ${state}`, exact: true });

@@ -14,6 +14,7 @@ import { teal } from '../../ui/theme';
 import { Notice, useNotice } from '../../ui/notice';
 import { listTuning, StudentRow } from '../../ui/studentRow';
 import { useAction } from '../../ui/useAction';
+import { holdEarlyKeys } from '../../platform/earlyKeys';
 import { exportStudents } from './studentActions';
 import {
   entryTitle, filterButtons, studentLists, studentsFor, studentSubtitle, studentTitle,
@@ -76,6 +77,11 @@ export function UserData({ record }: { record: Student | null }) {
   const entries = given ?? [];
 
   const exportAs = (then: 'open' | 'share') => void exporting.run(students, then);
+  // A quick typist starts before the search field is there: its first keys are held for it.
+  const openSearch = () => {
+    holdEarlyKeys();
+    navigation.push('StudentSearch', { students: [...students] });
+  };
 
   return (
     <View style={styles.page} testID="user-data">
@@ -84,7 +90,7 @@ export function UserData({ record }: { record: Student | null }) {
         <Appbar.Content title="Students" color="white" />
         {staff && (
           <>
-            <Appbar.Action icon="account-search" color="white" accessibilityLabel="Search students" onPress={() => navigation.push('StudentSearch', { students: [...students] })} />
+            <Appbar.Action icon="account-search" color="white" accessibilityLabel="Search students" onPress={openSearch} />
             <Appbar.Action icon="open-in-app" color="white" accessibilityLabel="Open CSV" onPress={() => exportAs('open')} />
             <Appbar.Action icon="share-variant" color="white" accessibilityLabel="Share CSV" onPress={() => exportAs('share')} />
           </>

@@ -1,9 +1,10 @@
 // The full-screen search over the student list as it stood when the search was opened.
 
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import type { ScreenProps } from '../../ui/routeTypes';
+import { takeEarlyKeys } from '../../platform/earlyKeys';
 import type { Student } from '../../data/database';
 import { listTuning, StudentRow } from '../../ui/studentRow';
 import { notFoundText, searchIndex, searchStudents, suggestionSubtitle, suggestionTitle } from './studentListRules';
@@ -24,6 +25,12 @@ export function CustomSearchDelegate({ navigation, route }: ScreenProps<'Student
   const { students } = route.params;
   const index = useMemo(() => searchIndex(students), [students]);
   const [query, setQuery] = useState('');
+  // Keys typed while the page came up go first, in the order typed.
+  useEffect(() => {
+    const early = takeEarlyKeys();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- once, after the field took the focus, so no key falls between
+    if (early) setQuery((q) => early + q);
+  }, []);
   const found = useMemo(() => searchStudents(index, query), [index, query]);
 
   const open = useCallback((s: Student) => navigation.push('UserQuizData1', { gmail: s.gmail, student: s }), [navigation]);
