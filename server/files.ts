@@ -310,8 +310,10 @@ export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(
           return reply;
         }
         // Checked again in the step that stores the row: of two create-only uploads, one wins.
-        // An assignment is kept as what its bytes are, so a Word file is never served as a PDF.
-        const type = kind ? DOCUMENT_TYPES[kind] : (types.get(req) ?? 'application/octet-stream');
+        // An assignment is kept as what its bytes are, so a Word file is never served as a PDF; a
+        // type sent that says the same is kept as sent.
+        const sent = types.get(req) ?? 'application/octet-stream';
+        const type = kind && sent.split(';')[0].trim().toLowerCase() !== DOCUMENT_TYPES[kind] ? DOCUMENT_TYPES[kind] : sent;
         old = record(ok.name, type, size, disk, ok.email, createOnlyAsked(req.headers['if-none-match']));
       } catch (e) {
         fs.rmSync(file, { force: true });
