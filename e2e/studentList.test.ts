@@ -63,6 +63,8 @@ describeBrowser('staff student list', () => {
 
   test('keys typed at once after the search opens all land, in order', async () => {
     const page = await studentList();
+    // On a slow phone the page's own mounting is still going on as the first keys come.
+    await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 6 });
     await page.getByLabel('Search students').click();
     // A quick typist starts while the search page is still coming up.
     await page.keyboard.type('riaz7001', { delay: 40 });

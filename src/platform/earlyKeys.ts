@@ -6,3 +6,8 @@ export function holdEarlyKeys(): void {}
 export function takeEarlyKeys(): string {
   return '';
 }
+
+/** Types the held keys into the field that has the focus; answers those it could not type. */
+export function typeEarlyKeys(): string {
+  return '';
+}

@@ -12,9 +12,8 @@ export function holdEarlyKeys(): void {
   stopHolding?.();
   held = '';
   const onKey = (e: KeyboardEvent) => {
-    const t = e.target as HTMLElement | null;
-    // A field that has the focus takes its keys itself.
-    if (held === null || e.ctrlKey || e.metaKey || e.altKey || (t && (t.tagName === 'INPUT' || t.tagName === 'TEXTAREA' || t.isContentEditable))) return;
+    // Held even once the new field has the focus: the page's own mounting may still reset its caret.
+    if (held === null || e.ctrlKey || e.metaKey || e.altKey) return;
     if (e.key.length === 1) held += e.key;
     else if (e.key === 'Backspace') held = held.slice(0, -1);
     else return;
@@ -36,4 +35,16 @@ export function takeEarlyKeys(): string {
   const keys = held ?? '';
   stopHolding?.();
   return keys;
+}
+
+/**
+ * Types the held keys into the field that has the focus, at its caret, as the keyboard would have (the
+ * field hears them as input, and the caret ends after them); holding ends. Answers the keys it could not
+ * type (no field has the focus), for the page to put in itself.
+ */
+export function typeEarlyKeys(): string {
+  const keys = takeEarlyKeys();
+  const el = document.activeElement;
+  if (!keys || !el || (el.tagName !== 'INPUT' && el.tagName !== 'TEXTAREA')) return keys;
+  return document.execCommand('insertText', false, keys) ? '' : keys;
 }

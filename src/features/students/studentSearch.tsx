@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import type { ScreenProps } from '../../ui/routeTypes';
-import { takeEarlyKeys } from '../../platform/earlyKeys';
+import { typeEarlyKeys } from '../../platform/earlyKeys';
 import type { Student } from '../../data/database';
 import { listTuning, StudentRow } from '../../ui/studentRow';
 import { notFoundText, searchIndex, searchStudents, suggestionSubtitle, suggestionTitle } from './studentListRules';
@@ -25,11 +25,12 @@ export function CustomSearchDelegate({ navigation, route }: ScreenProps<'Student
   const { students } = route.params;
   const index = useMemo(() => searchIndex(students), [students]);
   const [query, setQuery] = useState('');
-  // Keys typed while the page came up go first, in the order typed.
+  // Keys typed while the page came up are typed into its field once the page has mounted whole (its
+  // field's own mounting may reset the caret), before any key after them.
   useEffect(() => {
-    const early = takeEarlyKeys();
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- once, after the field took the focus, so no key falls between
-    if (early) setQuery((q) => early + q);
+    const left = typeEarlyKeys();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- once, for keys no field could take
+    if (left) setQuery((q) => left + q);
   }, []);
   const found = useMemo(() => searchStudents(index, query), [index, query]);
 
