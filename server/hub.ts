@@ -198,6 +198,7 @@ export class Hub {
 
   close(): void {
     this.commit();
+    this.watches.close();
     clearInterval(this.pinger);
     for (const c of this.clients) c.socket.terminate();
   }
