@@ -84,6 +84,11 @@ export class Listing {
     return key === undefined ? null : { id, key: orderKey(key), hash: hashOf(body), size: body.length };
   }
 
+  /** The entry of a document read elsewhere: its order value (whole or cut) is bounded here. */
+  entryFrom(id: string, key: unknown, hash: string, size: number): Entry {
+    return { id, key: this.order ? orderKey(key) : null, hash, size };
+  }
+
   /** Fills the listing from entries of the whole collection, in id order. */
   fill(entries: Entry[]): void {
     if (this.order) entries.sort(this.compare);

@@ -14,8 +14,35 @@ export interface ReadItem {
 
 type Done = (items: ReadItem[] | null) => void;
 
+/** A listing entry as read there (`key` not yet bounded). */
+export interface PageRow {
+  id: string;
+  key: unknown;
+  hash: string;
+  size: number;
+}
+
+/** A page of a collection: the rows it lists, the last id read, and whether none are left. */
+export interface Page {
+  rows: PageRow[];
+  last: string;
+  done: boolean;
+}
+
+export interface PageAsk {
+  col: string;
+  after: string;
+  maxBytes: number;
+  rowsMax: number;
+  /** The order field, or null. */
+  field: string | null;
+  /** Order values are sent cut to this many characters. */
+  keyChars: number;
+}
+
 interface Answer {
   job: number;
+  page?: Page;
   items?: { id: string; hash: string | null; start: number; end: number }[];
   bytes?: Uint8Array;
   error?: string;
@@ -23,7 +50,7 @@ interface Answer {
 
 export class BodyReader {
   private worker: Worker | null;
-  private jobs = new Map<number, Done>();
+  private jobs = new Map<number, (a: Answer | null) => void>();
   private seq = 0;
 
   constructor(file: string) {
@@ -46,10 +73,23 @@ export class BodyReader {
 
   /** Reads the documents `ids` of a collection (by its key); false when the thread is not running. */
   read(col: string, ids: string[], done: Done): boolean {
+    return this.post({ col, ids }, (a) => {
+      if (!a?.items || !a.bytes) return done(null);
+      const buf = Buffer.from(a.bytes.buffer, a.bytes.byteOffset, a.bytes.byteLength);
+      done(a.items.map((it) => ({ id: it.id, hash: it.hash, json: buf.subarray(it.start, it.end) })));
+    });
+  }
+
+  /** Reads a page of a collection's listing; false when the thread is not running. */
+  page(ask: PageAsk, done: (page: Page | null) => void): boolean {
+    return this.post({ page: true, ...ask }, (a) => done(a?.page ?? null));
+  }
+
+  private post(msg: object, done: (a: Answer | null) => void): boolean {
     if (!this.worker) return false;
     const job = ++this.seq;
     this.jobs.set(job, done);
-    this.worker.postMessage({ job, col, ids });
+    this.worker.postMessage({ job, ...msg });
     return true;
   }
 
@@ -65,12 +105,8 @@ export class BodyReader {
     const done = this.jobs.get(a.job);
     if (!done) return;
     this.jobs.delete(a.job);
-    if (a.error !== undefined || !a.items || !a.bytes) {
-      console.error('body reader failed:', a.error);
-      return done(null);
-    }
-    const buf = Buffer.from(a.bytes.buffer, a.bytes.byteOffset, a.bytes.byteLength);
-    done(a.items.map((it) => ({ id: it.id, hash: it.hash, json: buf.subarray(it.start, it.end) })));
+    if (a.error !== undefined) console.error('body reader failed:', a.error);
+    done(a.error === undefined ? a : null);
   }
 
   private fail(e: Error | null) {

@@ -7,10 +7,10 @@
 // each body read there against its listing before sending it, so only what the listing holds goes out.
 
 import type { DocData, Order } from '../src/platform/backend/types';
-import { entryJson, Listing, pages, type Entry } from './groups';
+import { entryJson, Listing, ORDER_KEY_BYTES, pages, type Entry } from './groups';
 import type { Client, Outbox } from './outbox';
 import { BodyReader, type ReadItem } from './reader';
-import type { DocEngine } from './store';
+import { PAGE_ROWS, type DocEngine } from './store';
 
 /** A collection watch's first answer on its way out, read from the group's listing in its order. */
 interface Stream {
@@ -54,8 +54,8 @@ interface ColGroup {
   order: Order | null;
   watchers: Set<Watch>;
   listing: Listing;
-  /** While the listing is first read: the entries so far and the last id read. */
-  loading: { entries: Entry[]; after: string } | null;
+  /** While the listing is first read: the entries so far, the last id read, and the watches waiting while the reader reads the next page. */
+  loading: { entries: Entry[]; after: string; waiting: Set<Watch> | null } | null;
   /** Documents changed since the listing was last brought up to date. */
   changed: Set<string>;
 }
@@ -84,6 +84,8 @@ const IDLE_BYTES = 32 * 1024 * 1024;
 
 /** A part of a first answer with more bytes of bodies than this is read off the main thread. */
 const OFF_THREAD_BYTES = 64 * 1024;
+/** What handing a part or page to the reader counts against a turn's budget, so that one turn hands over only so many. */
+const HAND_OVER_COST = 64 * 1024;
 /** Parts being read off the main thread at once: one read while the next waits, so the reader is never idle. */
 const READS_AT_ONCE = 2;
 
@@ -252,7 +254,7 @@ export class Watches {
     let bytes = 0;
     this.safely(g, () => {
       this.opts.beforeRead();
-      if (g.loading) bytes = this.load(g);
+      if (g.loading) bytes = this.load(g, w);
       else bytes = this.sendPart(w, w.stream!);
     });
     if (w.stream && !w.stream.away && g.watchers.has(w)) this.enqueue(w);
@@ -260,8 +262,9 @@ export class Watches {
   }
 
   /** Reads the next part of a new group's listing; once all is read, changes made meanwhile are taken in. */
-  private load(g: ColGroup): number {
+  private load(g: ColGroup, w: Watch): number {
     const l = g.loading!;
+    if (this.reader?.running) return this.loadAway(g, l, w);
     const { rows, done } = this.engine.listPage(g.col, l.after, Math.min(this.opts.pageBytes, this.out.drainMark));
     let bytes = 0;
     for (const r of rows) {
@@ -276,6 +279,39 @@ export class Watches {
       this.update(g);
     }
     return bytes;
+  }
+
+  /** Has the reader thread read the listing's next page; the group's watches wait for it, out of their turns. */
+  private loadAway(g: ColGroup, l: NonNullable<ColGroup['loading']>, w: Watch): number {
+    w.stream!.away = true;
+    if (l.waiting) {
+      l.waiting.add(w);
+      return HAND_OVER_COST;
+    }
+    const waiting = (l.waiting = new Set([w]));
+    const field = g.order?.field ?? null;
+    const ask = { col: g.col, after: l.after, maxBytes: Math.min(this.opts.pageBytes, this.out.drainMark), rowsMax: PAGE_ROWS, field, keyChars: ORDER_KEY_BYTES };
+    this.reader!.page(ask, (page) => {
+      l.waiting = null;
+      if (!page) this.close();
+      this.backFromReader();
+      if (page && g.loading === l && g.watchers.size > 0) this.safely(g, () => {
+        for (const r of page.rows) l.entries.push(g.listing.entryFrom(r.id, r.key, r.hash, r.size));
+        l.after = page.last;
+        if (!page.done) return;
+        this.opts.beforeRead();
+        g.listing.fill(l.entries);
+        g.loading = null;
+        this.update(g);
+      });
+      for (const x of waiting) {
+        if (!x.stream || !g.watchers.has(x)) continue;
+        x.stream.away = false;
+        this.enqueue(x);
+      }
+      this.pump();
+    });
+    return HAND_OVER_COST;
   }
 
   /** Sends the next part of a first answer; the last part puts right what changed while it was sent. */
@@ -339,7 +375,7 @@ export class Watches {
     s.away = true;
     if (this.reader!.busy >= READS_AT_ONCE) {
       this.enqueue(w, this.waitingReader);
-      return 0;
+      return HAND_OVER_COST;
     }
     const limit = next[next.length - 1];
     s.asked = new Set(next.map((e) => e.id));
@@ -356,7 +392,7 @@ export class Watches {
       if (w.stream && g.watchers.has(w)) this.enqueue(w);
       this.pump();
     });
-    return 0;
+    return HAND_OVER_COST;
   }
 
   /** The next watch waiting for the reader gets its turn again; without the reader, all do (their parts are read here). */
@@ -441,7 +477,7 @@ export class Watches {
     if (!byOrder) this.colGroups.set(col, (byOrder = new Map()));
     let g = byOrder.get(key);
     if (!g) {
-      g = { kind: 'col', key, col, path, order, watchers: new Set(), listing: new Listing(order), loading: { entries: [], after: '' }, changed: new Set() };
+      g = { kind: 'col', key, col, path, order, watchers: new Set(), listing: new Listing(order), loading: { entries: [], after: '', waiting: null }, changed: new Set() };
       byOrder.set(key, g);
     }
     return g;

@@ -8,6 +8,17 @@ import { applyChanges, type ServerMessage } from '../../src/platform/backend/pro
 import { LocalSession } from '../../src/platform/backend/local';
 import { Client, signIn, startServer, type Running } from './helpers';
 import { startTestServer } from './testServer';
+import { BodyReader, type Page } from '../reader';
+
+/** Records each page the reader thread reads, as a mock whose results are the pages. */
+function pagesRead() {
+  const seen = jest.fn((p: Page | null) => p);
+  const page = BodyReader.prototype.page;
+  jest.spyOn(BodyReader.prototype, 'page').mockImplementation(function (this: BodyReader, ask, done) {
+    return page.call(this, ask, (p) => done(seen(p)));
+  });
+  return seen;
+}
 
 const STUDENT = 'ayla@student.example';
 
@@ -78,11 +89,11 @@ describe('a large first answer', () => {
     }
   });
 
-  test('is read in bounded parts, never whole, and a second watcher is answered from the shared listing', async () => {
-    run = await startServer({ pageBytes: 4000 });
+  test.each([['on the main thread', false], ['by the reader thread', true]])('is read in bounded parts (%s), never whole, and a second watcher is answered from the shared listing', async (_, offThreadReads) => {
+    run = await startServer({ pageBytes: 4000, offThreadReads });
     staffList(60, 1000);
     const whole = jest.spyOn(run.server.engine, 'listRows');
-    const parts = jest.spyOn(run.server.engine, 'listPage');
+    const parts = offThreadReads ? pagesRead() : jest.spyOn(run.server.engine, 'listPage');
     const staff = await signIn(run.url, accounts.admin);
     const [x, y] = [await Client.open(run.url, staff), await Client.open(run.url, staff)];
     const listing = async (c: Client, id: number) => {
