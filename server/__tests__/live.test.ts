@@ -147,21 +147,37 @@ describe('a large first answer', () => {
     expect(seen).toHaveLength(1);
   }, 30_000);
 
-  test('takes in what changes while it is sent', async () => {
-    run = await startServer({ pageBytes: 3000 });
-    staffList(40, 1000);
+  // Parts of small documents are read on the main thread, parts of large ones by the reader thread;
+  // there the changes come after the first part, or while the reader reads it.
+  test.each([
+    ['small documents, after the first part', 1000, 3000, false],
+    ['large documents, after the first part', 100_000, 300_000, false],
+    ['large documents, while the first part is read', 100_000, 300_000, true],
+  ])('of %s takes in what changes while it is sent', async (_, bytes, pageBytes, whileRead) => {
+    run = await startServer({ pageBytes });
+    staffList(40, bytes);
+    const e = (i: number) => `s${String(i).padStart(3, '0')}@student.example`;
+    // Sent already and moved to the end; sent already and edited; not sent yet and moved to the front; gone; new.
+    const change = async () => {
+      await run.server.documents.setDoc(['Student Data', e(0)], { Name: 'zz last', Gmail: e(0) });
+      await run.server.documents.setDoc(['Student Data', e(1)], { Name: `1${'n'.repeat(bytes)}`, Gmail: 'edited' });
+      await run.server.documents.setDoc(['Student Data', e(39)], { Name: '0 first', Gmail: e(39) });
+      await run.server.documents.setDoc(['Student Data', e(20)], { Gmail: e(20) });
+      await run.server.documents.setDoc(['Student Data', 'new@student.example'], { Name: '5 new', Gmail: 'new@student.example' });
+    };
+    const read = BodyReader.prototype.read;
+    const reads = jest.spyOn(BodyReader.prototype, 'read').mockImplementation(function (this: BodyReader, col, ids, done) {
+      const asked = read.call(this, col, ids, done);
+      if (whileRead && reads.mock.calls.length === 1) void change();
+      return asked;
+    });
     const c = await Client.open(run.url, await signIn(run.url, accounts.admin));
     const order = { field: 'Name', descending: false };
     c.sendRaw(JSON.stringify({ op: 'watchCollection', id: 1, path: ['Student Data'], order }));
     let m = await c.next((r) => 'id' in r && r.id === 1);
     let copy = m.op === 'docs' ? m.docs : [];
     expect(m).toMatchObject({ op: 'docs', more: true });
-    // Sent already and moved to the end; not sent yet and moved to the front; gone; new.
-    const e = (i: number) => `s${String(i).padStart(3, '0')}@student.example`;
-    await run.server.documents.setDoc(['Student Data', e(0)], { Name: 'zz last', Gmail: e(0) });
-    await run.server.documents.setDoc(['Student Data', e(39)], { Name: '0 first', Gmail: e(39) });
-    await run.server.documents.setDoc(['Student Data', e(20)], { Gmail: e(20) });
-    await run.server.documents.setDoc(['Student Data', 'new@student.example'], { Name: '5 new', Gmail: 'new@student.example' });
+    if (!whileRead) await change();
     while ('more' in m && m.more) {
       m = await c.next((r) => 'id' in r && r.id === 1);
       if (m.op === 'docs') copy = copy.concat(m.docs);
@@ -170,6 +186,9 @@ describe('a large first answer', () => {
     const want = await new Promise<DocEntry[]>((r) => run.server.documents.watchCollection(['Student Data'], order, r, () => {}));
     expect(copy).toEqual(want);
     expect(copy[0].id).toBe(e(39));
+    expect(copy.find((d) => d.id === e(1))?.data.Gmail).toBe('edited');
+    expect(reads.mock.calls.length > 0).toBe(bytes > 64 * 1024);
+    reads.mockRestore();
     await c.close();
   });
 });
