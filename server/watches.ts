@@ -9,7 +9,7 @@
 import type { DocData, Order } from '../src/platform/backend/types';
 import { entryJson, Listing, ORDER_KEY_BYTES, pages, type Entry } from './groups';
 import type { Client, Outbox } from './outbox';
-import { BodyReader, type ReadItem } from './reader';
+import { BodyReader, type Page, type ReadItem } from './reader';
 import { PAGE_ROWS, type DocEngine } from './store';
 
 /** A collection watch's first answer on its way out, read from the group's listing in its order. */
@@ -281,37 +281,47 @@ export class Watches {
     return bytes;
   }
 
-  /** Has the reader thread read the listing's next page; the group's watches wait for it, out of their turns. */
+  /** Has the reader thread read the listing's pages; the group's watches wait out of their turns until all are read. */
   private loadAway(g: ColGroup, l: NonNullable<ColGroup['loading']>, w: Watch): number {
     w.stream!.away = true;
     if (l.waiting) {
       l.waiting.add(w);
       return HAND_OVER_COST;
     }
-    const waiting = (l.waiting = new Set([w]));
+    l.waiting = new Set([w]);
+    this.readPage(g, l);
+    return HAND_OVER_COST;
+  }
+
+  private readPage(g: ColGroup, l: NonNullable<ColGroup['loading']>) {
     const field = g.order?.field ?? null;
     const ask = { col: g.col, after: l.after, maxBytes: Math.min(this.opts.pageBytes, this.out.drainMark), rowsMax: PAGE_ROWS, field, keyChars: ORDER_KEY_BYTES };
-    this.reader!.page(ask, (page) => {
-      l.waiting = null;
+    const onPage = (page: Page | null) => {
       if (!page) this.close();
       this.backFromReader();
+      let more = false;
       if (page && g.loading === l && g.watchers.size > 0) this.safely(g, () => {
         for (const r of page.rows) l.entries.push(g.listing.entryFrom(r.id, r.key, r.hash, r.size));
         l.after = page.last;
-        if (!page.done) return;
+        if (!page.done) return void (more = this.reader !== null);
         this.opts.beforeRead();
         g.listing.fill(l.entries);
         g.loading = null;
         this.update(g);
       });
+      // The next page is read at once; the waiting watches go on once all is read (or the reader is gone).
+      if (more) return this.readPage(g, l);
+      const waiting = l.waiting ?? new Set<Watch>();
+      l.waiting = null;
       for (const x of waiting) {
         if (!x.stream || !g.watchers.has(x)) continue;
         x.stream.away = false;
         this.enqueue(x);
       }
       this.pump();
-    });
-    return HAND_OVER_COST;
+    };
+    this.opts.beforeRead();
+    if (!this.reader?.page(ask, onPage)) onPage(null);
   }
 
   /** Sends the next part of a first answer; the last part puts right what changed while it was sent. */
@@ -379,7 +389,7 @@ export class Watches {
     }
     const limit = next[next.length - 1];
     s.asked = new Set(next.map((e) => e.id));
-    this.reader!.read(g.col, [...s.asked], (items) => {
+    const onRead = (items: ReadItem[] | null) => {
       s.away = false;
       s.asked = null;
       if (!items) this.close();
@@ -391,7 +401,8 @@ export class Watches {
       });
       if (w.stream && g.watchers.has(w)) this.enqueue(w);
       this.pump();
-    });
+    };
+    if (!this.reader!.read(g.col, [...s.asked], onRead)) onRead(null);
     return HAND_OVER_COST;
   }
 
