@@ -264,7 +264,8 @@ export class Watches {
   /** Reads the next part of a new group's listing; once all is read, changes made meanwhile are taken in. */
   private load(g: ColGroup, w: Watch): number {
     const l = g.loading!;
-    if (this.reader?.running) return this.loadAway(g, l, w);
+    // The first page is read here, so a small listing is answered in this turn; the rest by the reader.
+    if (this.reader?.running && l.after !== '') return this.loadAway(g, l, w);
     const { rows, done } = this.engine.listPage(g.col, l.after, Math.min(this.opts.pageBytes, this.out.drainMark));
     let bytes = 0;
     for (const r of rows) {
