@@ -68,6 +68,8 @@ export interface ServerOptions {
   groupCommit?: boolean;
   /** Size of the parts a large listing or change is sent in. */
   pageBytes?: number;
+  /** Large first answers are read on a thread of their own (default); false reads them on the main thread. */
+  offThreadReads?: boolean;
   logger?: FastifyServerOptions['logger'];
   /** Test only: top-level collections outside the access table that any signed-in account may use. */
   openCollections?: string[];
@@ -141,6 +143,7 @@ export function createServer(opts: ServerOptions): Server {
     maxUnsent: opts.maxUnsentBytes ?? 512 * 1024 * 1024,
     groupCommit: opts.groupCommit ?? true,
     pageBytes: opts.pageBytes ?? 1024 * 1024,
+    offThreadReads: opts.offThreadReads ?? true,
   });
   sessions.onSignOut((hash) => hub.signedOut(hash));
 

@@ -10,6 +10,8 @@ export interface Entry {
   /** The order field's value, bounded (`orderKey`); unused without an order. */
   key: unknown;
   hash: string;
+  /** The stored body's length. */
+  size: number;
 }
 
 /** Texts are ordered by their first this many UTF-8 bytes (then by id), so no order value costs more to keep or compare. */
@@ -30,7 +32,7 @@ export function orderKey(v: unknown): unknown {
 }
 
 /** About what an entry holds in memory, for the bounds on what is kept. */
-const entryBytes = (e: Entry) => 2 * (e.id.length + e.hash.length + (typeof e.key === 'string' ? e.key.length : 8)) + 96;
+const entryBytes = (e: Entry) => 2 * (e.id.length + e.hash.length + (typeof e.key === 'string' ? e.key.length : 8)) + 104;
 
 export interface Row {
   id: string;
@@ -77,9 +79,14 @@ export class Listing {
 
   /** The entry of a stored body, or null when the order leaves the document out. Throws on a body that is not JSON. */
   entryOf(id: string, body: string): Entry | null {
-    if (!this.order) return { id, key: null, hash: hashOf(body) };
+    if (!this.order) return { id, key: null, hash: hashOf(body), size: body.length };
     const key = (JSON.parse(body) as Record<string, unknown>)[this.order.field];
-    return key === undefined ? null : { id, key: orderKey(key), hash: hashOf(body) };
+    return key === undefined ? null : { id, key: orderKey(key), hash: hashOf(body), size: body.length };
+  }
+
+  /** The entry of a document read elsewhere: its order value (whole or cut) is bounded here. */
+  entryFrom(id: string, key: unknown, hash: string, size: number): Entry {
+    return { id, key: this.order ? orderKey(key) : null, hash, size };
   }
 
   /** Fills the listing from entries of the whole collection, in id order. */

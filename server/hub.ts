@@ -56,6 +56,8 @@ export interface HubOptions extends OutboxLimits {
   groupCommit: boolean;
   /** Size of the parts a large listing or change is sent in. */
   pageBytes: number;
+  /** Large first answers are read on a thread of their own. */
+  offThreadReads: boolean;
 }
 
 /** Live watches one socket may hold; screens use a few dozen, so this only stops a runaway client. */
@@ -125,6 +127,7 @@ export class Hub {
       onDirty: () => this.scheduleFlush(),
       pageBytes: opts.pageBytes,
       beforeRead: () => this.commit(),
+      offThread: opts.offThreadReads,
     });
     engine.onChange((col, id) => this.watches.changed(col, id));
     // A peer that vanished without closing the socket is found by the missing pong. Each client is
@@ -198,6 +201,7 @@ export class Hub {
 
   close(): void {
     this.commit();
+    this.watches.close();
     clearInterval(this.pinger);
     for (const c of this.clients) c.socket.terminate();
   }

@@ -75,8 +75,8 @@ export class Outbox {
     this.clients.delete(client);
   }
 
-  /** Sends one text message made of `head`, an optional shared `body` and `tail`. */
-  send(client: Client, head: string, body = '', tail = ''): void {
+  /** Sends one text message made of `head`, an optional shared `body` (text, or UTF-8 bytes) and `tail`. */
+  send(client: Client, head: string, body: string | Buffer = '', tail = ''): void {
     const s = client.socket;
     if (client.closing || s.readyState !== s.OPEN) return;
     // What this message adds counts too, so that no one message takes a connection past its cap.
@@ -86,7 +86,7 @@ export class Outbox {
       this.relieve(n);
       if (client.closing) return;
     }
-    if (body.length > SHARE_ABOVE) {
+    if (typeof body !== 'string' || body.length > SHARE_ABOVE) {
       this.part(client, head, false);
       this.part(client, body, false);
       this.part(client, tail, true);

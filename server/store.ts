@@ -71,7 +71,7 @@ export type ChangeListener = (col: string, id: string) => void;
 const colKey = (col: Path) => JSON.stringify(col);
 
 /** Rows one part of a listing read holds at most. */
-const PAGE_ROWS = 2000;
+export const PAGE_ROWS = 2000;
 
 /** Bytes a document's row stores beside its body: its collection path and id. */
 export const keyBytes = (path: Path): number => Buffer.byteLength(colKey(path.slice(0, -1))) + Buffer.byteLength(path[path.length - 1]);

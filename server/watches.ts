@@ -3,11 +3,14 @@
 // gets its whole listing first, then only what changed since the message before.
 // A listing of any size is read in bounded parts and sent part by part as its reader takes them, one
 // part of one watch at a time with a turn of the event loop between, so no first answer holds others up.
+// Large parts are read and encoded on a thread of their own (server/readThread.cjs); the main thread checks
+// each body read there against its listing before sending it, so only what the listing holds goes out.
 
 import type { DocData, Order } from '../src/platform/backend/types';
-import { entryJson, Listing, pages, type Entry } from './groups';
+import { entryJson, Listing, ORDER_KEY_BYTES, pages, type Entry } from './groups';
 import type { Client, Outbox } from './outbox';
-import type { DocEngine } from './store';
+import { BodyReader, type Page, type ReadItem } from './reader';
+import { PAGE_ROWS, type DocEngine } from './store';
 
 /** A collection watch's first answer on its way out, read from the group's listing in its order. */
 interface Stream {
@@ -16,6 +19,10 @@ interface Stream {
   started: boolean;
   /** Documents changed once the answer was under way, and whether the watcher had been sent them; they are put right at the end. */
   changed: Map<string, boolean>;
+  /** The documents of the part being read off the main thread; a change to one of them is put right at the end too. */
+  asked: Set<string> | null;
+  /** Out of the turns while its part is read off the main thread or waits for the reader. */
+  away: boolean;
 }
 
 interface Watch {
@@ -47,8 +54,8 @@ interface ColGroup {
   order: Order | null;
   watchers: Set<Watch>;
   listing: Listing;
-  /** While the listing is first read: the entries so far and the last id read. */
-  loading: { entries: Entry[]; after: string } | null;
+  /** While the listing is first read: the entries so far, the last id read, and the watches waiting while the reader reads the next page. */
+  loading: { entries: Entry[]; after: string; waiting: Set<Watch> | null } | null;
   /** Documents changed since the listing was last brought up to date. */
   changed: Set<string>;
 }
@@ -68,10 +75,19 @@ export interface WatchOptions {
   beforeRead(): void;
   /** Memory the listings nobody watches may keep in all (default 32 MiB). */
   idleBytes?: number;
+  /** Read large parts of first answers on a thread of their own (default: when the database is a file). */
+  offThread?: boolean;
 }
 
 /** Memory the listings nobody watches may keep in all, so that watching one again is answered from them. */
 const IDLE_BYTES = 32 * 1024 * 1024;
+
+/** A part of a first answer with more bytes of bodies than this is read off the main thread. */
+const OFF_THREAD_BYTES = 64 * 1024;
+/** What handing a part or page to the reader counts against a turn's budget, so that one turn hands over only so many. */
+const HAND_OVER_COST = 64 * 1024;
+/** Parts being read off the main thread at once: one read while the next waits, so the reader is never idle. */
+const READS_AT_ONCE = 2;
 
 const denied = (path: readonly string[]) => `permission denied: ${path.join('/')}`;
 
@@ -88,8 +104,20 @@ export class Watches {
   /** Ready listings nobody watches, oldest first, with the memory they held when put aside. */
   private idle = new Map<ColGroup, number>();
   private idleHeld = 0;
+  private reader: BodyReader | null;
+  /** Watches whose large part waits for the reader, by account in turn like `queue`. */
+  private waitingReader = new Map<string, Set<Watch>>();
 
-  constructor(private engine: DocEngine, private out: Outbox, private opts: WatchOptions) {}
+  constructor(private engine: DocEngine, private out: Outbox, private opts: WatchOptions) {
+    const file = engine.db.memory ? null : engine.db.name;
+    this.reader = (opts.offThread ?? true) && file ? new BodyReader(file) : null;
+  }
+
+  /** Stops the reader thread. */
+  close(): void {
+    this.reader?.close();
+    this.reader = null;
+  }
 
   private live = 0;
 
@@ -134,7 +162,7 @@ export class Watches {
     if (order !== undefined) {
       const g = this.colGroup(path, order);
       this.wake(g);
-      const w: Watch = { client, id, group: g, stream: { cursor: null, started: false, changed: new Map() } };
+      const w: Watch = { client, id, group: g, stream: { cursor: null, started: false, changed: new Map(), asked: null, away: false } };
       this.register(w);
       this.enqueue(w);
       this.pump();
@@ -173,16 +201,30 @@ export class Watches {
     this.pump();
   }
 
-  private enqueue(w: Watch) {
+  private enqueue(w: Watch, queue = this.queue) {
     const account = w.client.caller.email;
-    let mine = this.queue.get(account);
-    if (!mine) this.queue.set(account, (mine = new Set()));
+    let mine = queue.get(account);
+    if (!mine) queue.set(account, (mine = new Set()));
     mine.add(w);
   }
 
   private dequeue(w: Watch) {
-    const mine = this.queue.get(w.client.caller.email);
-    if (mine?.delete(w) && mine.size === 0) this.queue.delete(w.client.caller.email);
+    for (const queue of [this.queue, this.waitingReader]) {
+      const mine = queue.get(w.client.caller.email);
+      if (mine?.delete(w) && mine.size === 0) queue.delete(w.client.caller.email);
+    }
+  }
+
+  /** The next watch of `queue`, its account's turn moved to the back. */
+  private takeTurn(queue: Map<string, Set<Watch>>): Watch | null {
+    const first = queue.entries().next();
+    if (first.done) return null;
+    const [account, mine] = first.value;
+    const w: Watch = mine.values().next().value!;
+    mine.delete(w);
+    queue.delete(account);
+    if (mine.size > 0) queue.set(account, mine);
+    return w;
   }
 
   /** Sends the next part of each first answer in turn, a bounded amount per turn of the event loop. */
@@ -193,14 +235,7 @@ export class Watches {
       this.pumping = false;
       let budget = this.opts.pageBytes;
       // One part for each account in turn, so an account with many answers waiting does not hold up another's.
-      while (budget > 0 && this.queue.size > 0) {
-        const [account, mine] = this.queue.entries().next().value!;
-        const w: Watch = mine.values().next().value!;
-        mine.delete(w);
-        this.queue.delete(account);
-        if (mine.size > 0) this.queue.set(account, mine);
-        budget -= this.step(w);
-      }
+      while (budget > 0 && this.queue.size > 0) budget -= this.step(this.takeTurn(this.queue)!);
       this.pump();
     });
   }
@@ -219,16 +254,18 @@ export class Watches {
     let bytes = 0;
     this.safely(g, () => {
       this.opts.beforeRead();
-      if (g.loading) bytes = this.load(g);
+      if (g.loading) bytes = this.load(g, w);
       else bytes = this.sendPart(w, w.stream!);
     });
-    if (w.stream && g.watchers.has(w)) this.enqueue(w);
+    if (w.stream && !w.stream.away && g.watchers.has(w)) this.enqueue(w);
     return Math.max(bytes, 1);
   }
 
   /** Reads the next part of a new group's listing; once all is read, changes made meanwhile are taken in. */
-  private load(g: ColGroup): number {
+  private load(g: ColGroup, w: Watch): number {
     const l = g.loading!;
+    // The first page is read here, so a small listing is answered in this turn; the rest by the reader.
+    if (this.reader?.running && l.after !== '') return this.loadAway(g, l, w);
     const { rows, done } = this.engine.listPage(g.col, l.after, Math.min(this.opts.pageBytes, this.out.drainMark));
     let bytes = 0;
     for (const r of rows) {
@@ -245,6 +282,49 @@ export class Watches {
     return bytes;
   }
 
+  /** Has the reader thread read the listing's pages; the group's watches wait out of their turns until all are read. */
+  private loadAway(g: ColGroup, l: NonNullable<ColGroup['loading']>, w: Watch): number {
+    w.stream!.away = true;
+    if (l.waiting) {
+      l.waiting.add(w);
+      return HAND_OVER_COST;
+    }
+    l.waiting = new Set([w]);
+    this.readPage(g, l);
+    return HAND_OVER_COST;
+  }
+
+  private readPage(g: ColGroup, l: NonNullable<ColGroup['loading']>) {
+    const field = g.order?.field ?? null;
+    const ask = { col: g.col, after: l.after, maxBytes: Math.min(this.opts.pageBytes, this.out.drainMark), rowsMax: PAGE_ROWS, field, keyChars: ORDER_KEY_BYTES };
+    const onPage = (page: Page | null) => {
+      if (!page) this.close();
+      this.backFromReader();
+      let more = false;
+      if (page && g.loading === l && g.watchers.size > 0) this.safely(g, () => {
+        for (const r of page.rows) l.entries.push(g.listing.entryFrom(r.id, r.key, r.hash, r.size));
+        l.after = page.last;
+        if (!page.done) return void (more = this.reader !== null);
+        this.opts.beforeRead();
+        g.listing.fill(l.entries);
+        g.loading = null;
+        this.update(g);
+      });
+      // The next page is read at once; the waiting watches go on once all is read (or the reader is gone).
+      if (more) return this.readPage(g, l);
+      const waiting = l.waiting ?? new Set<Watch>();
+      l.waiting = null;
+      for (const x of waiting) {
+        if (!x.stream || !g.watchers.has(x)) continue;
+        x.stream.away = false;
+        this.enqueue(x);
+      }
+      this.pump();
+    };
+    this.opts.beforeRead();
+    if (!this.reader?.page(ask, onPage)) onPage(null);
+  }
+
   /** Sends the next part of a first answer; the last part puts right what changed while it was sent. */
   private sendPart(w: Watch, s: Stream): number {
     const g = w.group as ColGroup;
@@ -256,9 +336,24 @@ export class Watches {
     }
     const listing = g.listing;
     let i = s.cursor ? listing.after(s.cursor) : 0;
+    const max = Math.min(this.opts.pageBytes, this.out.drainMark);
+    if (this.reader && !this.reader.running) {
+      this.close();
+      this.backFromReader();
+    }
+    if (this.reader) {
+      const next: Entry[] = [];
+      let bytes = 0;
+      for (let j = i; j < listing.size && bytes < max; j++) {
+        const e = listing.at(j);
+        if (s.changed.has(e.id)) continue;
+        next.push(e);
+        bytes += e.size;
+      }
+      if (bytes > OFF_THREAD_BYTES) return this.readAway(w, s, next);
+    }
     const items: string[] = [];
     let size = 0;
-    const max = Math.min(this.opts.pageBytes, this.out.drainMark);
     while (i < listing.size && size < max) {
       const e = listing.at(i++);
       s.cursor = e;
@@ -267,17 +362,84 @@ export class Watches {
       items.push(item);
       size += item.length;
     }
-    const done = i >= listing.size;
+    this.sendDocs(w, s, i >= listing.size, items.join(','));
+    return size;
+  }
+
+  /** Sends a part of a first answer; the last part is followed by what puts right the changes made meanwhile. */
+  private sendDocs(w: Watch, s: Stream, done: boolean, items: string | Buffer) {
+    const g = w.group as ColGroup;
     const fixes = done ? this.corrections(g, s) : [];
     const more = !done || fixes.length > 0 ? ',"more":true' : '';
     const append = s.started ? ',"append":true' : '';
     s.started = true;
-    this.out.send(w.client, `{"op":"docs","id":${w.id},"docs":[`, items.join(','), `]${more}${append}}`);
+    this.out.send(w.client, `{"op":"docs","id":${w.id},"docs":[`, items, `]${more}${append}}`);
     if (done) {
       w.stream = null;
       this.sendChanges(w, fixes);
     }
-    return size;
+  }
+
+  /** Has the reader thread read `next`, the watch's next part, or has it wait its turn for the reader; answers the bytes spent here. */
+  private readAway(w: Watch, s: Stream, next: Entry[]): number {
+    const g = w.group as ColGroup;
+    s.away = true;
+    if (this.reader!.busy >= READS_AT_ONCE) {
+      this.enqueue(w, this.waitingReader);
+      return HAND_OVER_COST;
+    }
+    const limit = next[next.length - 1];
+    s.asked = new Set(next.map((e) => e.id));
+    const onRead = (items: ReadItem[] | null) => {
+      s.away = false;
+      s.asked = null;
+      if (!items) this.close();
+      this.backFromReader();
+      if (w.stream !== s || !g.watchers.has(w) || w.client.closing) return this.pump();
+      if (items) this.safely(g, () => {
+        this.opts.beforeRead();
+        this.sendRead(w, s, limit, items);
+      });
+      if (w.stream && g.watchers.has(w)) this.enqueue(w);
+      this.pump();
+    };
+    if (!this.reader!.read(g.col, [...s.asked], onRead)) onRead(null);
+    return HAND_OVER_COST;
+  }
+
+  /** The next watch waiting for the reader gets its turn again; without the reader, all do (their parts are read here). */
+  private backFromReader() {
+    for (let next = this.takeTurn(this.waitingReader); next; next = this.takeTurn(this.waitingReader)) {
+      if (!next.stream || !next.group.watchers.has(next)) continue;
+      next.stream.away = false;
+      this.enqueue(next);
+      if (this.reader) return;
+    }
+  }
+
+  /**
+   * Sends the part the reader read, up to its last entry (`limit`) in the listing as it is now: a
+   * document changed since it was asked for, or read other than the listing holds it, is put right at the end.
+   */
+  private sendRead(w: Watch, s: Stream, limit: Entry, read: ReadItem[]) {
+    const g = w.group as ColGroup;
+    this.update(g);
+    if (!g.watchers.has(w) || w.stream !== s) return;
+    if (!this.opts.canList(w.client, g.path)) return this.freeze(w);
+    const got = new Map(read.map((r) => [r.id, r]));
+    const listing = g.listing;
+    let i = s.cursor ? listing.after(s.cursor) : 0;
+    const items: Buffer[] = [];
+    for (; i < listing.size && listing.compare(listing.at(i), limit) <= 0; i++) {
+      const e = listing.at(i);
+      s.cursor = e;
+      if (s.changed.has(e.id)) continue;
+      const r = got.get(e.id);
+      if (r?.hash !== e.hash) s.changed.set(e.id, false);
+      else items.push(r.json);
+    }
+    const comma = Buffer.from(',');
+    this.sendDocs(w, s, i >= listing.size, items.length <= 1 ? items[0] ?? '' : Buffer.concat(items.flatMap((b, k) => (k > 0 ? [comma, b] : [b]))));
   }
 
   /**
@@ -327,7 +489,7 @@ export class Watches {
     if (!byOrder) this.colGroups.set(col, (byOrder = new Map()));
     let g = byOrder.get(key);
     if (!g) {
-      g = { kind: 'col', key, col, path, order, watchers: new Set(), listing: new Listing(order), loading: { entries: [], after: '' }, changed: new Set() };
+      g = { kind: 'col', key, col, path, order, watchers: new Set(), listing: new Listing(order), loading: { entries: [], after: '', waiting: null }, changed: new Set() };
       byOrder.set(key, g);
     }
     return g;
@@ -370,7 +532,7 @@ export class Watches {
       const old = listing.get(id);
       for (const w of g.watchers) {
         const s = w.stream;
-        if (s?.cursor && !s.changed.has(id)) s.changed.set(id, old !== undefined && listing.compare(old, s.cursor) <= 0);
+        if (s && (s.cursor || s.asked?.has(id)) && !s.changed.has(id)) s.changed.set(id, old !== undefined && s.cursor !== null && listing.compare(old, s.cursor) <= 0);
       }
       const c = listing.apply(id, this.engine.getRaw([...g.path, id])?.body ?? null);
       if (c) changes.push(c);

@@ -8,6 +8,17 @@ import { applyChanges, type ServerMessage } from '../../src/platform/backend/pro
 import { LocalSession } from '../../src/platform/backend/local';
 import { Client, signIn, startServer, type Running } from './helpers';
 import { startTestServer } from './testServer';
+import { BodyReader, type Page } from '../reader';
+
+/** Records each page the reader thread reads, as a mock whose results are the pages. */
+function pagesRead() {
+  const seen = jest.fn((p: Page | null) => p);
+  const page = BodyReader.prototype.page;
+  jest.spyOn(BodyReader.prototype, 'page').mockImplementation(function (this: BodyReader, ask, done) {
+    return page.call(this, ask, (p) => done(seen(p)));
+  });
+  return seen;
+}
 
 const STUDENT = 'ayla@student.example';
 
@@ -78,11 +89,11 @@ describe('a large first answer', () => {
     }
   });
 
-  test('is read in bounded parts, never whole, and a second watcher is answered from the shared listing', async () => {
-    run = await startServer({ pageBytes: 4000 });
+  test.each([['on the main thread', false], ['by the reader thread', true]])('is read in bounded parts (%s), never whole, and a second watcher is answered from the shared listing', async (_, offThreadReads) => {
+    run = await startServer({ pageBytes: 4000, offThreadReads });
     staffList(60, 1000);
     const whole = jest.spyOn(run.server.engine, 'listRows');
-    const parts = jest.spyOn(run.server.engine, 'listPage');
+    const parts = offThreadReads ? pagesRead() : jest.spyOn(run.server.engine, 'listPage');
     const staff = await signIn(run.url, accounts.admin);
     const [x, y] = [await Client.open(run.url, staff), await Client.open(run.url, staff)];
     const listing = async (c: Client, id: number) => {
@@ -136,21 +147,37 @@ describe('a large first answer', () => {
     expect(seen).toHaveLength(1);
   }, 30_000);
 
-  test('takes in what changes while it is sent', async () => {
-    run = await startServer({ pageBytes: 3000 });
-    staffList(40, 1000);
+  // Parts of small documents are read on the main thread, parts of large ones by the reader thread;
+  // there the changes come after the first part, or while the reader reads it.
+  test.each([
+    ['small documents, after the first part', 1000, 3000, false],
+    ['large documents, after the first part', 100_000, 300_000, false],
+    ['large documents, while the first part is read', 100_000, 300_000, true],
+  ])('of %s takes in what changes while it is sent', async (_, bytes, pageBytes, whileRead) => {
+    run = await startServer({ pageBytes });
+    staffList(40, bytes);
+    const e = (i: number) => `s${String(i).padStart(3, '0')}@student.example`;
+    // Sent already and moved to the end; sent already and edited; not sent yet and moved to the front; gone; new.
+    const change = async () => {
+      await run.server.documents.setDoc(['Student Data', e(0)], { Name: 'zz last', Gmail: e(0) });
+      await run.server.documents.setDoc(['Student Data', e(1)], { Name: `1${'n'.repeat(bytes)}`, Gmail: 'edited' });
+      await run.server.documents.setDoc(['Student Data', e(39)], { Name: '0 first', Gmail: e(39) });
+      await run.server.documents.setDoc(['Student Data', e(20)], { Gmail: e(20) });
+      await run.server.documents.setDoc(['Student Data', 'new@student.example'], { Name: '5 new', Gmail: 'new@student.example' });
+    };
+    const read = BodyReader.prototype.read;
+    const reads = jest.spyOn(BodyReader.prototype, 'read').mockImplementation(function (this: BodyReader, col, ids, done) {
+      const asked = read.call(this, col, ids, done);
+      if (whileRead && reads.mock.calls.length === 1) void change();
+      return asked;
+    });
     const c = await Client.open(run.url, await signIn(run.url, accounts.admin));
     const order = { field: 'Name', descending: false };
     c.sendRaw(JSON.stringify({ op: 'watchCollection', id: 1, path: ['Student Data'], order }));
     let m = await c.next((r) => 'id' in r && r.id === 1);
     let copy = m.op === 'docs' ? m.docs : [];
     expect(m).toMatchObject({ op: 'docs', more: true });
-    // Sent already and moved to the end; not sent yet and moved to the front; gone; new.
-    const e = (i: number) => `s${String(i).padStart(3, '0')}@student.example`;
-    await run.server.documents.setDoc(['Student Data', e(0)], { Name: 'zz last', Gmail: e(0) });
-    await run.server.documents.setDoc(['Student Data', e(39)], { Name: '0 first', Gmail: e(39) });
-    await run.server.documents.setDoc(['Student Data', e(20)], { Gmail: e(20) });
-    await run.server.documents.setDoc(['Student Data', 'new@student.example'], { Name: '5 new', Gmail: 'new@student.example' });
+    if (!whileRead) await change();
     while ('more' in m && m.more) {
       m = await c.next((r) => 'id' in r && r.id === 1);
       if (m.op === 'docs') copy = copy.concat(m.docs);
@@ -159,6 +186,9 @@ describe('a large first answer', () => {
     const want = await new Promise<DocEntry[]>((r) => run.server.documents.watchCollection(['Student Data'], order, r, () => {}));
     expect(copy).toEqual(want);
     expect(copy[0].id).toBe(e(39));
+    expect(copy.find((d) => d.id === e(1))?.data.Gmail).toBe('edited');
+    expect(reads.mock.calls.length > 0).toBe(bytes > 64 * 1024);
+    reads.mockRestore();
     await c.close();
   });
 });

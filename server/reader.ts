@@ -1,0 +1,119 @@
+// The main thread's side of server/readThread.cjs: a thread that reads bodies of first answers. If the
+// thread fails, its jobs answer null and it is not used again (the caller reads on the main thread).
+
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+export interface ReadItem {
+  id: string;
+  /** The stored body's hash as a listing keeps it; null when the document is gone. */
+  hash: string | null;
+  /** `{"id":…,"data":…}` as UTF-8. */
+  json: Buffer;
+}
+
+type Done = (items: ReadItem[] | null) => void;
+
+/** A listing entry as read there (`key` not yet bounded). */
+export interface PageRow {
+  id: string;
+  key: unknown;
+  hash: string;
+  size: number;
+}
+
+/** A page of a collection: the rows it lists, the last id read, and whether none are left. */
+export interface Page {
+  rows: PageRow[];
+  last: string;
+  done: boolean;
+}
+
+export interface PageAsk {
+  col: string;
+  after: string;
+  maxBytes: number;
+  rowsMax: number;
+  /** The order field, or null. */
+  field: string | null;
+  /** Order values are sent cut to this many characters. */
+  keyChars: number;
+}
+
+interface Answer {
+  job: number;
+  page?: Page;
+  items?: { id: string; hash: string | null; start: number; end: number }[];
+  bytes?: Uint8Array;
+  error?: string;
+}
+
+export class BodyReader {
+  private worker: Worker | null;
+  private jobs = new Map<number, (a: Answer | null) => void>();
+  private seq = 0;
+
+  constructor(file: string) {
+    const w = new Worker(path.join(__dirname, 'readThread.cjs'), { workerData: { file } });
+    this.worker = w;
+    w.unref();
+    w.on('message', (a: Answer) => this.answer(a));
+    w.on('error', (e) => this.fail(e));
+    w.on('exit', () => this.fail(null));
+  }
+
+  /** Jobs under way. */
+  get busy(): number {
+    return this.jobs.size;
+  }
+
+  get running(): boolean {
+    return this.worker !== null;
+  }
+
+  /** Reads the documents `ids` of a collection (by its key); false when the thread is not running. */
+  read(col: string, ids: string[], done: Done): boolean {
+    return this.post({ col, ids }, (a) => {
+      if (!a?.items || !a.bytes) return done(null);
+      const buf = Buffer.from(a.bytes.buffer, a.bytes.byteOffset, a.bytes.byteLength);
+      done(a.items.map((it) => ({ id: it.id, hash: it.hash, json: buf.subarray(it.start, it.end) })));
+    });
+  }
+
+  /** Reads a page of a collection's listing; false when the thread is not running. */
+  page(ask: PageAsk, done: (page: Page | null) => void): boolean {
+    return this.post({ page: true, ...ask }, (a) => done(a?.page ?? null));
+  }
+
+  private post(msg: object, done: (a: Answer | null) => void): boolean {
+    if (!this.worker) return false;
+    const job = ++this.seq;
+    this.jobs.set(job, done);
+    this.worker.postMessage({ job, ...msg });
+    return true;
+  }
+
+  /** Stops the thread; jobs under way are dropped unanswered. */
+  close(): void {
+    const w = this.worker;
+    this.worker = null;
+    this.jobs.clear();
+    void w?.terminate();
+  }
+
+  private answer(a: Answer) {
+    const done = this.jobs.get(a.job);
+    if (!done) return;
+    this.jobs.delete(a.job);
+    if (a.error !== undefined) console.error('body reader failed:', a.error);
+    done(a.error === undefined ? a : null);
+  }
+
+  private fail(e: Error | null) {
+    if (e) console.error('body reader stopped:', e);
+    this.worker = null;
+    const jobs = [...this.jobs.values()];
+    this.jobs.clear();
+    jobs.forEach((done) => done(null));
+  }
+}
