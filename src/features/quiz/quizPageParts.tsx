@@ -102,7 +102,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 999, paddingHorizontal: 16, paddingVertical: 8,
     marginVertical: 4, minHeight: 44,
   },
-  optionText: { flexShrink: 1, fontFamily: fonts.option, fontStyle: 'italic', fontWeight: 'bold', color: 'black', textAlign: 'center', fontSize: 16 },
+  // Alike has only its regular face: the browser slants and thickens it, and the letters lean past their
+  // box, which the line clamp cuts; the padding gives them that room.
+  optionText: { flexShrink: 1, fontFamily: fonts.option, fontStyle: 'italic', fontWeight: 'bold', color: 'black', textAlign: 'center', fontSize: 16, paddingHorizontal: 4 },
   progress: { paddingHorizontal: 16, paddingVertical: 6 },
   bar: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.3)' },
   progressText: { color: 'white', fontWeight: 'bold', textAlign: 'center', marginTop: 4 },
