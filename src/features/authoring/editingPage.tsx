@@ -104,6 +104,7 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
       }}
       multiline
       autoFocus
+      accessibilityLabel={headers[s]}
       testID={`edit-field-${s}`}
     />
   );
@@ -116,7 +117,7 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
     if (step === 'new' && newPicture) {
       return (
         <View style={styles.center}>
-          <Pressable onPress={() => navigation.push('ZoomImage', { uri: newPicture.uri })} accessibilityLabel="Zoom picture">
+          <Pressable accessibilityRole="button" onPress={() => navigation.push('ZoomImage', { uri: newPicture.uri })} accessibilityLabel="Zoom picture">
             <Image source={{ uri: newPicture.uri }} style={styles.picture} resizeMode="contain" />
           </Pressable>
           <View style={styles.row}>
@@ -149,7 +150,7 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
               <>
                 <Text style={styles.header}>{headers[s]}</Text>
                 {editing === s ? text(s) : (
-                  <Pressable onPress={() => setEditing(s)} testID="edit-solutionLink">
+                  <Pressable accessibilityRole="button" onPress={() => setEditing(s)} testID="edit-solutionLink">
                     <Text style={styles.value}>{shownValue(edited, args, s)}</Text>
                   </Pressable>
                 )}

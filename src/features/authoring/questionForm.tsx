@@ -8,6 +8,7 @@ import { Dialog } from '../../ui/dialog';
 import type { PickedFile } from '../../platform/filePicker';
 import { red, teal } from '../../ui/theme';
 import { sizeText } from './authoringRules';
+import { decorative } from '../../ui/decorative';
 
 export type Options = [string | null, string | null, string | null, string | null];
 export const noOptions: Options = [null, null, null, null];
@@ -29,11 +30,14 @@ export function OptionFields(props: {
             status={props.chosen === i ? 'checked' : 'unchecked'}
             onPress={() => props.onChoose(i)}
             color={teal}
+            accessibilityLabel={`Option ${i + 1} is the answer`}
+            aria-checked={props.chosen === i}
             testID={`radio-${i + 1}`}
           />
           <View style={{ width: width * 0.6 }}>
             <TextInput
               label={`Option ${i + 1}`}
+              accessibilityLabel={`Option ${i + 1}`}
               value={text ?? ''}
               onChangeText={(t) => props.onChange(i, t)}
               autoCapitalize="sentences"
@@ -88,10 +92,10 @@ const styles = StyleSheet.create({
 export function PictureSourceButtons({ onPick }: { onPick(source: 'camera' | 'gallery'): void }) {
   return (
     <View style={styles.pictureButtons}>
-      <Pressable onPress={() => onPick('camera')} accessibilityLabel="Take a photo">
+      <Pressable onPress={() => onPick('camera')} accessibilityRole="button" accessibilityLabel="Take a photo">
         <Image source={require('../../../assets/camera.png')} style={styles.pictureButton} />
       </Pressable>
-      <Pressable onPress={() => onPick('gallery')} accessibilityLabel="Pick from the gallery" testID="pick-gallery">
+      <Pressable onPress={() => onPick('gallery')} accessibilityRole="button" accessibilityLabel="Pick from the gallery" testID="pick-gallery">
         <Image source={require('../../../assets/upload2.png')} style={styles.pictureButton} />
       </Pressable>
     </View>
@@ -103,9 +107,16 @@ export function InlinePicker(props: { label: string; value: string | null; entri
   const [open, setOpen] = React.useState(false);
   return (
     <View style={pickerStyles.box}>
-      <TouchableRipple onPress={() => setOpen((o) => !o)} testID={props.testID} accessibilityRole="button">
-        <View pointerEvents="none">
-          <TextInput mode="outlined" label={props.label} value={props.value ?? ''} editable={false} error={!!props.error} right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />} />
+      <TouchableRipple
+        onPress={() => setOpen((o) => !o)}
+        testID={props.testID}
+        accessibilityRole="button"
+        accessibilityLabel={props.value ? `${props.label}: ${props.value}` : props.label}
+        aria-expanded={open}
+      >
+        {/* The button above speaks for the field drawn inside it. */}
+        <View pointerEvents="none" aria-hidden>
+          <TextInput mode="outlined" label={props.label} value={props.value ?? ''} editable={false} error={!!props.error} right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} {...decorative} />} />
         </View>
       </TouchableRipple>
       {props.error ? <HelperText type="error">{props.error}</HelperText> : null}
@@ -116,6 +127,7 @@ export function InlinePicker(props: { label: string; value: string | null; entri
               key={`${i}-${e}`}
               title={e}
               titleNumberOfLines={2}
+              accessibilityRole="button"
               onPress={() => {
                 props.onPick(e);
                 setOpen(false);

@@ -132,7 +132,7 @@ export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAd
           <ScrollView keyboardShouldPersistTaps="handled">
             <Text style={styles.status}>{active ? 'Status: Activated' : 'Status: Deactivated'}</Text>
             <TextInput
-              label="Image Caption (Optional)"
+              label="Image Caption (Optional)" accessibilityLabel="Image Caption (Optional)"
               testID="flyer-caption"
               mode="outlined"
               multiline
@@ -141,10 +141,10 @@ export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAd
               onChangeText={(v) => change('caption', 'caption', v)}
               style={styles.field}
             />
-            <TextInput label="Link title" testID="flyer-link-title" mode="outlined" value={fields.linkLabel} onChangeText={(v) => change('linkLabel', 'linkLabel', v)} style={styles.field} />
-            <TextInput label="Link" testID="flyer-link" mode="outlined" value={fields.link} onChangeText={(v) => change('link', 'link', v)} autoCapitalize="none" style={styles.field} />
+            <TextInput label="Link title" accessibilityLabel="Link title" testID="flyer-link-title" mode="outlined" value={fields.linkLabel} onChangeText={(v) => change('linkLabel', 'linkLabel', v)} style={styles.field} />
+            <TextInput label="Link" accessibilityLabel="Link" testID="flyer-link" mode="outlined" value={fields.link} onChangeText={(v) => change('link', 'link', v)} autoCapitalize="none" style={styles.field} />
             <TextInput
-              label="Time (seconds)"
+              label="Time (seconds)" accessibilityLabel="Time (seconds)"
               testID="flyer-time"
               mode="outlined"
               keyboardType="number-pad"

@@ -78,7 +78,7 @@ export function EPayPostTile({ post, notice }: { post: EPayPost; notice: NoticeC
               onPress={() => setMethod((cur) => toggleMethod(cur, m))}
               accessibilityRole="button"
               accessibilityLabel={m}
-              accessibilityState={{ selected: method === m }}
+              aria-selected={method === m}
             >
               <Image source={methodLogos[m]} style={styles.logo} resizeMode="contain" />
             </Pressable>

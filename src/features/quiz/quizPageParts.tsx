@@ -29,7 +29,7 @@ export function OptionPill({ text, colour, mark, index, onPress }: {
       style={[styles.pill, { backgroundColor: pillColour[colour] }]}
       accessibilityRole="button"
       accessibilityLabel={`Option ${index + 1}: ${text}`}
-      accessibilityState={{ selected: mark !== '' }}
+      aria-selected={mark !== ''}
       testID={`option-${index + 1}`}
     >
       {mark === 'correct' && <MaterialCommunityIcons name="check" size={22} color="black" testID={`option-${index + 1}-correct`} />}
@@ -43,7 +43,7 @@ export function OptionPill({ text, colour, mark, index, onPress }: {
 
 export function QuizProgress({ index, count, onPress }: { index: number; count: number; onPress?: () => void }) {
   return (
-    <Pressable onPress={onPress} disabled={!onPress} accessibilityLabel="Question progress" testID="quiz-progress" style={styles.progress}>
+    <Pressable accessibilityRole="button" onPress={onPress} disabled={!onPress} accessibilityLabel="Question progress" testID="quiz-progress" style={styles.progress}>
       <ProgressBar progress={count > 0 ? index / count : 0} color="white" style={styles.bar} />
       <Text style={styles.progressText}>{`${index + 1}/${count}`}</Text>
     </Pressable>

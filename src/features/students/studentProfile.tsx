@@ -180,7 +180,7 @@ export function UserQuizData({ student }: { student: Student }) {
 
   const renderRow = ({ item }: { item: AttemptRow }) => (
     <View>
-      <List.Item
+      <List.Item accessibilityRole="button"
         title={item.title}
         titleNumberOfLines={3}
         description={item.subtitle}
