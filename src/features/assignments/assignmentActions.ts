@@ -48,7 +48,7 @@ export async function submitAssignment(s: Submission, now: Date): Promise<void> 
   }
   const mine = s.records ?? (await firstValue(new DatabaseService({ gmail: s.uploader }).eMarkData));
   const db = new DatabaseService();
-  const count = await db.createEMark(s.title, date, s.uploader, s.name, firstCountToTry(mine), s.course);
+  const count = await db.updateEMark(s.title, date, s.uploader, s.name, firstCountToTry(mine), s.course);
   await db.updateEMarkStudent(date, s.email, s.name, count, s.pic, s.course);
 }
 

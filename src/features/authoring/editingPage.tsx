@@ -51,7 +51,8 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
   const touch = () => setChangedAt(new Date());
 
   const choose = async (source: 'camera' | 'gallery') => {
-    const p = await pickImage(source);
+    // A replaced question picture is kept small: quality 30.
+    const p = await pickImage(source, 0.3);
     if (!alive() || !p) return;
     setNewPicture(p);
     setStep('new');
