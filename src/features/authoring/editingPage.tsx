@@ -10,7 +10,7 @@ import { useAlive } from '../../ui/hooks/useAlive';
 import { Loader } from '../../ui/loader';
 import { pickFile, type PickedFile } from '../../platform/filePicker';
 import { pickImage, type PickedImage } from '../../platform/imagePicker';
-import type { AppNavigation, EditingArgs, ScreenProps } from '../../ui/routeTypes';
+import type { AppNavigation, ScreenProps } from '../../ui/routeTypes';
 import { QuizKind } from '../../data/courseTable';
 import { Notice, useNotice } from '../../ui/notice';
 import { useAction } from '../../ui/useAction';
