@@ -12,10 +12,11 @@ import { openUrl } from '../../platform/links';
 import { debugLog, errorText } from '../../platform/log';
 import type { AppNavigation } from '../../ui/routeTypes';
 import { QuizKind } from '../../data/courseTable';
-import { DatabaseService, type ChatCounter, type ETalkChat, type QuizData, type Student } from '../../data/database';
+import type { ChatCounter, ETalkChat, QuizData, Student } from '../../data/database';
 import { createAskZVNotification } from '../../data/notifications';
 import { askChat, askRoute, teacher, whatsAppMessage, whatsAppNumber, whatsAppUrl } from './askRules';
 import { askQuestion, exportQuiz, type ExportHandOff } from './quizActions';
+import { readStoredQuestion } from '../../data/dataHooks';
 import { AskDialog, EditDialog, GotoDialog, TeacherChoiceDialog } from './quizToolDialogs';
 import { editingTexts, gotoIndex } from './quizToolRules';
 
@@ -140,7 +141,7 @@ export function useQuizTools(api: QuizPageApi): QuizTools {
     if (!api.pictureKnown) return notice.show(stillLoading);
     api.pause();
     const texts = editingTexts(q, api.pictureUrl);
-    const stored = await new DatabaseService().storedQuizData(q, texts.kind === 'MCQs' ? QuizKind.mcqs : QuizKind.scenario).catch((e: unknown) => {
+    const stored = await readStoredQuestion(q, texts.kind === 'MCQs' ? QuizKind.mcqs : QuizKind.scenario).catch((e: unknown) => {
       log('Stored question not read: ' + errorText(e));
       return q;
     });
