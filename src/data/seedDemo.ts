@@ -3,7 +3,8 @@
 
 import { accounts, settings, teacherTable } from '../config';
 import { availableTillText, teacherForCourse } from './feePosts';
-import type { DocumentStore } from '../platform/backend/types';
+import type { DocData, DocumentStore } from '../platform/backend/types';
+import { firstValue, stream } from './stream';
 import { CourseTable, courseEntryFor, QuizKind } from './courseTable';
 import { DatabaseService } from './database';
 import { formatEEEdMMM, formatHms, formatYyyyMMdd } from './dates';
@@ -180,18 +181,7 @@ export const demoStaff: readonly { email: string; name: string }[] = [
 
 /** One read: whether no document is stored at `path`. */
 function absent(store: DocumentStore, path: string[]): Promise<boolean> {
-  return new Promise((resolve, reject) => {
-    let done = false;
-    let unsub: (() => void) | null = null;
-    const finish = (settle: () => void) => {
-      if (done) return;
-      done = true;
-      unsub?.();
-      settle();
-    };
-    unsub = store.watchDoc(path, (d) => finish(() => resolve(d === null)), (e) => finish(() => reject(e)));
-    if (done) unsub();
-  });
+  return firstValue(stream<DocData | null>((next, fail) => store.watchDoc(path, next, fail))).then((d) => d === null);
 }
 
 export async function seedDemo(store: DocumentStore): Promise<void> {
