@@ -190,6 +190,25 @@ describeBrowser('every screen a route reaches', () => {
     await page.getByTestId('view-course').click();
   }
 
+  /** From home's "New Quiz" through the quiz-type step to the authoring screen, reading the step when `read`. */
+  async function startAuthoring(page: Page, kind: 'MCQs' | 'Scenario', title: string, read: boolean) {
+    await page.getByRole('button', { name: 'New Quiz' }).click();
+    if (read) await scan(page, 'RealHome1', 'new quiz question');
+    await page.getByText('ADD', { exact: true }).click();
+    await page.getByText('Add a new Quiz', { exact: true }).waitFor();
+    if (read) await scan(page, 'QuizType1');
+    await page.getByRole('button', { name: kind, exact: true }).click();
+    await page.getByTestId('pick-course').click();
+    if (read) await scan(page, 'QuizType1', 'course picker');
+    await page.getByText(FE, { exact: true }).last().click();
+    await page.getByTestId('type-title').fill(title);
+    await page.getByTestId('type-marks').fill('2');
+    await page.getByTestId('type-time').fill('5');
+    await page.getByTestId('type-name').fill('Zenvale Admin');
+    await page.getByText('Next', { exact: true }).click();
+    await page.getByText(kind === 'MCQs' ? 'MCQs Quiz' : 'Picture Quiz').waitFor();
+  }
+
   /** Back from authoring, through its exit question. */
   async function leaveAuthoring(page: Page) {
     await page.goBack();
@@ -349,36 +368,13 @@ describeBrowser('every screen a route reaches', () => {
     await scan(page, 'RealHome1', 'flyer manager');
     await homeAgain(page);
 
-    await page.getByRole('button', { name: 'New Quiz' }).click();
-    await scan(page, 'RealHome1', 'new quiz question');
-    await page.getByText('ADD', { exact: true }).click();
-    await page.getByText('Add a new Quiz', { exact: true }).waitFor();
-    await scan(page, 'QuizType1');
-    await page.getByTestId('pick-course').click();
-    await scan(page, 'QuizType1', 'course picker');
-    await page.getByText(FE, { exact: true }).last().click();
-    await page.getByTestId('type-title').fill('Read Aloud');
-    await page.getByTestId('type-marks').fill('2');
-    await page.getByTestId('type-time').fill('5');
-    await page.getByTestId('type-name').fill('Zenvale Admin');
-    await page.getByText('Next', { exact: true }).click();
-    await page.getByText('MCQs Quiz').waitFor();
+    await startAuthoring(page, 'MCQs', 'Read Aloud', true);
     await scan(page, 'AddQuiz1');
     await page.getByTestId('radio-2').click();
     // The answer radios read which one is right.
     expect(await page.getByRole('radio', { checked: true }).count()).toBe(1);
     await leaveAuthoring(page);
-    await page.getByRole('button', { name: 'New Quiz' }).click();
-    await page.getByText('ADD', { exact: true }).click();
-    await page.getByRole('button', { name: 'Scenario', exact: true }).click();
-    await page.getByTestId('pick-course').click();
-    await page.getByText(FE, { exact: true }).last().click();
-    await page.getByTestId('type-title').fill('Read Cases');
-    await page.getByTestId('type-marks').fill('2');
-    await page.getByTestId('type-time').fill('5');
-    await page.getByTestId('type-name').fill('Zenvale Admin');
-    await page.getByText('Next', { exact: true }).click();
-    await page.getByText('Picture Quiz').waitFor();
+    await startAuthoring(page, 'Scenario', 'Read Cases', false);
     await scan(page, 'AddPQuiz1');
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('pick-gallery').click();
