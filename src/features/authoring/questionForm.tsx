@@ -2,9 +2,10 @@
 // PDF row, and the question asked before leaving.
 
 import React from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, IconButton, List, RadioButton, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { Dialog } from '../../ui/dialog';
+import { PictureSourceRow, type PictureSource } from '../../ui/pictureSourceRow';
 import type { PickedFile } from '../../platform/filePicker';
 import { red, teal } from '../../ui/theme';
 import { sizeText } from './authoringRules';
@@ -82,24 +83,14 @@ export function ExitQuestion({ visible, onNo, onYes }: { visible: boolean; onNo(
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
-  pictureButtons: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 8 },
-  pictureButton: { width: 90, height: 90 },
+  pictureButtons: { marginVertical: 8 },
   pdfRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   pdfText: { flex: 1, paddingLeft: 8 },
 });
 
 /** The two ways to a question picture: the camera and the gallery. */
-export function PictureSourceButtons({ onPick }: { onPick(source: 'camera' | 'gallery'): void }) {
-  return (
-    <View style={styles.pictureButtons}>
-      <Pressable onPress={() => onPick('camera')} accessibilityRole="button" accessibilityLabel="Take a photo">
-        <Image source={require('../../../assets/camera.png')} style={styles.pictureButton} />
-      </Pressable>
-      <Pressable onPress={() => onPick('gallery')} accessibilityRole="button" accessibilityLabel="Pick from the gallery" testID="pick-gallery">
-        <Image source={require('../../../assets/upload2.png')} style={styles.pictureButton} />
-      </Pressable>
-    </View>
-  );
+export function PictureSourceButtons({ onPick }: { onPick(source: PictureSource): void }) {
+  return <PictureSourceRow onPick={onPick} size={90} style={styles.pictureButtons} testIDs={{ gallery: 'pick-gallery' }} />;
 }
 
 /** A drop-down that opens in place: the label, the picked entry, and the entries below while open. */
