@@ -37,8 +37,8 @@ test.each<[string, string, boolean]>([
   ['server/app.ts', '../src/platform/log', false],
   ['server/app.ts', '../src/features/home/homeRules', false],
   ['src/features/home/__tests__/homeScreen.test.ts', '../../../shell/navigation', true],
-])('%s importing %s: allowed %s', (file, spec, allowed) => {
-  expect(problems(file, `import x from '${spec}';\nexport default x;\n`)).toEqual(allowed ? [] : [expect.any(String)]);
+])('%s importing %s: allowed %s', (file, source, allowed) => {
+  expect(problems(file, `import x from '${source}';\nexport default x;\n`)).toEqual(allowed ? [] : [expect.any(String)]);
 });
 
 test('a file directly under src/ is refused even without imports', () => {
