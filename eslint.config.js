@@ -14,6 +14,16 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'react-hooks/exhaustive-deps': 'error',
+
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      // A picture, font or film is taken in by require(): that is how the bundler gives the asset's id.
+      '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.(png|jpe?g|gif|webp|woff2?|ttf|otf|mp4|pdf)$'] }],
+      // tsc refuses a real redeclaration; a value and a type of one name is TypeScript's way of an enum.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
   {
@@ -36,5 +46,10 @@ module.exports = defineConfig([
     // Jest's globals in tests and their helpers.
     files: ['**/__tests__/**', 'src/testing/**', 'jest.setup.js', 'e2e/**'],
     languageOptions: { globals: { jest: 'readonly', describe: 'readonly', test: 'readonly', it: 'readonly', expect: 'readonly', beforeEach: 'readonly', afterEach: 'readonly', beforeAll: 'readonly', afterAll: 'readonly' } },
+  },
+  {
+    // A jest.mock factory runs before the file's imports, so it takes its module by require().
+    files: ['**/__tests__/**/*.ts', '**/__tests__/**/*.tsx', 'src/testing/**', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -173,7 +173,7 @@ describeBrowser('ePay', () => {
     await card.getByText(/Account Title: ZENVALE/).waitFor();
     await card.getByText('Upload your payment slip here').click();
     const chooser = payer.waitForEvent('filechooser');
-    await card.getByLabel('Gallery').click();
+    await card.getByLabel('Pick from the gallery').click();
     await (await chooser).setFiles({ name: 'slip.png', mimeType: 'image/png', buffer: png() });
     await card.getByText('SUBMIT', { exact: true }).click();
     await card.getByText('REQUEST SENT SUCCESSFULLY').waitFor();
@@ -278,7 +278,7 @@ describeBrowser('ePay', () => {
     await card.getByLabel('HBL').click();
     await card.getByText('Upload your payment slip here').click();
     const chooser = payer.waitForEvent('filechooser');
-    await card.getByLabel('Gallery').click();
+    await card.getByLabel('Pick from the gallery').click();
     await (await chooser).setFiles({ name: 'slip.png', mimeType: 'image/png', buffer: png() });
     await payer.route('**/files?name=*', (r) => (r.request().method() === 'PUT' ? r.abort() : r.continue()));
     await card.getByText('SUBMIT', { exact: true }).click();

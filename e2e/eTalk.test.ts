@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { accounts } from '../src/config';
 import { Client } from '../server/__tests__/helpers';
-import { App, describeBrowser, registerAccount, startApp, storedMatching, until, quietStart } from './harness';
+import { App, controlsUnder, describeBrowser, registerAccount, startApp, storedMatching, until, quietStart } from './harness';
 
 const student = { email: 'talking.student@mail.example', name: 'Talking Student' };
 const tobren = { email: accounts.tobren, name: 'Sir Tobren Quillan' };
@@ -142,5 +142,19 @@ describeBrowser('eTalk', () => {
       const clipped = await shown.evaluate((el) => el.scrollWidth > el.clientWidth);
       expect({ inside: box.x >= 0 && box.x + box.width <= width, clipped }).toEqual({ inside: true, clipped: false });
     }
+  });
+
+  test('"Message not sent" sits above the input card and covers no control', async () => {
+    const writer = { email: 'too.long@mail.example', name: 'Too Long' };
+    await registerAccount(app, writer, { Course: 'CAF-6 MFA' });
+    const page = await app.home(writer);
+    await openETalk(page);
+    await page.getByTestId('teacher-card-tobren').click();
+    await page.getByTestId('chat-first').waitFor({ timeout: 15000 });
+    await page.getByPlaceholder('Send a message..').fill('x'.repeat(1024 * 1024));
+    await page.getByTestId('chat-send').click();
+    const text = 'Message not sent: it is 1,025 KB, more than the 1,024 KB a message may hold. Please shorten it.';
+    await page.getByText(text).waitFor();
+    expect(await controlsUnder(page, text)).toEqual([]);
   });
 });

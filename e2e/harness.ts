@@ -165,3 +165,31 @@ export function storedMatching(app: App, path: string[], expected: DocData, ms =
   const holds = (d: DocData | null) => d !== null && Object.entries(expected).every(([k, v]) => JSON.stringify(d[k]) === JSON.stringify(v));
   return until(() => app.readDoc(path), holds, ms);
 }
+
+/**
+ * The controls a shown notice covers: those a tap would reach were the notice not there, whose box meets
+ * the notice's. Named by their label or text.
+ */
+export async function controlsUnder(page: Page, notice: string): Promise<string[]> {
+  const box = page.getByText(notice, { exact: true }).locator('xpath=ancestor-or-self::*[@role="alert" or @aria-live][1]');
+  const target = (await box.count()) > 0 ? box.first() : page.getByText(notice, { exact: true });
+  return target.evaluate((shown) => {
+    const was = shown.style.visibility;
+    shown.style.visibility = 'hidden';
+    try {
+      const r = shown.getBoundingClientRect();
+      const controls = document.querySelectorAll<HTMLElement>('button, input, textarea, a[href], [role="button"], [role="switch"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"]');
+      return Array.from(controls)
+        .filter((c) => {
+          const b = c.getBoundingClientRect();
+          if (b.width === 0 || b.height === 0) return false;
+          const top = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
+          const reachable = top !== null && (c === top || c.contains(top));
+          return reachable && b.x < r.right && r.x < b.right && b.y < r.bottom && r.y < b.bottom;
+        })
+        .map((c) => c.getAttribute('aria-label') || c.getAttribute('placeholder') || (c.textContent ?? '').trim() || c.tagName);
+    } finally {
+      shown.style.visibility = was;
+    }
+  });
+}

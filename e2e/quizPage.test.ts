@@ -93,6 +93,13 @@ describeBrowser('quiz page', () => {
     expect(loaded).toEqual(['Quando', 'Alike']);
     // Option 4 is stored as one blank: there are three buttons.
     expect(await page.getByRole('button', { name: /^Option \d/ }).count()).toBe(3);
+    // The slanted letters draw whole: each option looks the same with its text's clip taken away.
+    for (const [i, text] of ['Right 1', 'Wrong 1', 'Other 1'].entries()) {
+      const pill = page.getByTestId(`option-${i + 1}`);
+      const clipped = await pill.screenshot({ animations: 'disabled' });
+      await pill.getByText(text, { exact: true }).evaluate((e) => void (e.style.overflow = 'visible'));
+      expect([text, (await pill.screenshot({ animations: 'disabled' })).equals(clipped)]).toEqual([text, true]);
+    }
 
     await page.getByTestId('option-2').click();
     await page.getByTestId('option-2-wrong').waitFor();

@@ -3,7 +3,7 @@
 
 import type { BrowserContext, Page } from 'playwright-core';
 import { accounts, teacherTable } from '../src/config';
-import { Account, allClosed, App, describeBrowser, registerAccount, startApp, inactiveFlyer } from './harness';
+import { Account, allClosed, App, controlsUnder, describeBrowser, registerAccount, startApp, inactiveFlyer } from './harness';
 
 const student = { email: 'quiz.taker@mail.example', name: 'Quiz Taker' };
 const staff = { email: accounts.staffEmployee, name: 'Zenvale Staff' };
@@ -196,9 +196,10 @@ describeBrowser('quiz result and the quiz page tools', () => {
     await page.getByTestId('chat-conversation').getByText('Mean & median of 2, 4 #1?').waitFor();
     const notice = page.getByText('Message sent successfully!!');
     await notice.waitFor();
-    // The notice keeps clear of the chat's input and leaves in its usual time, though the quiz ticks on below.
+    // The notice keeps clear of the chat's input and bar and leaves in its usual time, though the quiz ticks on below.
     const [n, input] = [(await notice.boundingBox())!, (await page.getByTestId('chat-input-card').boundingBox())!];
     expect(n.y + n.height <= input.y || input.y + input.height <= n.y).toBe(true);
+    expect(await controlsUnder(page, 'Message sent successfully!!')).toEqual([]);
     await notice.waitFor({ state: 'hidden', timeout: 8000 });
     await page.getByTestId('chat-input').fill('And a follow-up');
     expect(await app.readDoc(['Student Data', student.email, 'eTalk chat', '00000000'])).toMatchObject({

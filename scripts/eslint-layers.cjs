@@ -5,12 +5,15 @@ const path = require('node:path');
 const RANK = { shell: 5, features: 4, ui: 3, data: 2, platform: 1, config: 0 };
 const SERVER_MAY = [/^src\/config(\/|$)/, /^src\/platform\/backend\/(protocol|types)$/, /^src\/data\//];
 
-/** Where a repo-relative path sits: its layer and, inside features/, its feature. */
+/** Where a repo-relative path sits: its layer and, inside features/, its feature; `layer` null for a path under src/ outside every layer. */
 function place(rel) {
+  if (!rel.startsWith('src/')) return null;
   const m = rel.match(/^src\/([^/]+)(?:\/([^/]+))?/);
-  if (!m || !(m[1] in RANK)) return null;
+  if (!m || !(m[1] in RANK)) return { layer: null };
   return { layer: m[1], feature: m[1] === 'features' ? m[2] : undefined };
 }
+
+const OUTSIDE = (p) => `${p} lies in no layer of src/ (shell, features, ui, data, platform, config): move it into one.`;
 
 const rule = {
   meta: { type: 'problem', schema: [], messages: { bad: '{{why}}' } },
@@ -20,6 +23,9 @@ const rule = {
     const fromServer = file.startsWith('server/');
     const from = place(file);
     if (!fromServer && !from) return {};
+    if (from && from.layer === null && !/\.md$/.test(file)) {
+      return { Program: (n) => context.report({ node: n, messageId: 'bad', data: { why: OUTSIDE(file) } }) };
+    }
     const check = (node, spec) => {
       if (typeof spec !== 'string' || !spec.startsWith('.')) return;
       const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), spec));
@@ -27,6 +33,8 @@ const rule = {
       let why = null;
       if (fromServer) {
         if (target.startsWith('src/') && !SERVER_MAY.some((r) => r.test(target))) why = `The server imports only src/config, src/data and the backend protocol and types, not ${target}.`;
+      } else if (to && to.layer === null) {
+        why = OUTSIDE(target);
       } else if (to) {
         if (RANK[to.layer] > RANK[from.layer]) why = `src/${from.layer} must not import upward from src/${to.layer} (${target}).`;
         else if (to.layer === 'features' && from.layer === 'features' && to.feature !== from.feature

@@ -3,7 +3,7 @@
 
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { routes, type SessionUser } from '../src/platform/backend/protocol';
+import { accountLimits, routes, type SessionUser } from '../src/platform/backend/protocol';
 import type { Db } from './store';
 
 const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex');
@@ -119,8 +119,8 @@ export function authRoutes(app: FastifyInstance, sessions: Sessions, committed: 
     const body = req.body as { email?: unknown; name?: unknown } | null;
     const email = typeof body?.email === 'string' ? body.email.trim().toLowerCase() : '';
     const name = typeof body?.name === 'string' ? body.name.trim() : '';
-    if (email.length > 254 || !EMAIL_RE.test(email)) return sendError(reply, 400, 'bad-request', 'a valid e-mail address is needed');
-    if (name === '' || name.length > 100) return sendError(reply, 400, 'bad-request', 'a name of 1 to 100 characters is needed');
+    if (email.length > accountLimits.email || !EMAIL_RE.test(email)) return sendError(reply, 400, 'bad-request', 'a valid e-mail address is needed');
+    if (name === '' || name.length > accountLimits.name) return sendError(reply, 400, 'bad-request', `a name of 1 to ${accountLimits.name} characters is needed`);
     const session = sessions.signIn(email, name);
     return (await stored(committed, reply)) ? session : reply;
   });

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the build's helper is CommonJS without types
 const { iconLiterals, iconUses, collectIcons } = require('../icons.cjs') as {
   iconLiterals(file: string, text: string): { name: string; family: string; line: number }[];
   iconUses(file: string, text: string): { unresolved: { line: number; text: string }[] };

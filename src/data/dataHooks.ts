@@ -9,7 +9,7 @@ import type {
   ChatCounter, Course, EMark, EMarkStudent, EPayPayments, EPayPost, ETalkChat, ETalkStudent, Flyer, QuizData, QuizProfileData, QuizTitle, Status, Student,
 } from './database';
 import type { CourseEntry, QuizKind } from './courseTable';
-import type { Stream } from './stream';
+import { firstValue, type Stream } from './stream';
 import type { User } from './user';
 
 /** undefined: the store has not answered yet; null: it has confirmed there is no document. */
@@ -151,4 +151,16 @@ export function useQuizQuestions(course: string, title: string, source: { entry:
       ),
     [course, title, collection, entry, kind],
   );
+}
+
+// --- one-time reads, for an action that needs the stored value once ----------------------------------
+
+/** A question as stored now (the editor starts from it, so an earlier save in the same run stays). */
+export function readStoredQuestion(q: QuizData, kind: QuizKind): Promise<QuizData> {
+  return new DatabaseService().storedQuizData(q, kind);
+}
+
+/** One account's assignment records, read once. */
+export function readEMarks(gmail: string): Promise<EMark[]> {
+  return firstValue(new DatabaseService({ gmail }).eMarkData);
 }

@@ -3,7 +3,8 @@
 
 import { accounts, settings, teacherTable } from '../config';
 import { availableTillText, teacherForCourse } from './feePosts';
-import type { DocumentStore } from '../platform/backend/types';
+import type { DocData, DocumentStore } from '../platform/backend/types';
+import { firstValue, stream } from './stream';
 import { CourseTable, courseEntryFor, QuizKind } from './courseTable';
 import { DatabaseService } from './database';
 import { formatEEEdMMM, formatHms, formatYyyyMMdd } from './dates';
@@ -180,18 +181,7 @@ export const demoStaff: readonly { email: string; name: string }[] = [
 
 /** One read: whether no document is stored at `path`. */
 function absent(store: DocumentStore, path: string[]): Promise<boolean> {
-  return new Promise((resolve, reject) => {
-    let done = false;
-    let unsub: (() => void) | null = null;
-    const finish = (settle: () => void) => {
-      if (done) return;
-      done = true;
-      unsub?.();
-      settle();
-    };
-    unsub = store.watchDoc(path, (d) => finish(() => resolve(d === null)), (e) => finish(() => reject(e)));
-    if (done) unsub();
-  });
+  return firstValue(stream<DocData | null>((next, fail) => store.watchDoc(path, next, fail))).then((d) => d === null);
 }
 
 export async function seedDemo(store: DocumentStore): Promise<void> {
@@ -203,7 +193,7 @@ export async function seedDemo(store: DocumentStore): Promise<void> {
       const textOrPicture = quiz.kind === QuizKind.mcqs ? q.text : q.picture;
       await db.questionWriter(entry, quiz.kind)(quiz.course, quiz.title, MARKS, textOrPicture, o1, o2, o3, o4, q.correct, q.date, quiz.author, TIME, q.solutionLink);
     }
-    await db.replaceQuizTitle(quiz.title, quiz.author, quiz.course, quiz.publish, quiz.kind, MARKS, TIME);
+    await db.updateQuizTitle(quiz.title, quiz.author, quiz.course, quiz.publish, quiz.kind, MARKS, TIME);
   }
 
   // The single documents that screens wait for, and the teachers' own records (whose "Online" shows
@@ -212,10 +202,10 @@ export async function seedDemo(store: DocumentStore): Promise<void> {
     if (await absent(store, path)) await write();
   };
   const opened = CourseTable.map((c) => c.fullName === demoProbeCourse);
-  await once(['Setting', 'Courses Opened'], () => db.replaceCoursesOpened(...(opened as Parameters<DatabaseService['replaceCoursesOpened']>)));
-  await once(['Flyer', 'Flyer'], () => db.replaceFlyer('null', '5', false, 'Welcome to ZV Brenvo', '', ''));
-  await once(['Stop eMark', 'Status'], () => db.replaceEMarkStatus(false));
-  await once(['Chat Counter', 'Count'], () => db.replaceChatCounter('0000000000'));
+  await once(['Setting', 'Courses Opened'], () => db.updateCoursePaidData(...(opened as Parameters<DatabaseService['replaceCoursesOpened']>)));
+  await once(['Flyer', 'Flyer'], () => db.updateFlyer('null', '5', false, 'Welcome to ZV Brenvo', '', ''));
+  await once(['Stop eMark', 'Status'], () => db.updateeMarkStatus(false));
+  await once(['Chat Counter', 'Count'], () => db.updateChatCounter('0000000000'));
   // The demo staff and teachers are registered already, so every staff feature can be tried at once.
   const registered = [
     ...demoStaff.map((a, i) => ({ email: a.email, name: a.name, id: `ZV-S${i + 1}` })),
@@ -223,13 +213,13 @@ export async function seedDemo(store: DocumentStore): Promise<void> {
   ];
   for (const r of registered) {
     await once(['Student Data', r.email], () =>
-      db.replaceStudentData(r.name, r.id, '', r.email, demoProbeCourse, r.email, settings.defaultAvatarUrl, false, '', false, false, true, false));
-    await db.createAllowedCourses(r.email);
+      db.updateStudentData(r.name, r.id, '', r.email, demoProbeCourse, r.email, settings.defaultAvatarUrl, false, '', false, false, true, false));
+    await db.updateAllowedCourseData(r.email);
   }
   const till = new Date();
   till.setDate(till.getDate() + 30);
   await once(['ePay Post', demoFeeCourse], () =>
-    db.replaceEPayPost(demoFeeCourse, '5000', availableTillText(till), 'Monthly fee of the demo course', teacherForCourse(demoFeeCourse)));
+    db.updateEPayPost(demoFeeCourse, '5000', availableTillText(till), 'Monthly fee of the demo course', teacherForCourse(demoFeeCourse)));
 }
 
 /** Seeds only when the probe course has no quiz headers yet; resolves to whether it seeded. */

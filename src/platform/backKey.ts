@@ -8,10 +8,6 @@ export function addBackListener(handler: () => boolean): { remove(): void } {
 /** Paper's dialogs already take the back key on Android (closing or not, as each is set up). */
 export function useDialogBackKey(_open: boolean, _onBack?: () => void): void {}
 
-export function DialogBackKey(_props: { onBack?: () => void }): null {
-  return null;
-}
-
 /** Android's navigation handles the key itself. */
 export function installBackKey(_navigateBack: () => boolean): void {}
 

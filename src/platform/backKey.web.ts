@@ -39,12 +39,6 @@ export function useDialogBackKey(open: boolean, onBack?: () => void): void {
   }, [open, latest]);
 }
 
-/** The hook as an element, for dialogs made in a list. */
-export function DialogBackKey({ onBack }: { onBack?: () => void }): null {
-  useDialogBackKey(true, onBack);
-  return null;
-}
-
 /** The guard entry's state; `first` says the app's page was the tab's first, with no page before it. */
 interface GuardState {
   brenvoBack: true;

@@ -8,9 +8,9 @@ export interface PickedImage {
   mimeType: string;
 }
 
-/** null when the picker was cancelled or the permission refused. */
-export async function pickImage(source: 'camera' | 'gallery'): Promise<PickedImage | null> {
-  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
+/** null when the picker was cancelled or the permission refused. `quality` from 0 to 1 (JPEG compression). */
+export async function pickImage(source: 'camera' | 'gallery', quality = 1): Promise<PickedImage | null> {
+  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality };
   try {
     let result: ImagePicker.ImagePickerResult;
     if (source === 'camera') {

@@ -93,7 +93,7 @@ export const vibration = { vibrate: jest.fn() };
 
 /** The image picker hands out nothing (cancelled) until a test gives it a picture. */
 export const imagePicker = {
-  pickImage: jest.fn(async (_source: 'camera' | 'gallery'): Promise<PickedImage | null> => null),
+  pickImage: jest.fn(async (_source: 'camera' | 'gallery', _quality?: number): Promise<PickedImage | null> => null),
 };
 
 /** Exports keep their bytes on the returned file, so a test can read what was written. */

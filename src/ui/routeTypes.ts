@@ -99,6 +99,8 @@ export interface ChatPageParams {
   pic: string;
   /** Whose record gives the teacher's presence. */
   teacherEmail: string;
+  /** A notice the page opens with (the asked question's "sent"). */
+  notice?: string;
 }
 
 export type RouteName = keyof RootStackParamList;

@@ -8,3 +8,9 @@ export const teacherPhotos: Record<TeacherKey, ImageSourcePropType> = {
   tobren: require('../../assets/tobren.jpg'),
   haldor: require('../../assets/haldor.jpeg'),
 };
+
+/** The payment-request card's: Haldor's is the other picture of him. */
+export const paymentRequestPhotos: Record<TeacherKey, ImageSourcePropType> = {
+  ...teacherPhotos,
+  haldor: require('../../assets/haldor.jpg'),
+};

@@ -11,7 +11,7 @@ export function ZoomView({ uri }: { uri: string }) {
   return (
     <ScrollView contentContainerStyle={styles.center}>
       <ScrollView horizontal contentContainerStyle={styles.center}>
-        <Pressable onPress={() => setZoomed((z) => !z)} accessibilityLabel="Zoom picture" testID="zoom-picture">
+        <Pressable accessibilityRole="button" onPress={() => setZoomed((z) => !z)} accessibilityLabel="Zoom picture" testID="zoom-picture">
           <NetworkImage uri={uri} resizeMode="contain" style={zoomed ? { width: picture.width * 2, height: picture.height * 2 } : picture} />
         </Pressable>
       </ScrollView>

@@ -487,19 +487,24 @@ export class DatabaseService {
     });
   }
 
-  // --- the design's names, kept for callers: each is the writer named beside it -------------------
+  // --- the names callers use: each is the writer named beside it -----------------------------------
 
   updateStudentData(...a: Parameters<DatabaseService['replaceStudentData']>) { return this.replaceStudentData(...a); }
   updateStudentFields(...a: Parameters<DatabaseService['mergeStudentFields']>) { return this.mergeStudentFields(...a); }
   updateCoursePaidData(...a: Parameters<DatabaseService['replaceCoursesOpened']>) { return this.replaceCoursesOpened(...a); }
   setAllowedCourse(...a: Parameters<DatabaseService['mergeAllowedCourse']>) { return this.mergeAllowedCourse(...a); }
+  updateAllowedCourseData(...a: Parameters<DatabaseService['createAllowedCourses']>) { return this.createAllowedCourses(...a); }
   updateQuizTitle(...a: Parameters<DatabaseService['replaceQuizTitle']>) { return this.replaceQuizTitle(...a); }
   updateMyProfileData(...a: Parameters<DatabaseService['replaceQuizProfileData']>) { return this.replaceQuizProfileData(...a); }
   updateFlyer(...a: Parameters<DatabaseService['replaceFlyer']>) { return this.replaceFlyer(...a); }
   updateeMarkStatus(...a: Parameters<DatabaseService['replaceEMarkStatus']>) { return this.replaceEMarkStatus(...a); }
   sendETalkChat(...a: Parameters<DatabaseService['createETalkChat']>) { return this.createETalkChat(...a); }
+  updateETalkChatData(...a: Parameters<DatabaseService['createETalkChat']>) { return this.createETalkChat(...a); }
   raiseETalkStudentEntry(...a: Parameters<DatabaseService['transactETalkStudentEntry']>) { return this.transactETalkStudentEntry(...a); }
+  updateETalkStudentList(...a: Parameters<DatabaseService['transactETalkStudentEntry']>) { return this.transactETalkStudentEntry(...a); }
   advanceChatCounter() { return this.transactChatCounter(); }
+  updateChatCounter(...a: Parameters<DatabaseService['replaceChatCounter']>) { return this.replaceChatCounter(...a); }
+  updateEMark(...a: Parameters<DatabaseService['createEMark']>) { return this.createEMark(...a); }
   markEMarkChecked(...a: Parameters<DatabaseService['transactEMarkChecked']>) { return this.transactEMarkChecked(...a); }
   updateEMarkStudent(...a: Parameters<DatabaseService['replaceEMarkStudent']>) { return this.replaceEMarkStudent(...a); }
   updateEPayPost(...a: Parameters<DatabaseService['replaceEPayPost']>) { return this.replaceEPayPost(...a); }

@@ -9,8 +9,8 @@ import type { PickedFile } from '../../platform/filePicker';
 import { canOpen, launchApp, openUrl } from '../../platform/links';
 import { debugLog, errorText } from '../../platform/log';
 import { DatabaseService, type EMark } from '../../data/database';
+import { readEMarks } from '../../data/dataHooks';
 import { documentKind, SIGNATURE_BYTES } from '../../data/fileSignature';
-import { firstValue } from '../../data/stream';
 import { CloudStorageService } from './assignmentFiles';
 import { assignmentDate, assignmentFileName, firstCountToTry, markingMessage, markingSubject } from './eMarkRules';
 
@@ -46,9 +46,9 @@ export async function submitAssignment(s: Submission, now: Date): Promise<void> 
   } catch (e) {
     throw new UploadFailed('upload: ' + errorText(e));
   }
-  const mine = s.records ?? (await firstValue(new DatabaseService({ gmail: s.uploader }).eMarkData));
+  const mine = s.records ?? (await readEMarks(s.uploader));
   const db = new DatabaseService();
-  const count = await db.createEMark(s.title, date, s.uploader, s.name, firstCountToTry(mine), s.course);
+  const count = await db.updateEMark(s.title, date, s.uploader, s.name, firstCountToTry(mine), s.course);
   await db.updateEMarkStudent(date, s.email, s.name, count, s.pic, s.course);
 }
 

@@ -2,7 +2,7 @@
 
 import React, { useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, IconButton, List, Text } from 'react-native-paper';
+import { Appbar, Button, Card, Icon, List, Text } from 'react-native-paper';
 import { Modal } from '../../ui/dialog';
 import { useNavigation } from '@react-navigation/native';
 import { useUser } from '../../data/user';
@@ -142,7 +142,7 @@ export function PDFTron({ record, email, name }: PDFTronProps) {
       )}
       {step?.kind === 'sheet' ? (
           <Modal visible onDismiss={() => setStep(null)} style={styles.sheetHolder} contentContainerStyle={styles.sheet}>
-            <List.Item
+            <List.Item accessibilityRole="button"
               title="Upload file"
               titleStyle={styles.sheetText}
               style={styles.sheetTile}
@@ -178,7 +178,10 @@ function EmptyNotice() {
       <Text style={styles.emptyText}>Currently you have not given any assignment for Marking.</Text>
       <View style={styles.row}>
         <Text>Click on </Text>
-        <IconButton icon="note-plus" size={18} style={styles.inlineIcon} />
+        {/* A picture of the bar's button, not a second one. */}
+        <View style={styles.inlineIcon}>
+          <Icon source="note-plus" size={18} />
+        </View>
         <Text>to submit an assignment</Text>
       </View>
     </View>
@@ -191,7 +194,7 @@ function AssignmentCard({ record, marker, onCheck, onTap }: { record: EMark; mar
   if (checked) trailing = <Image source={require('../../../assets/checked.jpg')} style={styles.checked} accessibilityLabel="Checked" />;
   else if (marker) trailing = <Button mode="contained" buttonColor={teal} textColor="white" onPress={onCheck}>Check</Button>;
   return (
-    <Card style={eMarkStyles.card} elevation={checked ? 1 : 4} onPress={marker && !checked ? onTap : undefined} testID={`assignment-${record.count}`}>
+    <Card accessibilityRole={marker && !checked ? 'button' : undefined} style={eMarkStyles.card} elevation={checked ? 1 : 4} onPress={marker && !checked ? onTap : undefined} testID={`assignment-${record.count}`}>
       <Card.Title
         title={record.title}
         titleStyle={eMarkStyles.cardTitle}
@@ -208,7 +211,7 @@ function AssignmentCard({ record, marker, onCheck, onTap }: { record: EMark; mar
 const styles = StyleSheet.create({
   emptyText: { textAlign: 'center', marginVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center' },
-  inlineIcon: { margin: 0 },
+  inlineIcon: { marginHorizontal: 4 },
   fileIcon: { width: 40, height: 40 },
   trailing: { marginRight: 12 },
   checked: { width: 40, height: 40 },

@@ -7,6 +7,7 @@ import { Dialog } from '../../ui/dialog';
 import type { PickedFile } from '../../platform/filePicker';
 import { blue, red, teal } from '../../ui/theme';
 import { ASSIGNMENT_COURSES, IMPORTANT_TEXT, isTooLarge, sizeText, validateTitle } from './eMarkRules';
+import { decorative } from '../../ui/decorative';
 
 const darkRed = '#B71C1C';
 
@@ -70,14 +71,21 @@ export function SubmitAssignmentDialog({ file, course, onCourse, onClose, onComp
             </Button>
           ) : (
             <>
-              <TouchableRipple onPress={() => setMenuOpen((o) => !o)} testID="assignment-course" accessibilityRole="button">
-                <View pointerEvents="none">
+              <TouchableRipple
+                onPress={() => setMenuOpen((o) => !o)}
+                testID="assignment-course"
+                accessibilityRole="button"
+                accessibilityLabel={course ? `Course: ${course}` : 'Course'}
+                aria-expanded={menuOpen}
+              >
+                {/* The button above speaks for the field drawn inside it. */}
+                <View pointerEvents="none" aria-hidden>
                   <TextInput
                     mode="outlined"
                     label="Course"
                     value={course ?? ''}
                     editable={false}
-                    right={<TextInput.Icon icon={menuOpen ? 'menu-up' : 'menu-down'} />}
+                    right={<TextInput.Icon icon={menuOpen ? 'menu-up' : 'menu-down'} {...decorative} />}
                   />
                 </View>
               </TouchableRipple>
@@ -87,6 +95,7 @@ export function SubmitAssignmentDialog({ file, course, onCourse, onClose, onComp
                     <List.Item
                       key={c}
                       title={c}
+                      accessibilityRole="button"
                       onPress={() => {
                         setMenuOpen(false);
                         onCourse(c);
@@ -97,14 +106,14 @@ export function SubmitAssignmentDialog({ file, course, onCourse, onClose, onComp
               ) : null}
               <View style={{ height: height * 0.01 }} />
               <TextInput
-                label="Assignment title"
+                label="Assignment title" accessibilityLabel="Assignment title"
                 mode="outlined"
                 value={title}
                 onChangeText={setTitle}
                 autoCapitalize="words"
                 autoComplete="off"
                 inputMode="text"
-                left={<TextInput.Icon icon="format-title" />}
+                left={<TextInput.Icon icon="format-title" {...decorative} />}
                 error={error !== null}
                 testID="assignment-title"
               />

@@ -74,7 +74,7 @@ export function PDFStudentList({ record }: { record: Student | null }) {
 
 function EntryCard({ entry, onPress }: { entry: EMarkStudent; onPress(): void }) {
   return (
-    <Card style={eMarkStyles.card} onPress={onPress} testID={`entry-${entry.email}`}>
+    <Card accessibilityRole="button" style={eMarkStyles.card} onPress={onPress} testID={`entry-${entry.email}`}>
       <Card.Title
         title={entry.name}
         titleStyle={eMarkStyles.cardTitle}

@@ -48,7 +48,7 @@ export function PDFStudentSearch({ route }: ScreenProps<'PDFStudentSearch'>) {
           keyExtractor={(e) => e.email}
           keyboardShouldPersistTaps="handled"
           renderItem={({ item }) => (
-            <List.Item
+            <List.Item accessibilityRole="button"
               title={item.name}
               description={`${item.course} - ${item.email}`}
               left={() => <EntryAvatar uri={item.pic} size={56} />}

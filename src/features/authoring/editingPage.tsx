@@ -10,7 +10,7 @@ import { useAlive } from '../../ui/hooks/useAlive';
 import { Loader } from '../../ui/loader';
 import { pickFile, type PickedFile } from '../../platform/filePicker';
 import { pickImage, type PickedImage } from '../../platform/imagePicker';
-import type { AppNavigation, EditingArgs, ScreenProps } from '../../ui/routeTypes';
+import type { AppNavigation, ScreenProps } from '../../ui/routeTypes';
 import { QuizKind } from '../../data/courseTable';
 import { Notice, useNotice } from '../../ui/notice';
 import { useAction } from '../../ui/useAction';
@@ -51,7 +51,8 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
   const touch = () => setChangedAt(new Date());
 
   const choose = async (source: 'camera' | 'gallery') => {
-    const p = await pickImage(source);
+    // A replaced question picture is kept small: quality 30.
+    const p = await pickImage(source, 0.3);
     if (!alive() || !p) return;
     setNewPicture(p);
     setStep('new');
@@ -104,6 +105,7 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
       }}
       multiline
       autoFocus
+      accessibilityLabel={headers[s]}
       testID={`edit-field-${s}`}
     />
   );
@@ -116,7 +118,7 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
     if (step === 'new' && newPicture) {
       return (
         <View style={styles.center}>
-          <Pressable onPress={() => navigation.push('ZoomImage', { uri: newPicture.uri })} accessibilityLabel="Zoom picture">
+          <Pressable accessibilityRole="button" onPress={() => navigation.push('ZoomImage', { uri: newPicture.uri })} accessibilityLabel="Zoom picture">
             <Image source={{ uri: newPicture.uri }} style={styles.picture} resizeMode="contain" />
           </Pressable>
           <View style={styles.row}>
@@ -149,7 +151,7 @@ export function EditingPage({ route }: ScreenProps<'EditingPage'>) {
               <>
                 <Text style={styles.header}>{headers[s]}</Text>
                 {editing === s ? text(s) : (
-                  <Pressable onPress={() => setEditing(s)} testID="edit-solutionLink">
+                  <Pressable accessibilityRole="button" onPress={() => setEditing(s)} testID="edit-solutionLink">
                     <Text style={styles.value}>{shownValue(edited, args, s)}</Text>
                   </Pressable>
                 )}

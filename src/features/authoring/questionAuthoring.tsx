@@ -19,6 +19,7 @@ import { useAction } from '../../ui/useAction';
 import { addQuestion, HeaderNotWritten, QuestionRefused, type StoredQuestion } from './authoringActions';
 import { _validateName, answerMissing, wordCount } from './authoringRules';
 import { ExitQuestion, noOptions, OptionFields, type Options, PdfRow, PictureSourceButtons } from './questionForm';
+import { decorative } from '../../ui/decorative';
 
 /** A second tap this soon after a stored question is the same tap twice. */
 const DOUBLE_TAP_MS = 1000;
@@ -113,7 +114,7 @@ export function QuestionAuthoring({ kind, args }: { kind: QuizKind; args: Author
                 <View>
                   <TextInput
                     mode="outlined"
-                    label="Enter MCQs Question"
+                    label="Enter MCQs Question" accessibilityLabel="Enter MCQs Question"
                     value={question ?? ''}
                     onChangeText={(t) => {
                       setQuestion(t);
@@ -122,7 +123,7 @@ export function QuestionAuthoring({ kind, args }: { kind: QuizKind; args: Author
                     multiline
                     numberOfLines={3}
                     autoCapitalize="sentences"
-                    left={<TextInput.Icon icon="comment-question-outline" />}
+                    left={<TextInput.Icon icon="comment-question-outline" {...decorative} />}
                     error={!!errors.question}
                     testID="question"
                   />
@@ -131,7 +132,7 @@ export function QuestionAuthoring({ kind, args }: { kind: QuizKind; args: Author
                 </View>
               ) : picture ? (
                 <View style={styles.center}>
-                  <Pressable onPress={() => navigation.push('ZoomImage', { uri: picture.uri })} accessibilityLabel="Zoom picture">
+                  <Pressable accessibilityRole="button" onPress={() => navigation.push('ZoomImage', { uri: picture.uri })} accessibilityLabel="Zoom picture">
                     <Image source={{ uri: picture.uri }} style={{ height: height / 5, width: height / 5 }} resizeMode="contain" testID="question-picture" />
                   </Pressable>
                   <IconButton

@@ -2,12 +2,14 @@
 // PDF row, and the question asked before leaving.
 
 import React from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, IconButton, List, RadioButton, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { Dialog } from '../../ui/dialog';
+import { PictureSourceRow, type PictureSource } from '../../ui/pictureSourceRow';
 import type { PickedFile } from '../../platform/filePicker';
 import { red, teal } from '../../ui/theme';
 import { sizeText } from './authoringRules';
+import { decorative } from '../../ui/decorative';
 
 export type Options = [string | null, string | null, string | null, string | null];
 export const noOptions: Options = [null, null, null, null];
@@ -29,11 +31,14 @@ export function OptionFields(props: {
             status={props.chosen === i ? 'checked' : 'unchecked'}
             onPress={() => props.onChoose(i)}
             color={teal}
+            accessibilityLabel={`Option ${i + 1} is the answer`}
+            aria-checked={props.chosen === i}
             testID={`radio-${i + 1}`}
           />
           <View style={{ width: width * 0.6 }}>
             <TextInput
               label={`Option ${i + 1}`}
+              accessibilityLabel={`Option ${i + 1}`}
               value={text ?? ''}
               onChangeText={(t) => props.onChange(i, t)}
               autoCapitalize="sentences"
@@ -78,24 +83,14 @@ export function ExitQuestion({ visible, onNo, onYes }: { visible: boolean; onNo(
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
-  pictureButtons: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 8 },
-  pictureButton: { width: 90, height: 90 },
+  pictureButtons: { marginVertical: 8 },
   pdfRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   pdfText: { flex: 1, paddingLeft: 8 },
 });
 
 /** The two ways to a question picture: the camera and the gallery. */
-export function PictureSourceButtons({ onPick }: { onPick(source: 'camera' | 'gallery'): void }) {
-  return (
-    <View style={styles.pictureButtons}>
-      <Pressable onPress={() => onPick('camera')} accessibilityLabel="Take a photo">
-        <Image source={require('../../../assets/camera.png')} style={styles.pictureButton} />
-      </Pressable>
-      <Pressable onPress={() => onPick('gallery')} accessibilityLabel="Pick from the gallery" testID="pick-gallery">
-        <Image source={require('../../../assets/upload2.png')} style={styles.pictureButton} />
-      </Pressable>
-    </View>
-  );
+export function PictureSourceButtons({ onPick }: { onPick(source: PictureSource): void }) {
+  return <PictureSourceRow onPick={onPick} size={90} style={styles.pictureButtons} testIDs={{ gallery: 'pick-gallery' }} />;
 }
 
 /** A drop-down that opens in place: the label, the picked entry, and the entries below while open. */
@@ -103,9 +98,16 @@ export function InlinePicker(props: { label: string; value: string | null; entri
   const [open, setOpen] = React.useState(false);
   return (
     <View style={pickerStyles.box}>
-      <TouchableRipple onPress={() => setOpen((o) => !o)} testID={props.testID} accessibilityRole="button">
-        <View pointerEvents="none">
-          <TextInput mode="outlined" label={props.label} value={props.value ?? ''} editable={false} error={!!props.error} right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />} />
+      <TouchableRipple
+        onPress={() => setOpen((o) => !o)}
+        testID={props.testID}
+        accessibilityRole="button"
+        accessibilityLabel={props.value ? `${props.label}: ${props.value}` : props.label}
+        aria-expanded={open}
+      >
+        {/* The button above speaks for the field drawn inside it. */}
+        <View pointerEvents="none" aria-hidden>
+          <TextInput mode="outlined" label={props.label} value={props.value ?? ''} editable={false} error={!!props.error} right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} {...decorative} />} />
         </View>
       </TouchableRipple>
       {props.error ? <HelperText type="error">{props.error}</HelperText> : null}
@@ -116,6 +118,7 @@ export function InlinePicker(props: { label: string; value: string | null; entri
               key={`${i}-${e}`}
               title={e}
               titleNumberOfLines={2}
+              accessibilityRole="button"
               onPress={() => {
                 props.onPick(e);
                 setOpen(false);

@@ -12,6 +12,7 @@ import { useQuizTitle, useQuizTitles } from '../../data/dataHooks';
 import { teal } from '../../ui/theme';
 import { _validateName, chosenTitle, courseList, newTitleText, required, type StepKind, titlesOfKind, validateNewTitle, validateWholeNumber } from './authoringRules';
 import { InlinePicker } from './questionForm';
+import { decorative } from '../../ui/decorative';
 
 type Field = 'course' | 'title' | 'marks' | 'time' | 'name';
 
@@ -61,12 +62,12 @@ export function QuizType() {
     <View style={styles.field}>
       <TextInput
         mode="outlined"
-        label={label}
+        label={label} accessibilityLabel={label}
         value={value ?? ''}
         onChangeText={set}
         keyboardType={keyboard}
         autoCapitalize="words"
-        left={<TextInput.Icon icon={icon} />}
+        left={<TextInput.Icon icon={icon} {...decorative} />}
         error={!!errors[f]}
         testID={`type-${f}`}
       />

@@ -37,7 +37,7 @@ const CHOICES: ModeratorChoice[] = ['Block', 'Unblock'];
 
 const stampOf = (d: Date) => ({ date: formatEEEdMMM(d), time: formatJms(d) });
 
-export function ChatPage({ teacher, gmail, title, pic, teacherEmail }: ChatPageProps) {
+export function ChatPage({ teacher, gmail, title, pic, teacherEmail, notice: opening }: ChatPageProps) {
   const navigation = useNavigation();
   const viewer = useUser()?.email ?? null;
   const [fontLoaded] = useFonts({ LibreBaskerville: LibreBaskerville_400Regular });
@@ -90,6 +90,12 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail }: ChatPageP
 
   useEffect(() => {
     void initAds(settings.adAppId);
+  }, []);
+
+  // Once, on opening: the page that opened this one hands over what it had to say.
+  useEffect(() => {
+    if (opening) notice.show(opening);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening
   }, []);
 
   // A missing record or counter keeps the page waiting, as one still loading does.
@@ -164,9 +170,12 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail }: ChatPageP
           <View style={styles.menuSpace} />
         )}
       </Appbar.Header>
-      <Messages layout={layout} messages={messages} pending={pending && !messages.some((m) => sameMessage(m, pending)) ? pending : null} teacher={teacher} viewer={viewer} font={fontLoaded ? 'LibreBaskerville' : undefined} />
+      {/* The notice sits at the foot of the messages, clear of the bar and the input card. */}
+      <View style={styles.fill}>
+        <Messages layout={layout} messages={messages} pending={pending && !messages.some((m) => sameMessage(m, pending)) ? pending : null} teacher={teacher} viewer={viewer} font={fontLoaded ? 'LibreBaskerville' : undefined} />
+        <Notice control={notice} testID="chat-notice" />
+      </View>
       <ChatInput value={typed} onChange={edit} hint={inputHint(layout, allowed)} canSend={canSend(typed, allowed, sending.busy)} onSend={send} />
-      <Notice control={notice} />
     </View>
   );
 }

@@ -59,7 +59,7 @@ function CoursePage({ course, granted }: { course: string; granted: Course }) {
               style={[styles.tab, tab === t && styles.tabOn]}
               onPress={() => setTab(t)}
               accessibilityRole="tab"
-              accessibilityState={{ selected: tab === t }}
+              aria-selected={tab === t}
             >
               <Text style={styles.tabText}>{t}</Text>
             </Pressable>

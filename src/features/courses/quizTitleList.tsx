@@ -14,7 +14,8 @@ import { debugLog, errorText } from '../../platform/log';
 import type { AppNavigation } from '../../ui/routeTypes';
 import { QuizKind } from '../../data/courseTable';
 import { useCoursesOpened, useQuizTitles, useStudentRecord } from '../../data/dataHooks';
-import { DatabaseService, type Course, type QuizTitle } from '../../data/database';
+import type { Course, QuizTitle } from '../../data/database';
+import { togglePublish } from './coursesActions';
 import { isTitleOpen, noCourses, titlesOfKind } from './quizListRules';
 import { StaffPinDialog } from '../../ui/commonDialogs';
 import { WarmUp } from '../../ui/warmUp';
@@ -72,9 +73,7 @@ export function QuizTitleList({ course, granted, tab }: QuizTitleListProps & { t
 
   const publish = (t: QuizTitle) => {
     setPublishing(null);
-    new DatabaseService()
-      .updateQuizTitle(t.title, t.employee, course, !t.publish, t.type, t.marks, t.time)
-      .catch((e: unknown) => debugLog('quiz list', 'Publish failed: ' + errorText(e)));
+    togglePublish(course, t).catch((e: unknown) => debugLog('quiz list', 'Publish failed: ' + errorText(e)));
   };
 
   return (

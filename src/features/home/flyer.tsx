@@ -6,6 +6,7 @@ import { useLatest } from '../../platform/useLatest';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import { Dialog } from '../../ui/dialog';
+import { PictureSourceRow } from '../../ui/pictureSourceRow';
 import { placeholderPicture } from '../../ui/picture';
 import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../ui/routeTypes';
@@ -132,7 +133,7 @@ export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAd
           <ScrollView keyboardShouldPersistTaps="handled">
             <Text style={styles.status}>{active ? 'Status: Activated' : 'Status: Deactivated'}</Text>
             <TextInput
-              label="Image Caption (Optional)"
+              label="Image Caption (Optional)" accessibilityLabel="Image Caption (Optional)"
               testID="flyer-caption"
               mode="outlined"
               multiline
@@ -141,10 +142,10 @@ export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAd
               onChangeText={(v) => change('caption', 'caption', v)}
               style={styles.field}
             />
-            <TextInput label="Link title" testID="flyer-link-title" mode="outlined" value={fields.linkLabel} onChangeText={(v) => change('linkLabel', 'linkLabel', v)} style={styles.field} />
-            <TextInput label="Link" testID="flyer-link" mode="outlined" value={fields.link} onChangeText={(v) => change('link', 'link', v)} autoCapitalize="none" style={styles.field} />
+            <TextInput label="Link title" accessibilityLabel="Link title" testID="flyer-link-title" mode="outlined" value={fields.linkLabel} onChangeText={(v) => change('linkLabel', 'linkLabel', v)} style={styles.field} />
+            <TextInput label="Link" accessibilityLabel="Link" testID="flyer-link" mode="outlined" value={fields.link} onChangeText={(v) => change('link', 'link', v)} autoCapitalize="none" style={styles.field} />
             <TextInput
-              label="Time (seconds)"
+              label="Time (seconds)" accessibilityLabel="Time (seconds)"
               testID="flyer-time"
               mode="outlined"
               keyboardType="number-pad"
@@ -159,14 +160,7 @@ export function useFlyerManager(flyer: Flyer | null): { getImage(): void; showAd
                 <Image source={{ uri: picked.uri }} style={styles.picked} resizeMode="contain" />
               </Pressable>
             ) : (
-              <View style={styles.pictureButtons}>
-                <Pressable onPress={() => pick('camera')} accessibilityRole="button" accessibilityLabel="Camera" testID="flyer-camera">
-                  <Image source={require('../../../assets/camera.png')} style={styles.pictureButton} />
-                </Pressable>
-                <Pressable onPress={() => pick('gallery')} accessibilityRole="button" accessibilityLabel="Gallery" testID="flyer-gallery">
-                  <Image source={require('../../../assets/upload2.png')} style={styles.pictureButton} />
-                </Pressable>
-              </View>
+              <PictureSourceRow onPick={pick} size={64} style={styles.pictureButtons} testIDs={{ camera: 'flyer-camera', gallery: 'flyer-gallery' }} />
             )}
           </ScrollView>
         </Dialog.ScrollArea>
@@ -260,8 +254,7 @@ const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 16, maxHeight: 480 },
   status: { marginVertical: 8, fontWeight: 'bold' },
   field: { marginBottom: 8 },
-  pictureButtons: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 12 },
-  pictureButton: { width: 64, height: 64 },
+  pictureButtons: { marginVertical: 12 },
   picked: { width: '100%', height: 200, marginVertical: 12 },
   startup: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
   startupContent: { alignItems: 'center', paddingHorizontal: 16 },

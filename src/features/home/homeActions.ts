@@ -18,7 +18,7 @@ export async function register(form: Required<{ [K in FieldName]: string }>, use
   const db = new DatabaseService();
   await db.updateStudentData(form.name, form.id, form.phone, form.email, form.course, gmail, user.photoUrl ?? '', false, '', false, true, true, false);
   // Create-only: registering again never closes courses that were granted meanwhile.
-  await db.createAllowedCourses(gmail);
+  await db.updateAllowedCourseData(gmail);
 }
 
 /** Opens an address in the app that handles it; fails when the phone cannot open it. */

@@ -11,8 +11,8 @@ import { useNavigation } from '@react-navigation/native';
 import { settings } from '../../config';
 import type { AppNavigation } from '../../ui/routeTypes';
 import { showInterstitial } from '../../platform/ads';
-import { debugLog, errorText } from '../../platform/log';
-import { DatabaseService, Student } from '../../data/database';
+import type { Student } from '../../data/database';
+import { writeOnline } from './homeActions';
 import { teal } from '../../ui/theme';
 import {
   backgroundOffset, CARD_MARGIN, cardTable, movieDescriptionOpacity, movieItemWidth, movieTranslate, PICTURE_ASPECT, type Cards,
@@ -93,7 +93,7 @@ export function HomeCards({ student }: { student: Student | null }) {
     if (s && s.gmail !== '') {
       // Sent once the course page has asked for what it shows: the server answers a connection in
       // order, and the page has no reason to wait on this write.
-      setTimeout(() => new DatabaseService().updateStudentFields(s.gmail, { Online: true }).catch((e) => debugLog('course cards', errorText(e))), 0);
+      setTimeout(() => void writeOnline(s.gmail, true), 0);
     }
   };
 

@@ -23,7 +23,7 @@ export function HomeDrawer(props: { user: User | null; rights: StaffRights; onCl
   const { user } = props;
   return (
     <View style={StyleSheet.absoluteFill} testID="home-drawer">
-      <Pressable style={styles.scrim} accessibilityLabel="Close navigation menu" onPress={props.onClose} />
+      <Pressable accessibilityRole="button" style={styles.scrim} accessibilityLabel="Close navigation menu" onPress={props.onClose} />
       <View style={[styles.drawer, { width: width * 0.6 }]}>
         <ScrollView>
           <View style={styles.header}>

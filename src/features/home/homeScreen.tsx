@@ -12,7 +12,7 @@ import { Loader } from '../../ui/loader';
 import type { AppNavigation } from '../../ui/routeTypes';
 import { useAction } from '../../ui/useAction';
 import { useFlyer, useStopEMark, useStudentRecord } from '../../data/dataHooks';
-import { DatabaseService, type Flyer, type Student } from '../../data/database';
+import type { Flyer, Student } from '../../data/database';
 import { useFlyerManager } from './flyer';
 import { HomeCards } from './homeCards';
 import { ExitDialog, NewQuizDialog, StaffPinDialog } from '../../ui/commonDialogs';

@@ -106,7 +106,7 @@ export function Home() {
                 value={form.course ?? ''}
                 editable={false}
                 error={!!errors.course}
-                right={<TextInput.Icon icon={menuOpen ? 'menu-up' : 'menu-down'} />}
+                right={<TextInput.Icon icon={menuOpen ? 'menu-up' : 'menu-down'} {...decorative} />}
               />
             </View>
           </TouchableRipple>

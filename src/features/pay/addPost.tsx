@@ -14,6 +14,7 @@ import { useAction } from '../../ui/useAction';
 import { teal } from '../../ui/theme';
 import { availableTillText, dateMissing, requiredText } from './ePayRules';
 import { postFee } from './payActions';
+import { decorative } from '../../ui/decorative';
 
 registerTranslation('en', en);
 
@@ -95,11 +96,11 @@ export function AddPost() {
               </Button>
               {courseError && <HelperText type="error">{courseError}</HelperText>}
               <TextInput
-                label="Fee"
+                label="Fee" accessibilityLabel="Fee"
                 testID="post-fee"
                 mode="outlined"
                 keyboardType="number-pad"
-                left={<TextInput.Icon icon="cash" />}
+                left={<TextInput.Icon icon="cash" {...decorative} />}
                 right={<TextInput.Affix text="PKR" />}
                 value={fee ?? ''}
                 onChangeText={setFee}
@@ -109,24 +110,25 @@ export function AddPost() {
               {feeError && <HelperText type="error">{feeError}</HelperText>}
               <TextInput
                 label="Available till"
+                accessibilityLabel="Available till"
                 testID="post-date"
                 mode="outlined"
                 editable={false}
                 value={dateText ?? ''}
-                left={<TextInput.Icon icon="calendar-today" />}
+                left={<TextInput.Icon icon="calendar-today" {...decorative} />}
                 right={<TextInput.Icon icon="calendar" onPress={() => setCalendar(true)} accessibilityLabel="Pick the date" />}
                 error={dateError !== null}
                 style={styles.field}
               />
               {dateError && <HelperText type="error">{dateError}</HelperText>}
               <TextInput
-                label="Additional Note"
+                label="Additional Note" accessibilityLabel="Additional Note"
                 testID="post-note"
                 mode="outlined"
                 multiline
                 numberOfLines={5}
                 autoCapitalize="sentences"
-                left={<TextInput.Icon icon="pencil" />}
+                left={<TextInput.Icon icon="pencil" {...decorative} />}
                 value={note ?? ''}
                 onChangeText={setNote}
                 error={noteError !== null}

@@ -18,7 +18,7 @@ import { acceptPayment, slipAddress } from './payActions';
 import { methodLogos } from './ePayPostTile';
 import { useMailHandOff } from './mailHandOff';
 
-import { teacherPhotos } from '../../ui/teacherPhotos';
+import { paymentRequestPhotos } from '../../ui/teacherPhotos';
 
 export function EPayPaymentTile({ request: r, notice, settled = () => true, hold = () => {} }: {
   request: EPayPayments;
@@ -73,7 +73,7 @@ export function EPayPaymentTile({ request: r, notice, settled = () => true, hold
         </View>
         <View style={styles.row}>
           <Text style={styles.black}>{r.course}</Text>
-          {teacher && <Avatar.Image size={48} source={teacherPhotos[teacher]} accessibilityLabel={r.teacher} />}
+          {teacher && <Avatar.Image size={48} source={paymentRequestPhotos[teacher]} accessibilityLabel={r.teacher} />}
         </View>
         <View style={styles.row}>
           <Text style={styles.black}>PAYMENT METHOD</Text>

@@ -49,7 +49,7 @@ export function EPayPayment() {
       buttonColor={filter === f ? teal : 'white'}
       textColor={filter === f ? 'white' : 'black'}
       onPress={() => setFilter(f)}
-      accessibilityState={{ selected: filter === f }}
+      aria-selected={filter === f}
     >
       {f}
     </Button>

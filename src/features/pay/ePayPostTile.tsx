@@ -6,6 +6,7 @@ import { Button, IconButton, Surface, Text } from 'react-native-paper';
 import { useUser } from '../../data/user';
 import { useAlive } from '../../ui/hooks/useAlive';
 import { Loader } from '../../ui/loader';
+import { PictureSourceRow } from '../../ui/pictureSourceRow';
 import { pickImage, type PickedImage } from '../../platform/imagePicker';
 import type { EPayPost } from '../../data/database';
 import type { NoticeControl } from '../../ui/notice';
@@ -78,7 +79,7 @@ export function EPayPostTile({ post, notice }: { post: EPayPost; notice: NoticeC
               onPress={() => setMethod((cur) => toggleMethod(cur, m))}
               accessibilityRole="button"
               accessibilityLabel={m}
-              accessibilityState={{ selected: method === m }}
+              aria-selected={method === m}
             >
               <Image source={methodLogos[m]} style={styles.logo} resizeMode="contain" />
             </Pressable>
@@ -103,14 +104,7 @@ export function EPayPostTile({ post, notice }: { post: EPayPost; notice: NoticeC
           </Button>
         </View>
       ) : slipOpen && !slip ? (
-        <View style={styles.pickers}>
-          <Pressable onPress={() => pick('camera')} accessibilityRole="button" accessibilityLabel="Camera">
-            <Image source={require('../../../assets/camera.png')} style={styles.picker} />
-          </Pressable>
-          <Pressable onPress={() => pick('gallery')} accessibilityRole="button" accessibilityLabel="Gallery">
-            <Image source={require('../../../assets/upload2.png')} style={styles.picker} />
-          </Pressable>
-        </View>
+        <PictureSourceRow onPick={pick} size={72} style={styles.pickers} pictureStyle={styles.picker} />
       ) : slipOpen && slip ? (
         <View style={styles.center}>
           <Image source={{ uri: slip.uri }} style={{ height: height / 5, width: '100%' }} resizeMode="contain" accessibilityLabel="Payment slip" />
@@ -136,8 +130,8 @@ const styles = StyleSheet.create({
   methodChosen: { borderWidth: 2, borderColor: teal },
   logo: { width: 88, height: 52, margin: 6 },
   instructions: { textAlign: 'center', marginTop: 6 },
-  pickers: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', marginTop: 8 },
-  picker: { width: 72, height: 72, borderRadius: 8 },
+  pickers: { alignSelf: 'stretch', marginTop: 8 },
+  picker: { borderRadius: 8 },
   center: { alignItems: 'center', alignSelf: 'stretch', marginTop: 8 },
   sent: { color: 'green', fontWeight: 'bold', fontSize: 16 },
   thanks: { textAlign: 'center', marginVertical: 8 },

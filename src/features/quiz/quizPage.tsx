@@ -187,10 +187,10 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
           <View style={styles.topRow}>
             {text && (
               <>
-                <Pressable onPress={quiz.toggleVoice} accessibilityRole="switch" accessibilityState={{ checked: quiz.voiceOn }} accessibilityLabel="Voice" testID="quiz-voice">
+                <Pressable onPress={quiz.toggleVoice} accessibilityRole="switch" aria-checked={quiz.voiceOn} accessibilityLabel="Voice" testID="quiz-voice">
                   <MaterialCommunityIcons name="account-voice" size={30} color={quiz.voiceOn ? '#4FC3F7' : 'grey'} />
                 </Pressable>
-                <Pressable onPress={quiz.replay} accessibilityLabel="Read the question again" testID="quiz-replay" style={styles.icon}>
+                <Pressable accessibilityRole="button" onPress={quiz.replay} accessibilityLabel="Read the question again" testID="quiz-replay" style={styles.icon}>
                   <MaterialCommunityIcons name="replay" size={30} color="#1B5E20" />
                 </Pressable>
               </>
@@ -198,10 +198,10 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
             <View style={styles.grow} />
             {may.tools && (
               <>
-                <Pressable onPress={tools.openCsv} accessibilityLabel="Open the quiz as CSV" testID="quiz-csv-open" style={styles.icon}>
+                <Pressable accessibilityRole="button" onPress={tools.openCsv} accessibilityLabel="Open the quiz as CSV" testID="quiz-csv-open" style={styles.icon}>
                   <MaterialCommunityIcons name="content-copy" size={28} color={red} />
                 </Pressable>
-                <Pressable onPress={tools.shareCsv} accessibilityLabel="Share the quiz as CSV" testID="quiz-csv-share" style={styles.icon}>
+                <Pressable accessibilityRole="button" onPress={tools.shareCsv} accessibilityLabel="Share the quiz as CSV" testID="quiz-csv-share" style={styles.icon}>
                   <MaterialCommunityIcons name="share-variant" size={28} color="#FFEB3B" />
                 </Pressable>
               </>
@@ -287,7 +287,7 @@ function QuestionPicture({ url }: { url: string | null }) {
     <View style={styles.pictureBox}>
       <Image source={require('../../../assets/load2.gif')} style={styles.pictureWait} resizeMode="contain" />
       {local && failed !== local && (
-        <Pressable
+        <Pressable accessibilityRole="button"
           style={StyleSheet.absoluteFill}
           onPress={() => navigation.push('ZoomImage', { uri: local })}
           accessibilityLabel="Question picture"

@@ -29,7 +29,7 @@ export function OptionPill({ text, colour, mark, index, onPress }: {
       style={[styles.pill, { backgroundColor: pillColour[colour] }]}
       accessibilityRole="button"
       accessibilityLabel={`Option ${index + 1}: ${text}`}
-      accessibilityState={{ selected: mark !== '' }}
+      aria-selected={mark !== ''}
       testID={`option-${index + 1}`}
     >
       {mark === 'correct' && <MaterialCommunityIcons name="check" size={22} color="black" testID={`option-${index + 1}-correct`} />}
@@ -43,7 +43,7 @@ export function OptionPill({ text, colour, mark, index, onPress }: {
 
 export function QuizProgress({ index, count, onPress }: { index: number; count: number; onPress?: () => void }) {
   return (
-    <Pressable onPress={onPress} disabled={!onPress} accessibilityLabel="Question progress" testID="quiz-progress" style={styles.progress}>
+    <Pressable accessibilityRole="button" onPress={onPress} disabled={!onPress} accessibilityLabel="Question progress" testID="quiz-progress" style={styles.progress}>
       <ProgressBar progress={count > 0 ? index / count : 0} color="white" style={styles.bar} />
       <Text style={styles.progressText}>{`${index + 1}/${count}`}</Text>
     </Pressable>
@@ -102,7 +102,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 999, paddingHorizontal: 16, paddingVertical: 8,
     marginVertical: 4, minHeight: 44,
   },
-  optionText: { flexShrink: 1, fontFamily: fonts.option, fontStyle: 'italic', fontWeight: 'bold', color: 'black', textAlign: 'center', fontSize: 16 },
+  // Alike has only its regular face: the browser slants and thickens it, and the letters lean past their
+  // box, which the line clamp cuts; the padding gives them that room.
+  optionText: { flexShrink: 1, fontFamily: fonts.option, fontStyle: 'italic', fontWeight: 'bold', color: 'black', textAlign: 'center', fontSize: 16, paddingHorizontal: 4 },
   progress: { paddingHorizontal: 16, paddingVertical: 6 },
   bar: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.3)' },
   progressText: { color: 'white', fontWeight: 'bold', textAlign: 'center', marginTop: 4 },

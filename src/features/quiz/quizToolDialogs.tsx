@@ -10,6 +10,7 @@ import { teacherPhotos } from '../../ui/teacherPhotos';
 import { red } from '../../ui/theme';
 import { teacher, teacherChoice } from './askRules';
 import { gotoNumbers } from './quizToolRules';
+import { decorative } from '../../ui/decorative';
 
 
 interface Shown {
@@ -33,11 +34,18 @@ export function GotoDialog({ visible, onDismiss, count, chosen, onChoose, onGo }
   return (
     <Dialog visible={visible} onDismiss={leave(onDismiss)} style={styles.dialog} testID="goto-dialog">
       <Dialog.Content>
-        <Pressable onPress={() => setListOpen((o) => !o)} accessibilityRole="button" accessibilityLabel="Goto" testID="goto-field">
-          <View pointerEvents="none">
+        <Pressable
+          onPress={() => setListOpen((o) => !o)}
+          accessibilityRole="button"
+          accessibilityLabel={chosen === null ? 'Goto' : `Goto: ${chosen}`}
+          aria-expanded={listOpen}
+          testID="goto-field"
+        >
+          {/* The button above speaks for the field drawn inside it. */}
+          <View pointerEvents="none" aria-hidden>
             <TextInput
               mode="outlined" label="Goto" value={chosen === null ? '' : String(chosen)} editable={false}
-              right={<TextInput.Icon icon={listOpen ? 'menu-up' : 'menu-down'} />}
+              right={<TextInput.Icon icon={listOpen ? 'menu-up' : 'menu-down'} {...decorative} />}
             />
           </View>
         </Pressable>
@@ -45,7 +53,7 @@ export function GotoDialog({ visible, onDismiss, count, chosen, onChoose, onGo }
         {listOpen && (
           <ScrollView style={styles.numbers} testID="goto-list">
             {gotoNumbers(count).map((n) => (
-              <List.Item
+              <List.Item accessibilityRole="button"
                 key={n}
                 title={String(n)}
                 onPress={() => {

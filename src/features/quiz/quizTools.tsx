@@ -2,7 +2,6 @@
 // places their controls and hands them this view of the quiz; what each one does is built here.
 
 import React, { useCallback, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Portal, Snackbar } from 'react-native-paper';
 import type { TeacherKey } from '../../config';
@@ -13,10 +12,11 @@ import { openUrl } from '../../platform/links';
 import { debugLog, errorText } from '../../platform/log';
 import type { AppNavigation } from '../../ui/routeTypes';
 import { QuizKind } from '../../data/courseTable';
-import { DatabaseService, type ChatCounter, type ETalkChat, type QuizData, type Student } from '../../data/database';
+import type { ChatCounter, ETalkChat, QuizData, Student } from '../../data/database';
 import { createAskZVNotification } from '../../data/notifications';
 import { askChat, askRoute, teacher, whatsAppMessage, whatsAppNumber, whatsAppUrl } from './askRules';
 import { askQuestion, exportQuiz, type ExportHandOff } from './quizActions';
+import { readStoredQuestion } from '../../data/dataHooks';
 import { AskDialog, EditDialog, GotoDialog, TeacherChoiceDialog } from './quizToolDialogs';
 import { editingTexts, gotoIndex } from './quizToolRules';
 
@@ -94,8 +94,8 @@ export function useQuizTools(api: QuizPageApi): QuizTools {
     handOff(key, toChoose);
   };
 
-  const openChat = () => {
-    if (api.email) navigation.push('ChatPage', askChat(api.email));
+  const openChat = (opening?: string) => {
+    if (api.email) navigation.push('ChatPage', { ...askChat(api.email), notice: opening });
   };
 
   const talk = () => {
@@ -112,7 +112,7 @@ export function useQuizTools(api: QuizPageApi): QuizTools {
         throw e;
       }
     },
-    { where: 'QuizPage', notice, done: () => 'Message sent successfully!!', failed: () => 'Your question could not be sent. Please try again.' },
+    { where: 'QuizPage', notice, failed: () => 'Your question could not be sent. Please try again.' },
   );
 
   // The notification, the chat page and the message come only once everything is stored.
@@ -125,7 +125,8 @@ export function useQuizTools(api: QuizPageApi): QuizTools {
     const sent = await asking.run(q.question, api.email, now);
     if (sent === undefined) return;
     createAskZVNotification().catch((e: unknown) => log(errorText(e)));
-    openChat();
+    // The chat page says it: it covers this one, and its notice keeps clear of its bar and input.
+    openChat('Message sent successfully!!');
   };
 
   const go = () => {
@@ -140,7 +141,7 @@ export function useQuizTools(api: QuizPageApi): QuizTools {
     if (!api.pictureKnown) return notice.show(stillLoading);
     api.pause();
     const texts = editingTexts(q, api.pictureUrl);
-    const stored = await new DatabaseService().storedQuizData(q, texts.kind === 'MCQs' ? QuizKind.mcqs : QuizKind.scenario).catch((e: unknown) => {
+    const stored = await readStoredQuestion(q, texts.kind === 'MCQs' ? QuizKind.mcqs : QuizKind.scenario).catch((e: unknown) => {
       log('Stored question not read: ' + errorText(e));
       return q;
     });
@@ -162,22 +163,20 @@ export function useQuizTools(api: QuizPageApi): QuizTools {
         <EditDialog visible={open === 'edit'} onDismiss={close} onEdit={edit} />
         <TeacherChoiceDialog visible={open === 'teacher'} onDismiss={close} onPick={pickTeacher} />
         <AskDialog visible={open === 'ask'} onDismiss={close} onAsk={ask} onTalk={talk} />
-        {/* Above every page, so it still shows once the chat page covers the quiz; there at the top, clear
-            of that page's input. A new one per text, as a shown notice keeps the duration it started with. */}
-        <Portal>
-          {asking.busy ? (
-            <Snackbar visible onDismiss={noop} duration={Infinity} wrapperStyle={focused ? undefined : styles.top} testID="quiz-tools-notice">
-              Sending your question…
-            </Snackbar>
-          ) : (
-            <Notice control={notice} duration={3500} style={focused ? undefined : styles.top} testID="quiz-tools-notice" />
-          )}
-        </Portal>
+        {/* Only while the quiz is in sight: a page pushed over it shows its own. A new one per text, as a
+            shown notice keeps the duration it started with. */}
+        {focused ? (
+          <Portal>
+            {asking.busy ? (
+              <Snackbar visible onDismiss={noop} duration={Infinity} testID="quiz-tools-notice">
+                Sending your question…
+              </Snackbar>
+            ) : (
+              <Notice control={notice} duration={3500} testID="quiz-tools-notice" />
+            )}
+          </Portal>
+        ) : null}
       </>
     ),
   };
 }
-
-const styles = StyleSheet.create({
-  top: { top: 0, bottom: 'auto' },
-});

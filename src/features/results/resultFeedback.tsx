@@ -38,7 +38,7 @@ export function FeedbackForm({ record, user }: { record: Student; user: User }) 
             <Text style={styles.ask}>Please give your reviews regarding the experience gone through while attempting quiz.</Text>
             <TextInput
               mode="outlined"
-              label="Enter feedback"
+              label="Enter feedback" accessibilityLabel="Enter feedback"
               value={text}
               onChangeText={setText}
               multiline

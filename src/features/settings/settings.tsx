@@ -3,7 +3,7 @@
 
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, List, Text } from 'react-native-paper';
+import { Appbar, Button, Divider, Text } from 'react-native-paper';
 import { Dialog } from '../../ui/dialog';
 import { useNavigation } from '@react-navigation/native';
 import { useLeaveGuard } from '../../ui/hooks/useLeaveGuard';
@@ -11,9 +11,10 @@ import { Loader } from '../../ui/loader';
 import { debugLog, errorText } from '../../platform/log';
 import { useAction } from '../../ui/useAction';
 import { saveOpenCourses, setStopEMark } from './settingsActions';
-import { mergeCourseFlags, settingsRows, type PendingFlags } from './settingsRules';
+import { mergeCourseFlags, type PendingFlags } from './settingsRules';
 import { useCoursesOpened, useStopEMark } from '../../data/dataHooks';
 import { SwitchRow } from '../../ui/switchRow';
+import { CourseSwitches } from '../../ui/courseSwitches';
 import { teal } from '../../ui/theme';
 
 const lightBlue = '#03A9F4';
@@ -53,29 +54,15 @@ export function SettingsPage() {
         <Appbar.Content title="Settings" color="white" />
       </Appbar.Header>
       <ScrollView>
-        {/* A list item rather than an accordion, which cannot tell a screen reader whether it is open. */}
-        <List.Item
-          title="Allow Course"
+        <CourseSwitches
           description="Switch ON to make a course available for all Students."
           descriptionStyle={styles.small}
-          right={(p) => <List.Icon {...p} icon={expanded ? 'chevron-up' : 'chevron-down'} />}
-          onPress={() => setExpanded((e) => !e)}
-          accessibilityRole="button"
-          accessibilityLabel="Allow Course"
-          aria-expanded={expanded}
-          testID="allow-course"
+          open={expanded}
+          onToggle={() => setExpanded((e) => !e)}
+          value={(row) => pending[row.key] ?? stored[row.key]}
+          onChange={(row, v) => setPending((p) => ({ ...p, [row.key]: v }))}
+          color={lightBlue}
         />
-        {expanded &&
-          settingsRows.map((row) => (
-            <SwitchRow
-              key={row.key}
-              title={row.label}
-              testID={`course-${row.flagKey}`}
-              value={pending[row.key] ?? stored[row.key]}
-              color={lightBlue}
-              onValueChange={(v) => setPending((p) => ({ ...p, [row.key]: v }))}
-            />
-          ))}
         <Divider />
         <SwitchRow
           title="Stop eMark"

@@ -8,7 +8,7 @@ import { Dialog } from '../../ui/dialog';
 import { getBackend } from '../../platform/backend';
 import type { AccountChooser as ChooserFn, KnownAccount } from '../../platform/backend/local';
 import type { AuthBackend } from '../../platform/backend/types';
-import { checkOtherAccount, type Choice } from './signInRules';
+import { checkOtherAccount, nameLimitText, type Choice } from './signInRules';
 
 interface Props {
   visible: boolean;
@@ -59,6 +59,9 @@ export function AccountChooserDialog({ visible, accounts, onDone }: Props) {
               testID="chooser-email"
             />
             <TextInput label="Name" value={name} onChangeText={setName} mode="outlined" style={styles.field} accessibilityLabel="Name" testID="chooser-name" />
+            <HelperText type="info" testID="chooser-name-limit">
+              {nameLimitText}
+            </HelperText>
             <HelperText type="error" visible={error !== null}>
               {error ?? ''}
             </HelperText>

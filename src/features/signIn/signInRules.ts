@@ -1,5 +1,7 @@
 // The sign-in screen's logo turns, and the check on an account typed into the chooser.
 
+import { accountLimits } from '../../platform/backend/protocol';
+
 export const TURN_MS = 2000;
 
 /** The logo-turned flag and where the controller is headed (0: rest, 1: one full turn). */
@@ -26,9 +28,14 @@ export interface Choice {
 
 const emailShape = /^[^\s@/]+@[^\s@/]+\.[^\s@/]+$/;
 
+/** What the name field says of its limit. */
+export const nameLimitText = `At most ${accountLimits.name} characters`;
+
 /** Why the typed account cannot be used, or null. */
 export function checkOtherAccount(email: string, name: string): string | null {
-  if (!emailShape.test(email.trim())) return 'Enter a valid e-mail address';
+  if (email.trim().length > accountLimits.email || !emailShape.test(email.trim())) return 'Enter a valid e-mail address';
   if (!name.trim()) return 'Enter your name';
+  // The server refuses a longer one.
+  if (name.trim().length > accountLimits.name) return `Your name may hold at most ${accountLimits.name} characters`;
   return null;
 }

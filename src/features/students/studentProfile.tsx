@@ -21,6 +21,7 @@ import { teal } from '../../ui/theme';
 import { delivered, failed, flipped, shownFlag, written, type PendingFlags } from './pendingFlags';
 import { Notice, useNotice } from '../../ui/notice';
 import { SwitchRow } from '../../ui/switchRow';
+import { CourseSwitches } from '../../ui/courseSwitches';
 import { useAction } from '../../ui/useAction';
 import { sendProfileMail, WriteQueue, writeCourseSwitch, writeEMarkSwitch } from './studentActions';
 import { settingsRows } from '../../data/courseSwitches';
@@ -145,27 +146,14 @@ export function UserQuizData({ student }: { student: Student }) {
           </Text>
         ))}
         {staff && (
-          <List.Item
-            title="Allow Course"
+          <CourseSwitches
             description="Switch ON to allow this student to take Quiz."
-            right={(p) => <List.Icon {...p} icon={showCourses ? 'chevron-up' : 'chevron-down'} />}
-            onPress={() => setShowCourses((s) => !s)}
-            accessibilityRole="button"
-            accessibilityLabel="Allow Course"
-            aria-expanded={showCourses}
-            testID="allow-course"
+            open={showCourses}
+            onToggle={() => setShowCourses((s) => !s)}
+            value={(row) => coursePending.shown(row.flagKey)}
+            onChange={(row) => flipCourse(row.flagKey, row.label)}
           />
         )}
-        {showCourses &&
-          settingsRows.map((row) => (
-            <SwitchRow
-              key={row.flagKey}
-              title={row.label}
-              testID={`course-${row.flagKey}`}
-              value={coursePending.shown(row.flagKey)}
-              onValueChange={() => flipCourse(row.flagKey, row.label)}
-            />
-          ))}
         <SwitchRow
           title="Allow eMark"
           description="Switch ON to allow this student to upload Assignments on eMark."
@@ -180,7 +168,7 @@ export function UserQuizData({ student }: { student: Student }) {
 
   const renderRow = ({ item }: { item: AttemptRow }) => (
     <View>
-      <List.Item
+      <List.Item accessibilityRole="button"
         title={item.title}
         titleNumberOfLines={3}
         description={item.subtitle}

@@ -55,6 +55,9 @@ export function applyChanges(docs: readonly DocEntry[], changes: readonly DocCha
   return out;
 }
 
+/** The longest e-mail address and name a sign-in accepts (trimmed); the chooser says so before sending. */
+export const accountLimits = { email: 254, name: 100 } as const;
+
 /** HTTP routes of the embedded server. A refused call answers 4xx with a JSON body {code, message}. */
 export const routes = {
   ws: '/ws',

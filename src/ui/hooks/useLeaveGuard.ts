@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatest } from '../../platform/useLatest';
 import { useFocusEffect, useNavigation, type NavigationAction } from '@react-navigation/native';
-import { addBackListener, exitApp, useDialogBackKey } from '../../platform/backKey';
+import { addBackListener, exitApp } from '../../platform/backKey';
 
 export interface LeaveGuard {
   /** The question is showing. */
@@ -68,7 +68,7 @@ export function useLeaveGuard(enabled: boolean, { intercept }: LeaveGuardOptions
     held.current = null;
     setAsking(false);
   }, []);
-  useDialogBackKey(asking, stay);
+  // The question is a `Dialog`, which takes the back key itself while it shows.
 
   const leave = useCallback(() => {
     setAsking(false);

@@ -3,6 +3,9 @@ import type { EditingArgs } from '../../../ui/routeTypes';
 import { renderScreen, signedIn } from '../../../testing/render';
 import { restartRoutes } from '../authoringRules';
 import { EditingPage } from '../editingPage';
+import { pickImage } from '../../../platform/imagePicker';
+
+jest.mock('../../../platform/imagePicker', () => require('../../../testing/fakes').imagePicker);
 
 const args: EditingArgs = {
   course: 'PRC-2', title: 'Week 1', marks: '2', question: 'What is 2 + 2?', option1: '3', option2: '4', option3: '5', option4: '6',
@@ -74,4 +77,13 @@ test.each(['two', '0', '1.5', '-3'])('marks "%s" are refused and nothing is writ
   await act(async () => {});
   expect(screen.queryByText('Changes Saved Successfully!')).toBeNull();
   expect(backend.documents.peek(path)).toEqual(stored);
+});
+
+test.each(['camera', 'gallery'] as const)('a replacing picture from the %s is asked for at quality 30', async (source) => {
+  const r = renderScreen(EditingPage, { route: 'EditingPage', params: { ...args, kind: 'P-Quiz', question: '', picture: 'p1', pictureUrl: 'https://pics.example/p1.png' }, user: signedIn('nelda@zenvale.example') });
+  await act(() => r.backend.documents.setDoc(path, stored));
+  fireEvent.press(screen.getByLabelText('Delete picture'));
+  fireEvent.press(screen.getByText('Delete'));
+  await act(async () => fireEvent.press(screen.getByLabelText(source === 'camera' ? 'Take a photo' : 'Pick from the gallery')));
+  expect(jest.mocked(pickImage)).toHaveBeenLastCalledWith(source, 0.3);
 });

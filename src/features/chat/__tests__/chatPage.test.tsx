@@ -231,3 +231,17 @@ test.each([
   expect(screen.getByTestId('chat-input').props.value).toBe(text);
   expect(stored(b, [...chats, '00000000'])).toBeNull();
 });
+
+test('a notice handed over on opening shows once, and leaves in its time', async () => {
+  jest.useFakeTimers();
+  try {
+    const b = await academy();
+    open(b, STUDENT, { ...fromStudent, notice: 'Message sent successfully!!' });
+    await screen.findByTestId('chat-first');
+    expect(screen.getByText('Message sent successfully!!')).toBeTruthy();
+    await act(async () => void jest.advanceTimersByTime(5000));
+    expect(screen.queryByText('Message sent successfully!!')).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
+});

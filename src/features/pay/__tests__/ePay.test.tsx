@@ -62,7 +62,7 @@ describe('fee card', () => {
     fireEvent.press(await screen.findByLabelText('HBL'));
     expect(screen.getByText(/Account Title: ZENVALE/)).toBeTruthy();
     fireEvent.press(screen.getByText('Upload your payment slip here'));
-    fireEvent.press(screen.getByLabelText('Gallery'));
+    fireEvent.press(screen.getByLabelText('Pick from the gallery'));
     await screen.findByText('SUBMIT');
   }
 

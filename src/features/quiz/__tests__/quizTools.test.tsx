@@ -200,11 +200,9 @@ describe('asking in the app', () => {
     });
     expect(posted()).toContain('Query Alert!');
     expect(r.navigation.getRootState()?.routes.map((x) => x.name)).toEqual(['RealHome1', 'QuizPage', 'ChatPage']);
-    expect(chatParams()).toEqual({ teacher: 'Sir Haldor', gmail: student.gmail, title: '', pic: '', teacherEmail: accounts.haldor });
-    expect(screen.getByText('Message sent successfully!!')).toBeTruthy();
-    // It leaves in its usual time, though the quiz under the chat ticks on.
-    await tick(5000);
-    expect(screen.queryByText('Message sent successfully!!')).toBeNull();
+    // The chat page says it was sent; the quiz under it says nothing.
+    expect(chatParams()).toEqual({ teacher: 'Sir Haldor', gmail: student.gmail, title: '', pic: '', teacherEmail: accounts.haldor, notice: 'Message sent successfully!!' });
+    expect(screen.queryByTestId('quiz-tools-notice')).toBeNull();
   });
 
   // The message, the counter step and the list entry are one step: stored whole or not at all, and a
@@ -223,7 +221,9 @@ describe('asking in the app', () => {
     await press('Ask ZV');
     await press('Ask this Question');
     await act(async () => {});
-    expect(screen.getByText(told)).toBeTruthy();
+    // Sent: the chat page opens and says so; not sent: the quiz says so.
+    if (applied) expect(chatParams().notice).toBe(told);
+    else expect(screen.getByText(told)).toBeTruthy();
     expect(backend.documents.peek(['Student Data', student.gmail, 'eTalk chat', '00000000'])?.Message ?? null).toBe(applied ? 'Mean & mode #1?' : null);
     expect(backend.documents.peek(['Student Data', student.gmail, 'eTalk chat', '00000001'])).toBeNull();
     expect(backend.documents.peek(['Chat Counter', 'Count'])).toEqual({ Count: counter });
@@ -246,7 +246,7 @@ describe('asking in the app', () => {
     await press('Ask ZV');
     await press('Ask this Question');
     await act(async () => {});
-    expect(screen.getByText('Message sent successfully!!')).toBeTruthy();
+    expect(chatParams().notice).toBe('Message sent successfully!!');
     expect(backend.documents.peek(['Student Data', student.gmail, 'eTalk chat', '00000001'])).toBeNull();
     expect(backend.documents.peek(['Chat Counter', 'Count'])).toEqual({ Count: '0000000042' });
     spy.mockRestore();

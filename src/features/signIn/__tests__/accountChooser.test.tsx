@@ -54,6 +54,8 @@ test.each([
   ['not-an-email', 'Ann', 'Enter a valid e-mail address'],
   ['a/b@example.com', 'Ann', 'Enter a valid e-mail address'],
   ['ann@example.com', '  ', 'Enter your name'],
+  ['ann@example.com', 'A'.repeat(101), 'Your name may hold at most 100 characters'],
+  [`${'a'.repeat(250)}@example.com`, 'Ann', 'Enter a valid e-mail address'],
 ])('another account %j / %j is refused', async (email, name, message) => {
   const { answer } = await open();
   const settled = jest.fn();
@@ -63,6 +65,7 @@ test.each([
   await act(async () => fireEvent.changeText(screen.getByTestId('chooser-name'), name));
   await act(async () => fireEvent.press(screen.getByText('Sign in')));
   expect(screen.getByText(message)).toBeTruthy();
+  expect(screen.getByText('At most 100 characters')).toBeTruthy();
   expect(settled).not.toHaveBeenCalled();
 });
 
