@@ -3,7 +3,7 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { allClosed, App, describeBrowser, registerAccount, startApp, inactiveFlyer, until } from './harness';
 
 const student = { email: 'quiz.taker@mail.example', name: 'Quiz Taker' };
@@ -156,14 +156,27 @@ describeBrowser('quiz page', () => {
     const before = await clock(page);
     const warnings: string[] = [];
     page.on('console', (m) => void warnings.push(m.text()));
+    const pdfJs: [string, string | undefined, string | undefined][] = [];
+    const heard = (res: Response) => {
+      const p = new URL(res.url()).pathname;
+      if (p.startsWith('/pdfjs/')) pdfJs.push([p.replace(/[0-9a-f]{32}/, 'HASH'), res.headers()['content-encoding'], res.headers()['cache-control']]);
+    };
+    page.context().on('response', heard);
     await page.getByTestId('quiz-solution').click();
     await page.getByTestId('loader').waitFor();
     const sheet = page.frameLocator('[data-testid="solution-frame"]').getByLabel('Page 1 of 1');
     await sheet.waitFor({ timeout: 20000 });
     await page.getByText('1 / 1').waitFor();
     // pdf.js parses in its own worker, served from the build, not on the page ("fake worker").
-    expect(page.workers().map((w) => new URL(w.url()).pathname)).toContain('/pdfjs/pdf.worker.min.mjs');
+    expect(page.workers().map((w) => new URL(w.url()).pathname.replace(/[0-9a-f]{32}/, 'HASH'))).toContain('/pdfjs/pdf.worker.min.HASH.mjs');
     expect(warnings.filter((w) => /fake worker/i.test(w))).toEqual([]);
+    // Both come compressed and are kept for good: a reopen does not ask the server again.
+    const immutable = 'public, max-age=31536000, immutable';
+    expect(pdfJs.sort()).toEqual([
+      ['/pdfjs/pdf.min.HASH.mjs', 'br', immutable],
+      ['/pdfjs/pdf.worker.min.HASH.mjs', 'br', immutable],
+    ]);
+    page.context().off('response', heard);
     await sleep(1500);
     await page.goBack();
     await page.getByTestId('quiz-picture').waitFor();

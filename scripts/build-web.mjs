@@ -5,7 +5,7 @@
 // build/web-build.log.
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
-import { appendFileSync, closeSync, copyFileSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import icons from './icons.cjs';
 import compress from './precompress.cjs';
@@ -78,12 +78,25 @@ function addSplash() {
   writeFileSync(file, html.replace(root, `<div id="root">${splash}</div>`));
 }
 
-/** pdf.js for the answer-sheet page (public/pdf-viewer.html): the library and its worker, fetched only when a sheet opens. */
+/**
+ * pdf.js for the answer-sheet page (public/pdf-viewer.html): the library and its worker, fetched only when
+ * a sheet opens. Named by their content's hash, as the bundles are, so the server lets a phone keep them.
+ */
 function addPdfJs() {
   const from = join(root, 'node_modules', 'pdfjs-dist', 'build');
   const to = join(dist, 'pdfjs');
   mkdirSync(to, { recursive: true });
-  for (const f of ['pdf.min.mjs', 'pdf.worker.min.mjs']) copyFileSync(join(from, f), join(to, f));
+  const viewer = join(dist, 'pdf-viewer.html');
+  let html = readFileSync(viewer, 'utf8');
+  for (const f of ['pdf.min.mjs', 'pdf.worker.min.mjs']) {
+    const body = readFileSync(join(from, f));
+    const named = f.replace(/\.mjs$/, `.${createHash('md5').update(body).digest('hex')}.mjs`);
+    writeFileSync(join(to, named), body);
+    const ref = `./pdfjs/${f}`;
+    if (!html.includes(ref)) throw new Error(`pdf-viewer.html does not name ${ref}`);
+    html = html.replaceAll(ref, `./pdfjs/${named}`);
+  }
+  writeFileSync(viewer, html);
 }
 
 /**

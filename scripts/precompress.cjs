@@ -5,7 +5,7 @@ const { join } = require('node:path');
 const { brotliCompressSync, constants, gzipSync } = require('node:zlib');
 
 // Pictures are compressed already; below 1 KiB the headers outweigh the gain.
-const compressible = /\.(html|js|css|json|map|wasm|ttf|otf|svg|ico|txt)$/;
+const compressible = /\.(html|js|mjs|css|json|map|wasm|ttf|otf|svg|ico|txt)$/;
 
 function files(dir, out = []) {
   for (const name of readdirSync(dir)) {
