@@ -10,7 +10,8 @@ import { debugLog, errorText } from '../../platform/log';
 import { questionSource } from './questionSource';
 import { CloudStorageService } from './quizStorage';
 
-async function fetchPicture(store: CloudStorageService, name: string) {
+/** Looks a question's picture up and downloads it, for the quiz page to draw on its first frame. */
+export async function fetchPicture(store: CloudStorageService, name: string) {
   try {
     const url = await store.lookAhead(name);
     // Downloaded into the file cache and decoded, as the quiz page will ask for it.

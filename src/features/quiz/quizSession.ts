@@ -17,6 +17,7 @@ import {
 } from './quizRules';
 import { attemptOf } from './quizActions';
 import { CloudStorageService } from './quizStorage';
+import { fetchPicture } from './quizAhead';
 
 const log = (...parts: unknown[]) => debugLog('QuizPage', ...parts);
 
@@ -113,12 +114,24 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
   const lookUpPicture = useCallback(
     (q: QuizData) => {
       const mine = ++lookups.current;
+      // Found while the question before was shown: drawn with the question, not a look-up later.
+      const found = store.foundImage(q.picture);
+      if (found) setPicture({ name: q.picture, url: found });
       return store.downloadImage(q.picture).then((url) => {
         // Only the newest look-up counts, and none once the quiz is over.
-        if (mine === lookups.current && !over.current) setPicture({ name: q.picture, url });
+        if (mine === lookups.current && !over.current && (found === null || url !== found)) setPicture({ name: q.picture, url });
       });
     },
     [store],
+  );
+
+  // The next question's picture comes while this one is answered.
+  const pictureAhead = useCallback(
+    (i: number) => {
+      const q = fixed.questions[i + 1];
+      if (q && q.picture !== '' && !over.current) void fetchPicture(store, q.picture);
+    },
+    [fixed, store],
   );
 
   const finish = useCallback((timeUp: boolean) => {
@@ -145,9 +158,10 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
       idleEvent({ type: 'moved' });
       speakText.current = readingText(q, form);
       if (q.picture !== '') void lookUpPicture(q);
+      pictureAhead(i);
       if (spoken && live.current.voiceOn && isTextQuestion(q)) void speak();
     },
-    [fixed, idleEvent, lookUpPicture, speak],
+    [fixed, idleEvent, lookUpPicture, pictureAhead, speak],
   );
 
   // Start: speech engine, first picture, notification, first reading, then the clock.
@@ -196,6 +210,7 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
     (async () => {
       if (first.picture !== '' && !firstPictureFound.current) await lookUpPicture(first);
       if (over.current) return;
+      pictureAhead(0);
       speakText.current = readingText(first, 'forward');
       createQuizStartNotification(String(p.count), String(p.outOf), p.minutesText).catch((e: unknown) => log(errorText(e)));
       if (paused.current) return;
@@ -211,7 +226,7 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
       engine.current = null;
     };
     // All of these are made once, so this runs once per page.
-  }, [finish, fixed, idleEvent, lookUpPicture, scheduler, speak]);
+  }, [finish, fixed, idleEvent, lookUpPicture, pictureAhead, scheduler, speak]);
 
   const choose = useCallback((k: number) => {
     const l = live.current;

@@ -199,6 +199,31 @@ test('a first picture found during the countdown shows with the first question, 
   }
 });
 
+test('the next question\'s picture is looked up and downloaded while this one shows, and "Next" draws it with no look-up', async () => {
+  const names = ['scene 1', 'scene 2', 'scene 3'];
+  for (const n of names) await backend.files.upload(`images/${n}.png`, new Uint8Array([1]), 'image/png');
+  const downloaded = new Set<string>();
+  jest.mocked(fileCache.cachedUri).mockImplementation(async (url) => (downloaded.add(url), url));
+  jest.mocked(fileCache.knownUri).mockImplementation((url) => (downloaded.has(url) ? url : null));
+  const address = (n: string) => `memory://${encodeURIComponent(`images/${n}.png`)}`;
+  try {
+    await openQuiz(names.map((n, i) => question(i + 1, { question: '', picture: n })));
+    expect([...downloaded].sort()).toEqual([address('scene 1'), address('scene 2')]);
+    const lookUps = jest.spyOn(backend.files, 'downloadUrl');
+    await press('option-1');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('quiz-next'));
+      // Drawn in the same step as the question, before any promise has settled.
+      expect(screen.getByTestId('quiz-picture')).toBeTruthy();
+    });
+    expect(lookUps.mock.calls).toEqual([[`images/${names[2]}.png`]]);
+    expect([...downloaded].sort()).toEqual(names.map(address));
+  } finally {
+    jest.mocked(fileCache.knownUri).mockImplementation(() => null);
+    jest.mocked(fileCache.cachedUri).mockImplementation(async (url) => url);
+  }
+});
+
 test('a picture question shows its picture, which zooms; "Solution" opens the sheet and the clock runs on', async () => {
   await backend.files.upload('images/2024.07.05-14:03:22-Week 1.png', new Uint8Array([1]), 'image/png');
   await backend.files.upload('pdf/sheet.pdf', new Uint8Array([1]), 'application/pdf');

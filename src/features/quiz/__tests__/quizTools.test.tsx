@@ -131,12 +131,13 @@ describe('asking by WhatsApp', () => {
     ['"Edit"', accounts.haldor],
   ])('%s waits for the shown question\'s own picture address, never the one before', async (tool, who) => {
     for (const n of [1, 2]) await backend.files.upload(`images/scene ${n}.png`, new Uint8Array([n]), 'image/png');
-    const lookUp = CloudStorageService.prototype.downloadImage;
+    // The second picture's address is slow to come, looked up ahead or not.
+    const lookUp = backend.files.downloadUrl.bind(backend.files);
     let release = () => {};
     const held = new Promise<void>((r) => (release = r));
-    const spy = jest.spyOn(CloudStorageService.prototype, 'downloadImage').mockImplementation(async function (this: CloudStorageService, name: string) {
-      if (name === 'scene 2') await held;
-      return lookUp.call(this, name);
+    const spy = jest.spyOn(backend.files, 'downloadUrl').mockImplementation(async (object: string) => {
+      if (object === 'images/scene 2.png') await held;
+      return lookUp(object);
     });
     const pictures = [1, 2].map((n) => question(n, { course: 'CSS ENGLISH', question: '', picture: `scene ${n}` }));
     const r = await openQuiz(pictures, who);
