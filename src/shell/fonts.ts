@@ -1,4 +1,6 @@
-// The app's faces, loaded once at start-up so that no screen draws its first text in a fallback face.
+// The app's faces. On the web each is a download: a start fetches only the face its first screen draws
+// (the sign-in title), and the rest follow once someone is signed in and the page is idle, before the
+// screens that draw them are opened. The phone reads them all from the app itself at start.
 
 import { Platform } from 'react-native';
 import { loadAsync } from 'expo-font';
@@ -16,7 +18,12 @@ export const appFonts = {
   ...(Platform.OS === 'web' ? { Alike: require('@fontsource/alike/files/alike-latin-400-normal.woff2') as number } : {}),
 };
 
-/** Starts loading every face without waiting; screens draw at once and take each face as it arrives. */
+/** Starts loading the first screen's faces without waiting; screens draw at once and take each face as it arrives. */
 export function loadAppFonts(): Promise<void> {
+  return loadAsync(Platform.OS === 'web' ? { Redressed: appFonts.Redressed } : appFonts);
+}
+
+/** Every face, for the screens after sign-in; one already loaded is not fetched again. */
+export function loadSignedInFonts(): Promise<void> {
   return loadAsync(appFonts);
 }

@@ -8,7 +8,8 @@ import { PaperProvider } from 'react-native-paper';
 import { AccountChooserHost } from '../features/signIn/accountChooser';
 import { AuthService } from '../data/auth';
 import { UserContext } from '../data/user';
-import { loadAppFonts } from './fonts';
+import { loadAppFonts, loadSignedInFonts } from './fonts';
+import { whenIdle } from '../ui/lazyScreen';
 import { Loader } from '../ui/loader';
 import { RootStack } from './navigation';
 import { initBackend } from '../platform/backend';
@@ -42,6 +43,11 @@ export function MyApp() {
   // signed-in student never sees the sign-in screen on the way home.
   const known = useKnown(() => auth?.user ?? null, [auth]);
   const user = known ?? null;
+  const signedIn = user !== null;
+  useEffect(() => {
+    if (!signedIn) return undefined;
+    return whenIdle(() => void loadSignedInFonts().catch((e: unknown) => debugLog('main', 'Fonts failed to load: ' + errorText(e))));
+  }, [signedIn]);
 
   // Signed out anywhere (here, in another tab, on the server): every screen goes, the sign-in page shows.
   const wasSignedIn = useRef(false);
