@@ -26,10 +26,13 @@ export function WarmUp<P extends object>({ load, props }: WarmUpProps<P>) {
   useEffect(() => {
     if (state === 'done') return undefined;
     let live = true;
+    // The module is fetched at once, so an idle moment is spent drawing, not waiting for it.
+    const module = drawing || drawn.has(load) ? null : load();
+    module?.catch(() => {});
     const cancel = whenIdle(() => {
-      if (drawing || drawn.has(load)) return setState('done');
+      if (!module || drawn.has(load)) return setState('done');
       drawn.add(load);
-      load().then(
+      module.then(
         (Screen) => live && setState({ Screen }),
         (e: unknown) => {
           debugLog('screens', 'Warm-up: ' + errorText(e));
