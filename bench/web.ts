@@ -2,10 +2,12 @@
 // toolchain in this run and served the same way. Every time is taken in the page (performance marks
 // from the navigation's start): the first frame React draws, and "usable" — the button on screen and
 // a tap on it answered (the tap's handler has run, and the app then shows its answer) — at 1× and at
-// 4× CPU throttling (a mid-range phone), fresh Chromium context per load, 412×915 mobile, no cache.
-// Then the quiz's steps on their first and their second visit, the first picture question beside the
-// first MCQ question, and the heap and live watches over ten quizzes ended with "Return to Home".
-// Run: npx tsx bench/web.ts (after `npm run build:web`); `npx tsx bench/web.ts quiz` for the quiz alone.
+// 4× CPU throttling (a mid-range phone), a fresh Chromium process per load, 412×915 mobile, no cache,
+// with the fonts and scripts each start fetched (as sent: compressed). Then the quiz's steps on their
+// first and their second visit (at 4× also in the first seconds after start), the first picture
+// question beside the first MCQ question, "Next" and the answer sheet on a phone's slow link, and the
+// heap and live watches over ten quizzes ended with "Return to Home". Every figure with a goal says
+// whether it is met. Run: npx tsx bench/web.ts (after `npm run build:web`); `... web.ts load|quiz|slow` for a part.
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -74,7 +76,8 @@ const probe = `(() => {
       return fn.apply(this, a);
     }, ms, ...rest);
   };
-  B.watch = (name, sel, kind, text) => B.want.push({ name, sel, kind, text });
+  // \`after\`: only in a frame that also shows (or came after) the watch of that name.
+  B.watch = (name, sel, kind, text, after) => B.want.push({ name, sel, kind, text, after });
   // A frame is on screen once the page has styled, laid out and painted it: the first task after the
   // frame. Not its start, nor when its callbacks run: a pointer resting on a changed spot has the
   // browser lay the frame out before them, and not otherwise.
@@ -88,7 +91,7 @@ const probe = `(() => {
   const frame = () => {
     if (rootChanged && !pending.has('first-render')) afterFrame('first-render');
     for (const w of B.want) {
-      if (pending.has(w.name)) continue;
+      if (pending.has(w.name) || (w.after && !pending.has(w.after))) continue;
       const els = [...document.querySelectorAll(w.sel)];
       if (w.text !== undefined ? els.some((e) => onScreen(e) && e.textContent === w.text) : w.kind === 'gone' ? els.length === 0 : w.kind === 'picture'
         ? els.some((e) => onScreen(e) && [...e.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0))
@@ -101,8 +104,8 @@ const probe = `(() => {
 
 type Bench = { seen: Record<string, number>; taps: number[]; ticks: number[] };
 
-export const watch = (page: Page, name: string, sel: string, kind?: 'gone' | 'picture', text?: string) =>
-  page.evaluate(`window.__bench.watch(${JSON.stringify(name)}, ${JSON.stringify(sel)}, ${JSON.stringify(kind ?? null)}, ${JSON.stringify(text)})`);
+export const watch = (page: Page, name: string, sel: string, kind?: 'gone' | 'picture', text?: string, after?: string) =>
+  page.evaluate(`window.__bench.watch(${JSON.stringify(name)}, ${JSON.stringify(sel)}, ${JSON.stringify(kind ?? null)}, ${JSON.stringify(text)}, ${JSON.stringify(after ?? null)})`);
 
 export async function seenAt(page: Page, name: string, timeout = 60000): Promise<number> {
   const h = await page.waitForFunction((n) => (window as unknown as { __bench: Bench }).__bench.seen[n], name, { timeout, polling: 16 });
@@ -142,21 +145,35 @@ async function newContext(browser: Browser, rate: number, url: string, token?: s
   return { context, page };
 }
 
-interface Load { firstRender: number; shown: number; usable: number; signInSeen: boolean }
+interface Load {
+  firstRender: number; shown: number; usable: number; signInSeen: boolean;
+  /** Fetched before the tap was answered: font files and scripts, by count and bytes as received. */
+  fonts: { files: number; bytes: number }; scripts: number;
+}
 
-/** One cold load until `button` answers a tap with `answerSel`. */
-async function coldLoad(browser: Browser, url: string, rate: number, button: string, answerSel: string, token?: string): Promise<Load> {
-  const { context, page } = await newContext(browser, rate, url, token);
+/** In the page: the font files and scripts fetched up to a time, with their bodies' bytes as they came (compressed). A string, as the probe. */
+const fetchedBy = (until: number) => `(() => {
+  const got = performance.getEntriesByType('resource').filter((e) => e.startTime <= ${until});
+  const of = (re) => got.filter((e) => re.test(new URL(e.name).pathname));
+  const fonts = of(/\\.(ttf|otf|woff2?)$/);
+  return { fonts: { files: fonts.length, bytes: fonts.reduce((n, e) => n + e.encodedBodySize, 0) }, scripts: of(/\\.m?js$/).reduce((n, e) => n + e.encodedBodySize, 0) };
+})()`;
+
+/** One cold load, in a browser process of its own, until `button` answers a tap with `answerSel`. */
+async function coldLoad(url: string, rate: number, button: string, answerSel: string, token?: string): Promise<Load> {
+  const browser = await chromium.launch({ executablePath: findChromium()!, headless: true, args: chromiumArgs });
   try {
+    const { page } = await newContext(browser, rate, url, token);
     await page.goto(url, { waitUntil: 'commit' });
     await watch(page, 'button', button);
     await watch(page, 'sign-in', '[data-testid="google-sign-in"]');
     const shown = await seenAt(page, 'button');
-    const { tapped } = await tapUntil(page, button, 'answer', answerSel);
+    const { tapped, answered } = await tapUntil(page, button, 'answer', answerSel);
     const seen = await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.seen);
-    return { firstRender: seen['first-render'], shown, usable: tapped, signInSeen: seen['sign-in'] !== undefined };
+    const fetched = (await page.evaluate(fetchedBy(answered))) as Pick<Load, 'fonts' | 'scripts'>;
+    return { firstRender: seen['first-render'], shown, usable: tapped, signInSeen: seen['sign-in'] !== undefined, ...fetched };
   } finally {
-    await context.close();
+    await browser.close();
   }
 }
 
@@ -181,12 +198,6 @@ export async function serve(webDir: string) {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-/** The scripts index.html loads, by their gzipped size. */
-function eagerJsGzip(webDir: string): number {
-  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].reduce((sum, [, src]) => sum + fs.statSync(path.join(webDir, `${src}.gz`)).size, 0);
 }
 
 /** Bytes on the wire (headers and bodies as sent) from a cold start until `ready` and a quiet network. */
@@ -217,7 +228,8 @@ async function wireBytes(browser: Browser, url: string, ready: (p: Page) => Prom
 export const COURSE = 'FUNCTIONAL ENGLISH';
 export const MCQ_QUIZ = 'Bench MCQs';
 export const PICTURE_QUIZ = 'Bench Pictures';
-const PICTURE = '2024.07.05-14:03:22-Bench Pictures';
+const PICTURES = ['2024.07.05-14:03:22-Bench Pictures', '2024.07.05-14:03:23-Bench Pictures'];
+const SHEET = 'Fri 5 Jul - 14:03:22-bench sheet';
 const QUESTIONS = 3;
 
 export async function seedQuizzes(app: Awaited<ReturnType<typeof serve>>) {
@@ -236,8 +248,13 @@ export async function seedQuizzes(app: Awaited<ReturnType<typeof serve>>) {
   await quiz(MCQ_QUIZ, 'MCQs', Array.from({ length: QUESTIONS }, (_, i) => ({
     Question: `Bench question ${i + 1}?`, Option1: `Right ${i + 1}`, Option2: `Wrong ${i + 1}`, Option3: `Other ${i + 1}`, Option4: 'None',
   })));
-  await quiz(PICTURE_QUIZ, 'Scenario', [{ Picture: PICTURE, Option1: 'Formal', Option2: 'Informal', Option3: 'Memo', Option4: 'Notice' }]);
-  app.server.putFile(`images/${PICTURE}.png`, fs.readFileSync(path.join(root, 'server', 'demo', 'question.png')), 'image/png');
+  await quiz(PICTURE_QUIZ, 'Scenario', PICTURES.map((p, i) => ({
+    Picture: p, Option1: 'Formal', Option2: 'Informal', Option3: 'Memo', Option4: 'Notice', ...(i === 1 ? { 'Solution link': SHEET } : {}),
+  })));
+  // Two pictures of their own, so the second is not the first's download.
+  const png = fs.readFileSync(path.join(root, 'server', 'demo', 'question.png'));
+  PICTURES.forEach((p, i) => app.server.putFile(`images/${p}.png`, i === 0 ? png : Buffer.concat([png, Buffer.from([i])]), 'image/png'));
+  app.server.putFile(`pdf/${SHEET}.pdf`, fs.readFileSync(path.join(root, 'server', 'demo', 'answers.pdf')), 'application/pdf');
 }
 
 const STEPS = ['course page', 'instructions', 'first question', 'result'] as const;
@@ -245,12 +262,14 @@ type Step = (typeof STEPS)[number];
 export const testId = (id: string) => `[data-testid="${id}"]`;
 
 /** One quiz from home to the result and back home; the time of each step, tap to its first frame. */
-export async function oneQuiz(page: Page, n: number, title: string, questions: number): Promise<Record<Step, number>> {
+export async function oneQuiz(page: Page, n: number, title: string, questions: number, { idle = true } = {}): Promise<Record<Step, number>> {
   const at = (s: string) => `${s}#${n}`;
-  // A student reads home before tapping: by then the page has had its idle moment, when home fetches
-  // the screens it leads to.
-  await page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 2000 })));
-  const course = await tapUntil(page, testId('view-course'), at('course'), testId('course-page'));
+  // A student who reads home before tapping: by then the page has had its idle moment, when home
+  // fetches the screens it leads to. Without: a tap in the first seconds after start.
+  if (idle) await page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 2000 })));
+  // The course page is there once its rows can be tapped: the quiz's row (or its kind's) on screen.
+  const row = title === PICTURE_QUIZ ? testId('course-page') : `[aria-label="${title}, open"]`;
+  const course = await tapUntil(page, testId('view-course'), at('course'), row);
   if (title === PICTURE_QUIZ) await tapUntil(page, 'text="Case Study"', at('case'), `[aria-label="${PICTURE_QUIZ}, open"]`);
   const instructions = await tapUntil(page, `[aria-label="${title}, open"]`, at('instructions'), testId('quiz-instructions'));
   // The count's last second starts when "1" shows; the countdown's next tick ends it, and the quiz
@@ -280,8 +299,54 @@ export async function oneQuiz(page: Page, n: number, title: string, questions: n
   };
 }
 
-export async function signedInPage(browser: Browser, url: string, token: string, extraScript?: string) {
-  const { context, page } = await newContext(browser, 1, url, token);
+const SLOW_ROUNDS = 5;
+/** Chromium's emulation of a phone's link: both ways. */
+const SLOW = { offline: false, latency: 85, downloadThroughput: 1.1e6, uploadThroughput: 1.1e6 };
+/** Kept for the page's life: a session's emulation ends with it. */
+const slowSessions = new WeakMap<Page, unknown>();
+
+async function slowLink(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW);
+  slowSessions.set(page, cdp);
+}
+
+/** From home through the course page and the countdown to the quiz's first question on screen (not timed). */
+async function toFirstQuestion(page: Page, title: string) {
+  await tapUntil(page, testId('view-course'), 'to-course', testId('course-page'));
+  if (title === PICTURE_QUIZ) await tapUntil(page, 'text="Case Study"', 'to-case', `[aria-label="${PICTURE_QUIZ}, open"]`);
+  await tapUntil(page, `[aria-label="${title}, open"]`, 'to-instructions', testId('quiz-instructions'));
+  await watch(page, 'to-question', testId(title === PICTURE_QUIZ ? 'quiz-picture' : 'option-1'), title === PICTURE_QUIZ ? 'picture' : undefined);
+  await tapUntil(page, testId('start-area'), 'to-countdown', testId('countdown'));
+  await seenAt(page, 'to-question', 30000);
+}
+
+/** A moment answering, then "Next": its tap to the frame showing the second question (a picture once decoded). */
+async function nextQuestion(page: Page, title: string): Promise<number> {
+  await new Promise((r) => setTimeout(r, 500));
+  await page.locator(testId('option-1')).locator('visible=true').first().click();
+  await new Promise((r) => setTimeout(r, 500));
+  const count = title === PICTURE_QUIZ ? PICTURES.length : QUESTIONS;
+  await watch(page, 'second', '[data-testid="quiz-progress"] *', undefined, `2/${count}`);
+  if (title === PICTURE_QUIZ) await watch(page, 'second-shown', testId('quiz-picture'), 'picture', undefined, 'second');
+  else await watch(page, 'second-shown', testId('quiz-question'), undefined, 'Bench question 2?');
+  const box = await page.locator(testId('quiz-next')).locator('visible=true').first().boundingBox();
+  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  const shown = await seenAt(page, 'second-shown', 30000);
+  const taps = await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.taps);
+  return shown - Math.max(...taps.filter((t) => t <= shown));
+}
+
+/** "Solution" tapped to the sheet's first page drawn in its frame. */
+async function openSheet(page: Page): Promise<number> {
+  const { tapped } = await tapUntil(page, testId('quiz-solution'), 'sheet-asked', testId('loader'));
+  await page.frameLocator(testId('solution-frame')).getByLabel(/^Page 1 of /).waitFor({ timeout: 60000 });
+  return (await page.evaluate(() => performance.now())) - tapped;
+}
+
+export async function signedInPage(browser: Browser, url: string, token: string, extraScript?: string, rate = 1) {
+  const { context, page } = await newContext(browser, rate, url, token);
   if (extraScript) await context.addInitScript(extraScript);
   await page.goto(url);
   await watch(page, 'home', testId('real-home'));
@@ -299,10 +364,11 @@ async function heapBytes(page: Page): Promise<number> {
 
 // --- the run --------------------------------------------------------------------------------------
 
-const row = (what: string, ours: string, base: string, goal: string, met: boolean) =>
-  console.log(`  ${what.padEnd(40)} ${ours.padStart(9)}  ${base.padStart(16)}  goal ${goal}: ${verdict(met)}`);
+/** One figure beside its reference; with a goal, whether it is met (`met` null: a figure with no goal of its own). */
+const row = (what: string, ours: string, base: string, goal: string | null, met: boolean | null) =>
+  console.log(`  ${what.padEnd(44)} ${ours.padStart(9)}  ${base.padStart(16)}  ${goal === null || met === null ? '(no goal)' : `goal ${goal}: ${verdict(met)}`}`);
 
-/** `only`: 'quiz' runs the quiz's steps and the ten quizzes alone, 'load' the cold loads alone (`npx tsx bench/web.ts quiz`). */
+/** `only`: 'load' runs the cold loads alone, 'quiz' the quiz's steps and the ten quizzes, 'slow' the slow link (`npx tsx bench/web.ts quiz`). */
 export async function webBench(only?: string): Promise<void> {
   // BENCH_DIST: another build to measure the same way (an older commit's, say).
   const appDir = process.env.BENCH_DIST ?? path.join(root, 'dist');
@@ -310,7 +376,8 @@ export async function webBench(only?: string): Promise<void> {
   const chromiumPath = findChromium();
   if (!chromiumPath) return console.log('web bench: no Chromium (install it or set CHROMIUM_PATH)');
 
-  const blankDir = only === 'quiz' ? fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-blank-')) : buildBlank();
+  const loads = !only || only === 'load';
+  const blankDir = !loads ? fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-blank-')) : buildBlank();
   const app = await serve(appDir);
   const blank = await serve(blankDir);
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumArgs });
@@ -332,71 +399,117 @@ export async function webBench(only?: string): Promise<void> {
     const chooser = testId('account-chooser');
     const menu = '[aria-label="Open navigation menu"]';
     const drawer = testId('home-drawer');
-    for (const rate of only === 'quiz' ? [] : [1, 4]) {
+    for (const rate of loads ? [1, 4] : []) {
       const base: Load[] = [];
       const ours: Load[] = [];
       const home: Load[] = [];
       // Alternating, so that all see the machine in the same state; one unmeasured round first.
       for (let i = 0; i <= LOADS; i++) {
-        const b = await coldLoad(browser, blank.url, rate, blankButton, blankAnswer);
-        const o = await coldLoad(browser, app.url, rate, signIn, chooser);
-        const h = await coldLoad(browser, app.url, rate, menu, drawer, token);
+        const b = await coldLoad(blank.url, rate, blankButton, blankAnswer);
+        const o = await coldLoad(app.url, rate, signIn, chooser);
+        const h = await coldLoad(app.url, rate, menu, drawer, token);
         if (i === 0) continue;
         base.push(b);
         ours.push(o);
         home.push(h);
       }
-      const m = (ls: Load[], k: keyof Omit<Load, 'signInSeen'>) => median(ls.map((l) => l[k]));
+      const m = (ls: Load[], k: 'firstRender' | 'shown' | 'usable' | 'scripts') => median(ls.map((l) => l[k]));
       const blankUsable = m(base, 'usable');
       console.log(`${rate}× CPU:                                          app  blank with a button`);
-      row('first React render', ms(m(ours, 'firstRender')), ms(m(base, 'firstRender')), '(shown only)', true);
-      row('sign-in button on screen', ms(m(ours, 'shown')), ms(m(base, 'shown')), '(shown only)', true);
+      row('first React render', ms(m(ours, 'firstRender')), ms(m(base, 'firstRender')), null, null);
+      row('sign-in button on screen', ms(m(ours, 'shown')), ms(m(base, 'shown')), null, null);
       const signInGoal = SPLASH_MS + 1.5 * blankUsable;
       row('sign-in button usable (splash included)', ms(m(ours, 'usable')), ms(blankUsable), `≤ 1 s splash + 1.5× blank = ${ms(signInGoal)}`, m(ours, 'usable') <= signInGoal);
       const homeGoal = SPLASH_MS + 2 * blankUsable;
-      row('signed-in home usable (menu answers)', ms(m(home, 'usable')), ms(blankUsable), rate === 4 ? `≤ 1 s splash + 2× blank = ${ms(homeGoal)}` : '(4× has the goal)', rate !== 4 || m(home, 'usable') <= homeGoal);
+      if (rate === 4) row('signed-in home usable (menu answers)', ms(m(home, 'usable')), ms(blankUsable), `≤ 1 s splash + 2× blank = ${ms(homeGoal)}`, m(home, 'usable') <= homeGoal);
+      else row('signed-in home usable (menu answers)', ms(m(home, 'usable')), ms(blankUsable), null, null);
       const flashes = home.filter((l) => l.signInSeen).length;
       row('signed-in loads showing the sign-in button', `${flashes} of ${home.length}`, '', '0', flashes === 0);
+      if (rate === 1) {
+        // What the first screen fetches besides: the sign-in screen draws one face, its title's.
+        const faces = Math.max(...ours.map((l) => l.fonts.files));
+        row('fonts fetched until sign-in is usable', `${faces}, ${kib(median(ours.map((l) => l.fonts.bytes)))}`, '', 'the title\'s face alone (1)', faces <= 1);
+        const js = (ls: Load[]) => m(ls, 'scripts');
+        row('JavaScript until sign-in is usable (as sent)', kib(js(ours)), kib(js(base)), '≤ 470 KB', js(ours) <= 470 * 1000);
+        row('JavaScript until home is usable (as sent)', kib(js(home)), kib(js(base)), '≤ 470 KB', js(home) <= 470 * 1000);
+      }
     }
 
-    if (only !== 'quiz') {
+    if (loads) {
     const homeWire = await wireBytes(browser, app.url, (p) => p.getByTestId('real-home').waitFor({ timeout: 30000 }), token);
     const blankWire = await wireBytes(browser, blank.url, (p) => p.getByTestId('blank-button').waitFor({ timeout: 30000 }));
-    const eager = eagerJsGzip(appDir);
     console.log('first load, bytes:');
     row('bytes on the wire to signed-in home', kib(homeWire.total), kib(blankWire.total), '≤ 600 KB', homeWire.total <= 600 * 1000);
-    row('eager JavaScript, gzipped', kib(eager), kib(eagerJsGzip(blankDir)), '≤ 470 KB', eager <= 470 * 1000);
     console.log(`  to the home screen by kind: ${[...homeWire.byKind].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k} ${kib(n)}`).join(', ')}`);
     }
 
     if (only === 'load') return;
     // The quiz's steps: a fresh start, then the same steps again in the same page; a picture quiz in a
-    // fresh start of its own. Medians of `QUIZ_ROUNDS` rounds.
-    {
-      const rounds: { first: Record<Step, number>; warm: Record<Step, number>; picture: number }[] = [];
+    // fresh start of its own. At 1× after home's idle moment; at 4× also a first visit in the first
+    // seconds after start, with no idle moment before it. Medians of `QUIZ_ROUNDS` rounds.
+    for (const rate of !only || only === 'quiz' ? [1, 4] : []) {
+      const rounds: { first: Record<Step, number>; warm: Record<Step, number>; early?: Record<Step, number>; picture: number }[] = [];
       for (let r = 0; r < QUIZ_ROUNDS; r++) {
-        const { context, page } = await signedInPage(browser, app.url, token);
+        const { context, page } = await signedInPage(browser, app.url, token, undefined, rate);
         const first = await oneQuiz(page, 1, MCQ_QUIZ, QUESTIONS);
         const warm = await oneQuiz(page, 2, MCQ_QUIZ, QUESTIONS);
         await context.close();
-        const pic = await signedInPage(browser, app.url, token);
-        const picture = (await oneQuiz(pic.page, 1, PICTURE_QUIZ, 1))['first question'];
+        let early: Record<Step, number> | undefined;
+        if (rate === 4) {
+          const soon = await signedInPage(browser, app.url, token, undefined, rate);
+          early = await oneQuiz(soon.page, 1, MCQ_QUIZ, QUESTIONS, { idle: false });
+          await soon.context.close();
+        }
+        const pic = await signedInPage(browser, app.url, token, undefined, rate);
+        const picture = (await oneQuiz(pic.page, 1, PICTURE_QUIZ, PICTURES.length))['first question'];
         await pic.context.close();
-        rounds.push({ first, warm, picture });
+        rounds.push({ first, warm, early, picture });
       }
-      console.log(`quiz steps, tap (or the countdown's last tick) to the first frame showing the step, 1× CPU, median of ${QUIZ_ROUNDS}:   first visit    warm`);
+      console.log(`quiz steps, tap (or the countdown's last tick) to the first frame showing the step, ${rate}× CPU, median of ${QUIZ_ROUNDS}:   first visit    warm`);
       for (const s of STEPS) {
-        const first = median(rounds.map((r) => r.first[s]));
         const warm = median(rounds.map((r) => r.warm[s]));
+        const first = median(rounds.map((r) => r.first[s]));
         row(`${s}, first visit beside warm`, ms(first), ms(warm), '≤ 1.5× warm', first <= 1.5 * warm);
+        if (rate !== 4) continue;
+        const early = median(rounds.map((r) => r.early![s]));
+        row(`${s}, first visit in the first seconds`, ms(early), ms(warm), '≤ 1.5× warm', early <= 1.5 * warm);
       }
       const picture = median(rounds.map((r) => r.picture));
       const mcq = median(rounds.map((r) => r.first['first question']));
       row('first picture question beside first MCQ', ms(picture), ms(mcq), '≤ 1.1× MCQ', picture <= 1.1 * mcq);
     }
 
+    // A phone's slow link, from the first question on: "Next" to a picture question beside "Next" to
+    // an MCQ, each after a moment spent answering, and the answer sheet's first open.
+    if (!only || only === 'slow') {
+      const next: { picture: number; mcq: number }[] = [];
+      const sheet: number[] = [];
+      for (let r = 0; r < SLOW_ROUNDS; r++) {
+        for (const title of [MCQ_QUIZ, PICTURE_QUIZ]) {
+          const { context, page } = await signedInPage(browser, app.url, token);
+          try {
+            await toFirstQuestion(page, title);
+            await slowLink(page);
+            const step = await nextQuestion(page, title);
+            if (title === MCQ_QUIZ) next.push({ mcq: step, picture: NaN });
+            else {
+              next[next.length - 1].picture = step;
+              sheet.push(await openSheet(page));
+            }
+          } finally {
+            await context.close();
+          }
+        }
+      }
+      console.log(`slow link (${SLOW.latency} ms, ${(SLOW.downloadThroughput / 1e6).toFixed(1)} MB/s), 1× CPU, median of ${SLOW_ROUNDS}:          ours   beside`);
+      const pictureNext = median(next.map((n) => n.picture));
+      const mcqNext = median(next.map((n) => n.mcq));
+      row('picture question "Next" beside an MCQ "Next"', ms(pictureNext), ms(mcqNext), '≤ 1.2× MCQ', pictureNext <= 1.2 * mcqNext);
+      row('answer sheet, first open', ms(median(sheet)), '', '≤ 1.2 s', median(sheet) <= 1200);
+    }
+
     // Ten quizzes in a row, each ended with "Return to Home".
-    {
+    if (!only || only === 'quiz') {
       const { context, page } = await signedInPage(browser, app.url, token);
       const state = async () => ({
         heap: await heapBytes(page),
@@ -411,7 +524,7 @@ export async function webBench(only?: string): Promise<void> {
       const mib = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
       console.log(`after quizzes ended with "Return to Home":                 after ${QUIZZES}    after 1`);
       row('heap (after garbage collection)', mib(after10.heap), mib(after1.heap), '≤ 1.2× after 1', after10.heap <= 1.2 * after1.heap);
-      row('DOM nodes', String(after10.nodes), String(after1.nodes), '(shown only)', true);
+      row('DOM nodes', String(after10.nodes), String(after1.nodes), null, null);
       row('live watches on the server', String(after10.watches), String(after1.watches), 'no more than after 1', after10.watches <= after1.watches);
     }
   } finally {
