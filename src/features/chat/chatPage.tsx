@@ -1,7 +1,7 @@
 // The conversation of one student with one teacher: the messages, the input card and, for chat
 // moderators, "Block" / "Unblock".
 
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Icon, Menu, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
@@ -172,7 +172,7 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail, notice: ope
       </Appbar.Header>
       {/* The notice sits at the foot of the messages, clear of the bar and the input card. */}
       <View style={styles.fill}>
-        <Messages layout={layout} messages={messages} pending={pending && !messages.some((m) => sameMessage(m, pending)) ? pending : null} teacher={teacher} viewer={viewer} font={fontLoaded ? 'LibreBaskerville' : undefined} />
+        <Messages layout={layout} messages={messages} pending={pending} teacher={teacher} viewer={viewer} font={fontLoaded ? 'LibreBaskerville' : undefined} />
         <Notice control={notice} testID="chat-notice" />
       </View>
       <ChatInput value={typed} onChange={edit} hint={inputHint(layout, allowed)} canSend={canSend(typed, allowed, sending.busy)} onSend={send} />
@@ -189,10 +189,18 @@ interface MessagesProps {
   font?: string;
 }
 
-function Messages({ layout, messages, pending, teacher, viewer, font }: MessagesProps) {
-  if (layout === 'first' && !pending) return <View style={styles.fill} />;
+/**
+ * The list, drawn again only when what it shows changes: typing redraws the page, not every message. It
+ * holds this conversation's messages alone; those to other teachers share the owner's list, not this page.
+ */
+const Messages = React.memo(function Messages({ layout, messages, pending, teacher, viewer, font }: MessagesProps) {
   // Drawn from the bottom up: the newest message sits just above the input card, a pending one below it.
-  const newestFirst = [...(pending ? [pending] : []), ...[...messages].reverse()];
+  const newestFirst = useMemo(() => {
+    const shown = messages.filter((m) => m.teacher === teacher).reverse();
+    const waiting = pending && !messages.some((m) => sameMessage(m, pending)) ? [pending] : [];
+    return [...waiting, ...shown];
+  }, [messages, pending, teacher]);
+  if (layout === 'first' && !pending) return <View style={styles.fill} />;
   return (
     <FlatList
       style={styles.fill}
@@ -203,7 +211,7 @@ function Messages({ layout, messages, pending, teacher, viewer, font }: Messages
       keyboardShouldPersistTaps="handled"
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },

@@ -5,8 +5,14 @@ import { renderScreen, signedIn, type MemoryBackend } from '../../../testing/ren
 import { createMemoryBackend } from '../../../platform/backend/memory';
 import { DatabaseService } from '../../../data/database';
 import { ChatPageRoute, type ChatPageProps } from '../chatPage';
+import { ChatPage2 } from '../chatPage2';
 
 jest.mock('../../../platform/ads', () => jest.requireActual('../../../testing/fakes').ads);
+// Every bubble drawn is counted.
+jest.mock('../chatPage2', () => {
+  const real = jest.requireActual('../chatPage2');
+  return { ...real, ChatPage2: jest.fn(real.ChatPage2) };
+});
 jest.mock('@expo-google-fonts/libre-baskerville', () => ({ useFonts: () => [true], LibreBaskerville_400Regular: 1 }));
 
 const STUDENT = 'ayla@mail.example';
@@ -88,6 +94,20 @@ test('messages to another teacher: conversation with no bubble, numbering goes o
   await screen.findByTestId('chat-bubble');
   expect(stored(b, [...chats, '00000003'])).toMatchObject({ Message: '   ', Teacher: NELDA });
   await waitFor(() => expect(stored(b, COUNTER)).toEqual({ Count: '0000001000' }));
+});
+
+test('only this teacher\'s messages are drawn, and typing draws none of them again', async () => {
+  const b = await academy({ messages: [0, 1, 2, 3, 4].map((n) => message(n, n % 2 ? NELDA : 'Sir Tobren Quillan')) });
+  jest.mocked(ChatPage2).mockClear();
+  open(b);
+  await screen.findByTestId('chat-conversation');
+  const drawn = () => jest.mocked(ChatPage2).mock.calls.map(([p]) => p.chat.message);
+  expect(screen.getAllByTestId('chat-bubble')).toHaveLength(2);
+  expect(new Set(drawn())).toEqual(new Set(['m1', 'm3']));
+  jest.mocked(ChatPage2).mockClear();
+  for (const text of ['H', 'He', 'Hel']) type(text);
+  expect(screen.getByTestId('chat-input').props.value).toBe('Hel');
+  expect(drawn()).toEqual([]);
 });
 
 test.each([
