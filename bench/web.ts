@@ -13,7 +13,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { createServer } from '../server/app';
 import { seedDemoFiles } from '../server/demo';
 import { seed } from '../server/seed';
@@ -107,7 +107,7 @@ type Bench = { seen: Record<string, number>; taps: number[]; ticks: number[] };
 export const watch = (page: Page, name: string, sel: string, kind?: 'gone' | 'picture', text?: string, after?: string) =>
   page.evaluate(`window.__bench.watch(${JSON.stringify(name)}, ${JSON.stringify(sel)}, ${JSON.stringify(kind ?? null)}, ${JSON.stringify(text)}, ${JSON.stringify(after ?? null)})`);
 
-export async function seenAt(page: Page, name: string, timeout = 60000): Promise<number> {
+export async function seenAt(page: Page | Frame, name: string, timeout = 60000): Promise<number> {
   const h = await page.waitForFunction((n) => (window as unknown as { __bench: Bench }).__bench.seen[n], name, { timeout, polling: 16 });
   return (await h.jsonValue()) as number;
 }
@@ -338,12 +338,18 @@ async function nextQuestion(page: Page, title: string): Promise<number> {
   return shown - Math.max(...taps.filter((t) => t <= shown));
 }
 
-/** "Solution" tapped to the sheet's first page drawn in its frame. */
+/** "Solution" tapped to the frame showing the sheet's first page drawn, on the page's clock. */
 async function openSheet(page: Page): Promise<number> {
+  const opened = page.waitForEvent('framenavigated', { predicate: (f) => new URL(f.url()).pathname.endsWith('/pdf-viewer.html'), timeout: 60000 });
   const { tapped } = await tapUntil(page, testId('quiz-solution'), 'sheet-asked', testId('loader'));
-  await page.frameLocator(testId('solution-frame')).getByLabel(/^Page 1 of /).waitFor({ timeout: 60000 });
-  return (await page.evaluate(() => performance.now())) - tapped;
+  const viewer = await opened;
+  // Looked for in every frame of the viewer from its start (a locator's wait would add its own polling),
+  // on the viewer's clock, which starts later than the page's.
+  const drawn = await viewer.waitForFunction(() => document.querySelector('[aria-label^="Page 1 of"]') !== null && performance.now(), undefined, { polling: 'raf', timeout: 60000 });
+  const [at, origin] = [(await drawn.jsonValue()) as number, await viewer.evaluate(() => performance.timeOrigin)];
+  return origin + at - (await page.evaluate(() => performance.timeOrigin)) - tapped;
 }
+
 
 export async function signedInPage(browser: Browser, url: string, token: string, extraScript?: string, rate = 1) {
   const { context, page } = await newContext(browser, rate, url, token);

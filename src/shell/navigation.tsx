@@ -35,7 +35,8 @@ const QuizBanner = lazyScreen(() => import('../features/quiz/quizBanner').then((
 const quizBannerBar = () => <QuizBanner />;
 const QuizPage = lazyScreen(() => import('../features/quiz/quizPage').then((m) => m.QuizPage), { group: 'quiz' });
 const ResultPage = lazyScreen(() => import('../features/results/resultPage').then((m) => m.ResultPage), { group: 'quiz' });
-const NewPage5 = lazyScreen(() => import('../features/quiz/solutionPage').then((m) => m.NewPage5));
+// With the quiz's pages: an answer sheet opened on a slow link does not wait for its page's code too.
+const NewPage5 = lazyScreen(() => import('../features/quiz/solutionPage').then((m) => m.NewPage5), { group: 'quiz' });
 const EPay = lazyScreen(() => import('../features/pay/ePay').then((m) => m.EPay));
 const AddPost1 = lazyScreen(() => import('../features/pay/addPost').then((m) => m.AddPost1));
 const EPayPayment = lazyScreen(() => import('../features/pay/ePayPayments').then((m) => m.EPayPayment));
