@@ -147,7 +147,7 @@ async function newContext(browser: Browser, rate: number, url: string, token?: s
 
 interface Load {
   firstRender: number; shown: number; usable: number; signInSeen: boolean;
-  /** Fetched before the tap was answered: font files and scripts, by count and bytes as received. */
+  /** Fetched by the time of the answered tap: font files and scripts, by count and bytes as received. */
   fonts: { files: number; bytes: number }; scripts: number;
 }
 
@@ -168,9 +168,9 @@ async function coldLoad(url: string, rate: number, button: string, answerSel: st
     await watch(page, 'button', button);
     await watch(page, 'sign-in', '[data-testid="google-sign-in"]');
     const shown = await seenAt(page, 'button');
-    const { tapped, answered } = await tapUntil(page, button, 'answer', answerSel);
+    const { tapped } = await tapUntil(page, button, 'answer', answerSel);
     const seen = await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.seen);
-    const fetched = (await page.evaluate(fetchedBy(answered))) as Pick<Load, 'fonts' | 'scripts'>;
+    const fetched = (await page.evaluate(fetchedBy(tapped))) as Pick<Load, 'fonts' | 'scripts'>;
     return { firstRender: seen['first-render'], shown, usable: tapped, signInSeen: seen['sign-in'] !== undefined, ...fetched };
   } finally {
     await browser.close();
