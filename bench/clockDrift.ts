@@ -119,7 +119,7 @@ function report(page: Page) {
       ` tick counting ends at ${ref.ends.map(fmt).join(', ') || 'never within the run'}`,
   );
   const ok = worst <= 1 && ours.ends.length === 1 && Math.abs(endError) <= 1;
-  console.log(`  target (<= 1 s at every tick, one end within 1 s): ${ok ? 'met' : 'MISSED'}`);
+  console.log(`  target (<= 1 s at every tick, one end within 1 s): ${ok ? 'met' : 'NOT met'}`);
 }
 
 export function clockDriftBench(): void {

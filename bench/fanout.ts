@@ -164,7 +164,7 @@ export async function fanoutBench(): Promise<void> {
     }
     const verdict = (n: number, times: number) => {
       const r = ratios.get(n)!;
-      console.log(`target: p99 at ${n.toLocaleString('en-US')} students ≤ ${times}× relay p99 — ${r <= times ? 'met' : 'not met'} (${r.toFixed(2)}×)`);
+      console.log(`target: p99 at ${n.toLocaleString('en-US')} students ≤ ${times}× relay p99 — ${r <= times ? 'met' : 'NOT met'} (${r.toFixed(2)}×)`);
     };
     verdict(100, 3);
     verdict(10_000, 1.5);
