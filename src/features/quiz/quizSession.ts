@@ -18,6 +18,7 @@ import {
 import { attemptOf } from './quizActions';
 import { CloudStorageService } from './quizStorage';
 import { fetchPicture } from './quizAhead';
+import { whenIdle } from '../../ui/lazyScreen';
 
 const log = (...parts: unknown[]) => debugLog('QuizPage', ...parts);
 
@@ -125,11 +126,14 @@ export function useQuizSession({ questions, student, plan, onEnd, scheduler, ima
     [store],
   );
 
-  // The next question's picture comes while this one is answered.
+  // The next question's picture comes while this one is answered: once this one is drawn and the page idle.
   const pictureAhead = useCallback(
     (i: number) => {
       const q = fixed.questions[i + 1];
-      if (q && q.picture !== '' && !over.current) void fetchPicture(store, q.picture);
+      if (!q || q.picture === '') return;
+      whenIdle(() => {
+        if (!over.current) void fetchPicture(store, q.picture);
+      });
     },
     [fixed, store],
   );

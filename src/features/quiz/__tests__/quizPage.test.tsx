@@ -208,6 +208,8 @@ test('the next question\'s picture is looked up and downloaded while this one sh
   const address = (n: string) => `memory://${encodeURIComponent(`images/${n}.png`)}`;
   try {
     await openQuiz(names.map((n, i) => question(i + 1, { question: '', picture: n })));
+    // A moment answering: the page is idle.
+    await tick(500);
     expect([...downloaded].sort()).toEqual([address('scene 1'), address('scene 2')]);
     const lookUps = jest.spyOn(backend.files, 'downloadUrl');
     await press('option-1');
@@ -216,6 +218,7 @@ test('the next question\'s picture is looked up and downloaded while this one sh
       // Drawn in the same step as the question, before any promise has settled.
       expect(screen.getByTestId('quiz-picture')).toBeTruthy();
     });
+    await tick(500);
     expect(lookUps.mock.calls).toEqual([[`images/${names[2]}.png`]]);
     expect([...downloaded].sort()).toEqual(names.map(address));
   } finally {
