@@ -1,4 +1,5 @@
-// Three projects: the app (jest-expo), the embedded server (node) and the browser journeys (node).
+// Three projects: the app (jest-expo), the embedded server with the app's modules that run against it
+// (node; `*.server.test.ts` beside those modules) and the browser journeys (node).
 const esm = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?', '@expo(nent)?/.*', '@expo-google-fonts/.*', 'expo-.*',
@@ -26,10 +27,14 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       testMatch: ['**/__tests__/**/*.test.ts?(x)'],
+      // Tests of app modules against a running embedded server need node: the server project runs them.
+      testPathIgnorePatterns: ['/node_modules/', '\\.server\\.test\\.ts$'],
       transformIgnorePatterns: [`node_modules/(?!(${esm}))`],
       setupFiles: ['<rootDir>/jest.setup.js'],
     },
-    nodeProject('server', ['<rootDir>/server', '<rootDir>/scripts']),
+    nodeProject('server', ['<rootDir>/server', '<rootDir>/scripts', '<rootDir>/src'], {
+      testMatch: ['<rootDir>/server/**/__tests__/**/*.test.ts', '<rootDir>/scripts/**/__tests__/**/*.test.ts', '<rootDir>/src/**/__tests__/**/*.server.test.ts'],
+    }),
     nodeProject('e2e', ['<rootDir>/e2e'], { testMatch: ['**/*.test.ts'] }),
   ],
 };

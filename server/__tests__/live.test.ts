@@ -7,7 +7,7 @@ import type { DocEntry } from '../../src/platform/backend/types';
 import { applyChanges, type ServerMessage } from '../../src/platform/backend/protocol';
 import { LocalSession } from '../../src/platform/backend/local';
 import { Client, signIn, startServer, type Running } from './helpers';
-import { startTestServer } from './testServer';
+import { startTestServer } from '../../src/testing/testServer';
 import { BodyReader, type Page } from '../reader';
 
 /** Records each page the reader thread reads, as a mock whose results are the pages. */

@@ -9,7 +9,6 @@ import { DatabaseService, type QuizData } from '../../../data/database';
 import { resetFakes, spoken } from '../../../testing/fakes';
 import type { MemoryBackend } from '../../../testing/render';
 import { readingText } from '../quizRules';
-import { CloudStorageService } from '../quizStorage';
 import { openQuizOn, question, student as taker } from './quizFixtures';
 
 jest.mock('../../../platform/speech', () => require('../../../testing/fakes').speech);

@@ -1,7 +1,7 @@
 // Readers of one path on one connection share one server watch.
 
-import type { DocData, DocEntry } from '../../src/platform/backend/types';
-import { startTestServer, type TestServer } from './testServer';
+import type { DocData, DocEntry } from '../../types';
+import { startTestServer, type TestServer } from '../../../../testing/testServer';
 
 let run: TestServer;
 beforeEach(async () => {

@@ -1,9 +1,9 @@
 // The embedded server for adapter tests, with local-adapter clients signed in as given accounts.
 
 import WebSocket from 'ws';
-import { createLocalBackend, LocalBackend, type LocalOptions } from '../../src/platform/backend/local';
-import type { ServerOptions } from '../app';
-import { startServer, Running } from './helpers';
+import { createLocalBackend, LocalBackend, type LocalOptions } from '../platform/backend/local';
+import type { ServerOptions } from '../../server/app';
+import { startServer, Running } from '../../server/__tests__/helpers';
 
 export interface TestServer extends Running {
   client(email: string, opts?: Partial<LocalOptions>): Promise<LocalBackend>;

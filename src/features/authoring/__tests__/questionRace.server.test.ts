@@ -2,11 +2,11 @@
 // Two staff submitting in the same second, each on their own session against the server: every
 // question keeps its own picture and answer sheet, because an upload that asks to create only never
 // replaces an object another question already names.
-import { accounts } from '../../src/config';
-import type { LocalBackend } from '../../src/platform/backend/local';
-import { courseEntryFor, QuizKind } from '../../src/data/courseTable';
-import { submitQuestion, type SubmitInput } from '../../src/features/authoring/authoringActions';
-import { startTestServer, type TestServer } from './testServer';
+import { accounts } from '../../../config';
+import type { LocalBackend } from '../../../platform/backend/local';
+import { courseEntryFor, QuizKind } from '../../../data/courseTable';
+import { submitQuestion, type SubmitInput } from '../authoringActions';
+import { startTestServer, type TestServer } from '../../../testing/testServer';
 
 jest.mock('expo-document-picker', () => ({}));
 jest.mock('react-native', () => ({ Platform: { OS: 'web' } }));

@@ -2,11 +2,11 @@
 // message is kept under its own number, every send gets its own count, and each conversation's
 // list entry ends on the highest count it was given.
 
-import { accounts } from '../../src/config';
-import { rawDoc, rawList } from '../../src/data/__tests__/dataLayerSuite';
-import { DatabaseService } from '../../src/data/database';
-import { sendChat } from '../../src/features/chat/chatSend';
-import { startTestServer, TestServer } from './testServer';
+import { accounts } from '../../../config';
+import { rawDoc, rawList } from '../../../data/__tests__/dataLayerSuite';
+import { DatabaseService } from '../../../data/database';
+import { sendChat } from '../chatSend';
+import { startTestServer, TestServer } from '../../../testing/testServer';
 
 let server: TestServer;
 beforeAll(async () => {

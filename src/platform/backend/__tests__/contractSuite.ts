@@ -1,6 +1,6 @@
 // The behaviour every document store must share; run against each adapter that can run here.
 
-import { orderDocs, type DocData, type DocEntry, type DocumentStore, type Order } from './types';
+import { orderDocs, type DocData, type DocEntry, type DocumentStore, type Order } from '../types';
 
 export interface StoreHarness {
   /** n clients of one shared store (separate connections where the adapter has them). */

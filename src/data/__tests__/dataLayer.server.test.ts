@@ -2,10 +2,10 @@
 // accounts, so its writer is one the access table does not apply to (server/__tests__/rules.test.ts
 // tests the table); chat messages still go through their owner's session.
 
-import { accounts } from '../../src/config';
-import type { DocumentStore, Path } from '../../src/platform/backend/types';
-import { dataLayerServerSuite } from '../../src/data/__tests__/dataLayerSuite';
-import { startTestServer, TestServer } from './testServer';
+import { accounts } from '../../config';
+import type { DocumentStore, Path } from '../../platform/backend/types';
+import { dataLayerServerSuite } from './dataLayerSuite';
+import { startTestServer, TestServer } from '../../testing/testServer';
 
 let server: TestServer;
 beforeAll(async () => {

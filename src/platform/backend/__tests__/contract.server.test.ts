@@ -1,6 +1,6 @@
-import { documentStoreContract } from '../../src/platform/backend/contractSuite';
-import { MemoryDocumentStore } from '../../src/platform/backend/memory';
-import { startTestServer, TestServer } from './testServer';
+import { documentStoreContract } from './contractSuite';
+import { MemoryDocumentStore } from '../memory';
+import { startTestServer, TestServer } from '../../../testing/testServer';
 
 documentStoreContract('memory', () => {
   const shared = new MemoryDocumentStore();

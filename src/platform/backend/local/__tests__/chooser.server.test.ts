@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import WebSocket from 'ws';
-import { chooserAccounts, createLocalBackend, type KnownAccount } from '../../src/platform/backend/local';
-import { startServer, type Running } from './helpers';
+import { chooserAccounts, createLocalBackend, type KnownAccount } from '..';
+import { startServer, type Running } from '../../../../../server/__tests__/helpers';
 
 let run: Running;
 beforeAll(async () => {

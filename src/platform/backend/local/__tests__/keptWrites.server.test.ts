@@ -1,9 +1,9 @@
 // Writes through a lost connection: which are kept and sent again, which fail, and that none is stored twice.
 
 import WebSocket from 'ws';
-import type { LocalBackend } from '../../src/platform/backend/local';
-import { ConnectionLostError, type DocData } from '../../src/platform/backend/types';
-import { startTestServer, TestServer } from './testServer';
+import type { LocalBackend } from '..';
+import { ConnectionLostError, type DocData } from '../../types';
+import { startTestServer, TestServer } from '../../../../testing/testServer';
 
 /** A socket the test can make deaf (answers dropped), cut, or keep from connecting. */
 class Line {
