@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
-import { allClosed, App, describeBrowser, registerAccount, startApp, quietStart } from './harness';
+import { allClosed, App, describeBrowser, registerAccount, startApp, quietStart, throughQuizType } from './harness';
 
 const student = { email: 'listening.student@mail.example', name: 'Listening Student' };
 const staff = { email: accounts.staffEmployee, name: 'Zenvale Staff' };
@@ -194,19 +194,7 @@ describeBrowser('every screen a route reaches', () => {
   async function startAuthoring(page: Page, kind: 'MCQs' | 'Scenario', title: string, read: boolean) {
     await page.getByRole('button', { name: 'New Quiz' }).click();
     if (read) await scan(page, 'RealHome1', 'new quiz question');
-    await page.getByText('ADD', { exact: true }).click();
-    await page.getByText('Add a new Quiz', { exact: true }).waitFor();
-    if (read) await scan(page, 'QuizType1');
-    await page.getByRole('button', { name: kind, exact: true }).click();
-    await page.getByTestId('pick-course').click();
-    if (read) await scan(page, 'QuizType1', 'course picker');
-    await page.getByText(FE, { exact: true }).last().click();
-    await page.getByTestId('type-title').fill(title);
-    await page.getByTestId('type-marks').fill('2');
-    await page.getByTestId('type-time').fill('5');
-    await page.getByTestId('type-name').fill('Zenvale Admin');
-    await page.getByText('Next', { exact: true }).click();
-    await page.getByText(kind === 'MCQs' ? 'MCQs Quiz' : 'Picture Quiz').waitFor();
+    await throughQuizType(page, kind, FE, title, read ? (where) => (where === 'step' ? scan(page, 'QuizType1') : scan(page, 'QuizType1', where)) : undefined);
   }
 
   /** Back from authoring, through its exit question. */

@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { accounts, settings } from '../src/config';
-import { Account, allClosed, App, describeBrowser, registerAccount, startApp, until, inactiveFlyer } from './harness';
+import { Account, allClosed, App, describeBrowser, registerAccount, startApp, throughQuizType, until, inactiveFlyer } from './harness';
 
 const staff = { email: accounts.admin, name: 'Zenvale Admin' };
 const student = { email: 'author.student@mail.example', name: 'Author Student' };
@@ -21,17 +21,7 @@ describeBrowser('quiz authoring', () => {
 
   async function authoring(page: Page, kind: 'MCQs' | 'Scenario', title: string) {
     await page.getByLabel('New Quiz').click();
-    await page.getByText('ADD', { exact: true }).click();
-    await page.getByText('Add a new Quiz', { exact: true }).waitFor();
-    await page.getByRole('button', { name: kind, exact: true }).click();
-    await page.getByTestId('pick-course').click();
-    await page.getByText(COURSE, { exact: true }).last().click();
-    await page.getByTestId('type-title').fill(title);
-    await page.getByTestId('type-marks').fill('2');
-    await page.getByTestId('type-time').fill('5');
-    await page.getByTestId('type-name').fill('Zenvale Admin');
-    await page.getByText('Next', { exact: true }).click();
-    await page.getByText(kind === 'MCQs' ? 'MCQs Quiz' : 'Picture Quiz').waitFor();
+    await throughQuizType(page, kind, COURSE, title);
   }
 
   async function options(page: Page, texts: string[], right: number) {

@@ -193,3 +193,23 @@ export async function controlsUnder(page: Page, notice: string): Promise<string[
     }
   });
 }
+
+/**
+ * From home's "New Quiz" question ("ADD") through the quiz-type step to the authoring screen of a new quiz
+ * of `kind` in `course`; `at` runs on the step as it opens and with its course picker open.
+ */
+export async function throughQuizType(page: Page, kind: 'MCQs' | 'Scenario', course: string, title: string, at?: (where: 'step' | 'course picker') => Promise<void>): Promise<void> {
+  await page.getByText('ADD', { exact: true }).click();
+  await page.getByText('Add a new Quiz', { exact: true }).waitFor();
+  await at?.('step');
+  await page.getByRole('button', { name: kind, exact: true }).click();
+  await page.getByTestId('pick-course').click();
+  await at?.('course picker');
+  await page.getByText(course, { exact: true }).last().click();
+  await page.getByTestId('type-title').fill(title);
+  await page.getByTestId('type-marks').fill('2');
+  await page.getByTestId('type-time').fill('5');
+  await page.getByTestId('type-name').fill('Zenvale Admin');
+  await page.getByText('Next', { exact: true }).click();
+  await page.getByText(kind === 'MCQs' ? 'MCQs Quiz' : 'Picture Quiz').waitFor();
+}
