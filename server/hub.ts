@@ -488,62 +488,50 @@ export class Hub {
         this.withinQuota(client, path, null, body);
         return this.reply(client, { op: 'ack', id, created: this.engine.create(path, body) });
       }
-      case 'setIfVersion': {
-        checkPath(path, 'document');
-        const body = checkData(msg.data, this.opts.maxDocumentBytes);
-        const version = msg.version;
-        if (!Number.isSafeInteger(version) || (version as number) < 0) throw new BadRequest('"version" must be a non-negative integer');
-        const raw = this.engine.getRaw(path);
-        const cur = raw ? { data: JSON.parse(raw.body) as DocData, version: raw.version } : null;
-        this.allow(client, 'read', path, null, cur?.data ?? null);
-        // A stale version is a conflict for the caller to retry, before the rules judge a stale change.
-        if ((cur?.version ?? 0) !== version) return this.reply(client, { op: 'error', id, code: 'conflict', message: `version changed: ${path.join('/')}` });
-        this.allow(client, 'advance', path, msg.data as DocData, cur?.data ?? null);
-        this.readable(client, path, msg.data as DocData);
-        this.withinQuota(client, path, raw?.body ?? null, body);
-        this.engine.transaction(() => {
-          if (this.engine.setIfVersion(path, body, version as number) && isCounterStep(path)) {
-            this.opts.grants.give(client.caller.email, (msg.data as DocData).Count as string);
-          }
-        });
-        return this.reply(client, { op: 'ack', id });
-      }
-      case 'commit': {
-        const writes = msg.writes as { path: string[]; data: DocData; version: number }[];
-        if (!Array.isArray(writes) || writes.length === 0 || writes.length > MAX_COMMIT_WRITES) {
-          throw new BadRequest(`"writes" must be a list of 1 to ${MAX_COMMIT_WRITES} writes`);
-        }
-        for (const w of writes) {
-          if (w === null || typeof w !== 'object') throw new BadRequest('a write is {path, data, version}');
-          checkPath(w.path, 'document');
-          if (!Number.isSafeInteger(w.version) || w.version < 0) throw new BadRequest('"version" must be a non-negative integer');
-        }
-        try {
-          // One savepoint for all: a conflict or refusal at any write undoes the ones before it.
-          this.engine.transaction(() => {
-            for (const w of writes) {
-              const raw = this.engine.getRaw(w.path);
-              const cur = raw ? { data: JSON.parse(raw.body) as DocData, version: raw.version } : null;
-              this.allow(client, 'read', w.path, null, cur?.data ?? null);
-              if ((cur?.version ?? 0) !== w.version) throw new Conflict(`version changed: ${w.path.join('/')}`);
-              this.allow(client, 'advance', w.path, w.data, cur?.data ?? null);
-              const body = checkData(w.data, this.opts.maxDocumentBytes);
-              this.readable(client, w.path, w.data);
-              this.withinQuota(client, w.path, raw?.body ?? null, body);
-              if (this.engine.setIfVersion(w.path, body, w.version) && isCounterStep(w.path)) {
-                this.opts.grants.give(client.caller.email, w.data.Count as string);
-              }
-            }
-          });
-        } catch (e) {
-          if (e instanceof Conflict) return this.reply(client, { op: 'error', id, code: 'conflict', message: e.message });
-          throw e;
-        }
-        return this.reply(client, { op: 'ack', id });
-      }
+      // A versioned replace is a commit of one write.
+      case 'setIfVersion':
+        return this.commitWrites(client, id, [{ path, data: msg.data, version: msg.version }]);
+      case 'commit':
+        return this.commitWrites(client, id, msg.writes);
       default:
         throw new BadFrame(typeof msg.op === 'string' ? `unknown op: ${msg.op.slice(0, 40)}` : '"op" must be text');
     }
+  }
+
+  /** Versioned replaces in one savepoint: a conflict or refusal at any write undoes the ones before it. */
+  private commitWrites(client: Client, id: number, given: unknown) {
+    const writes = given as { path: string[]; data: DocData; version: number }[];
+    if (!Array.isArray(writes) || writes.length === 0 || writes.length > MAX_COMMIT_WRITES) {
+      throw new BadRequest(`"writes" must be a list of 1 to ${MAX_COMMIT_WRITES} writes`);
+    }
+    for (const w of writes) {
+      if (w === null || typeof w !== 'object') throw new BadRequest('a write is {path, data, version}');
+      checkPath(w.path, 'document');
+      if (w.data === null || typeof w.data !== 'object' || Array.isArray(w.data)) throw new BadRequest('"data" must be an object');
+      if (!Number.isSafeInteger(w.version) || w.version < 0) throw new BadRequest('"version" must be a non-negative integer');
+    }
+    try {
+      this.engine.transaction(() => {
+        for (const w of writes) {
+          const raw = this.engine.getRaw(w.path);
+          const cur = raw ? { data: JSON.parse(raw.body) as DocData, version: raw.version } : null;
+          this.allow(client, 'read', w.path, null, cur?.data ?? null);
+          // A stale version is a conflict for the caller to retry, before the rules judge a stale change.
+          if ((cur?.version ?? 0) !== w.version) throw new Conflict(`version changed: ${w.path.join('/')}`);
+          this.allow(client, 'advance', w.path, w.data, cur?.data ?? null);
+          const body = checkData(w.data, this.opts.maxDocumentBytes);
+          this.readable(client, w.path, w.data);
+          this.withinQuota(client, w.path, raw?.body ?? null, body);
+          if (this.engine.setIfVersion(w.path, body, w.version) && isCounterStep(w.path)) {
+            this.opts.grants.give(client.caller.email, w.data.Count as string);
+          }
+        }
+      });
+    } catch (e) {
+      if (e instanceof Conflict) return this.reply(client, { op: 'error', id, code: 'conflict', message: e.message });
+      throw e;
+    }
+    return this.reply(client, { op: 'ack', id });
   }
 
   private allow(client: Client, op: DocOperation, path: string[], next: DocData | null, existing: DocData | null) {

@@ -208,10 +208,7 @@ export class LocalSession {
       }
       // Writes kept through the lost connection go again, in the order they were made, before anything newer.
       for (const p of [...this.pending.values()].sort((a, b) => a.msg.id - b.msg.id)) {
-        if (p.sent > 0 && p.resend) {
-          p.sent++;
-          ws.send(JSON.stringify(p.msg));
-        }
+        if (p.sent > 0 && p.resend) this.transmit(ws, p.msg);
       }
       const q = this.queue;
       this.queue = [];
@@ -457,20 +454,8 @@ class LocalDocuments implements DocumentStore {
   }
 
   async updateDoc(path: Path, change: (current: DocData | null) => DocData): Promise<DocData> {
-    checkPath(path, 'document');
-    for (let attempt = 0; attempt < 100; attempt++) {
-      const got = await this.s.request({ op: 'get', id: this.s.nextId(), path: [...path] });
-      if (got.op !== 'got') throw new Error('Unexpected answer from the server');
-      const data = change(got.data);
-      try {
-        await this.s.request({ op: 'setIfVersion', id: this.s.nextId(), path: [...path], data, version: got.version });
-        return data;
-      } catch (e) {
-        if (!(e instanceof ServerError) || e.code !== 'conflict') throw e;
-        await new Promise((r) => setTimeout(r, Math.random() * 5 * Math.min(attempt + 1, 10)));
-      }
-    }
-    throw new Error(`Too many concurrent changes of ${path.join('/')}`);
+    const [written] = (await this.transactDocs([path], ([current]) => [change(current)]))!;
+    return written!;
   }
 
   async transactDocs(paths: readonly Path[], change: (current: (DocData | null)[]) => (DocData | null)[] | null): Promise<(DocData | null)[] | null> {
