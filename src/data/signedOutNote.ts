@@ -2,6 +2,7 @@
 // (the stack returns to sign-in at once, so the screen itself cannot say it).
 
 import { useSyncExternalStore } from 'react';
+import { SignedOutError } from '../platform/backend/types';
 
 export const RESULT_NOT_SAVED_SIGNED_OUT = 'Your quiz result could not be saved because your account was signed out.';
 
@@ -25,5 +26,4 @@ export function useSignedOutNote(): string | null {
 }
 
 /** Whether a write failed because the session ended (here or in another tab), not for a reason of its own. */
-export const endedBySignOut = (e: unknown): boolean =>
-  /^(Signed out|Not signed in|The session is no longer valid)$/.test(e instanceof Error ? e.message : String(e));
+export const endedBySignOut = (e: unknown): boolean => e instanceof SignedOutError;

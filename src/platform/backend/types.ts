@@ -77,6 +77,9 @@ export class PathError extends Error {}
 /** A request whose connection was lost before its answer came: a write may or may not have been applied. */
 export class ConnectionLostError extends Error {}
 
+/** A request refused or dropped because no one is signed in any more (here, in another tab or on the server). */
+export class SignedOutError extends Error {}
+
 /** The longest path segment (a document id or collection name), in UTF-8 bytes. */
 export const MAX_SEGMENT_BYTES = 1500;
 /** The most segments a path may have. */

@@ -3,7 +3,7 @@
 import type { ClientMessage, ServerMessage, SessionUser } from '../protocol';
 import { applyChanges, routes, WS_UNAUTHENTICATED } from '../protocol';
 import {
-  AuthBackend, Backend, BackendUser, ConnectionLostError, DocData, DocEntry, DocumentStore, FileStore, Order, Path, Unsubscribe, checkPath, refusedWatch,
+  AuthBackend, Backend, BackendUser, ConnectionLostError, SignedOutError, DocData, DocEntry, DocumentStore, FileStore, Order, Path, Unsubscribe, checkPath, refusedWatch,
 } from '../types';
 
 export interface TokenStore {
@@ -233,7 +233,7 @@ export class LocalSession {
       }
       const refused = ev.code === WS_UNAUTHENTICATED;
       // A write whose effect does not depend on being applied once waits for the next connection; the rest fail.
-      this.failPending(refused ? new Error('The session is no longer valid') : new ConnectionLostError('Connection to the server lost'), !refused);
+      this.failPending(refused ? new SignedOutError('The session is no longer valid') : new ConnectionLostError('Connection to the server lost'), !refused);
       if (refused) {
         // The session ended on the server: retrying with the same token cannot help.
         this.onSessionEnded?.();
@@ -270,7 +270,7 @@ export class LocalSession {
     this.ws = null;
     this.open = false;
     if (ws) ws.close();
-    this.failPending(new Error('Signed out'));
+    this.failPending(new SignedOutError('Signed out'));
   }
 
   /** Rejects what waits for an answer; with `keep`, writes that may go again stay for the next connection. */
@@ -349,7 +349,7 @@ export class LocalSession {
 
   /** A request's answer, and how many times it went out (more than once: a connection was lost meanwhile). */
   requestCounted(msg: ClientMessage): Promise<{ answer: ServerMessage; sent: number }> {
-    if (!this.token) return Promise.reject(new Error('Not signed in'));
+    if (!this.token) return Promise.reject(new SignedOutError('Not signed in'));
     return new Promise((resolve, reject) => {
       const p: Pending = { msg, resolve: (answer) => resolve({ answer, sent: p.sent }), reject, resend: resendable(msg), sent: 0 };
       this.pending.set(msg.id, p);
@@ -497,7 +497,7 @@ class LocalFiles implements FileStore {
   constructor(private s: LocalSession) {}
 
   private headers(extra: Record<string, string> = {}): Record<string, string> {
-    if (!this.s.token) throw new Error('Not signed in');
+    if (!this.s.token) throw new SignedOutError('Not signed in');
     return { Authorization: `Bearer ${this.s.token}`, ...extra };
   }
 
