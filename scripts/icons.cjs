@@ -279,7 +279,7 @@ function uncoveredLibraries(root) {
   return Object.keys(app?.dependencies ?? {}).filter((name) => {
     const lib = readJson(join(root, 'node_modules', name, 'package.json'));
     const needs = { ...lib?.peerDependencies, ...lib?.dependencies };
-    return name !== KIT_LIBRARIES[0] && 'react-native-paper' in needs && !KIT_LIBRARIES.includes(name);
+    return 'react-native-paper' in needs && !KIT_LIBRARIES.includes(name);
   }).map((name) => `${name} draws the UI kit's icons: add it to the libraries the icon cut reads`);
 }
 

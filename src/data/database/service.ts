@@ -498,11 +498,8 @@ export class DatabaseService {
   updateMyProfileData(...a: Parameters<DatabaseService['replaceQuizProfileData']>) { return this.replaceQuizProfileData(...a); }
   updateFlyer(...a: Parameters<DatabaseService['replaceFlyer']>) { return this.replaceFlyer(...a); }
   updateeMarkStatus(...a: Parameters<DatabaseService['replaceEMarkStatus']>) { return this.replaceEMarkStatus(...a); }
-  sendETalkChat(...a: Parameters<DatabaseService['createETalkChat']>) { return this.createETalkChat(...a); }
   updateETalkChatData(...a: Parameters<DatabaseService['createETalkChat']>) { return this.createETalkChat(...a); }
-  raiseETalkStudentEntry(...a: Parameters<DatabaseService['transactETalkStudentEntry']>) { return this.transactETalkStudentEntry(...a); }
   updateETalkStudentList(...a: Parameters<DatabaseService['transactETalkStudentEntry']>) { return this.transactETalkStudentEntry(...a); }
-  advanceChatCounter() { return this.transactChatCounter(); }
   updateChatCounter(...a: Parameters<DatabaseService['replaceChatCounter']>) { return this.replaceChatCounter(...a); }
   updateEMark(...a: Parameters<DatabaseService['createEMark']>) { return this.createEMark(...a); }
   markEMarkChecked(...a: Parameters<DatabaseService['transactEMarkChecked']>) { return this.transactEMarkChecked(...a); }

@@ -5,7 +5,7 @@
 import type { PickedFile } from '../../platform/filePicker';
 import type { PickedImage } from '../../platform/imagePicker';
 import { getBackend } from '../../platform/backend';
-import type { Backend } from '../../platform/backend/types';
+import type { Backend, FileStore } from '../../platform/backend/types';
 import { debugLog, errorText } from '../../platform/log';
 import type { AuthoringArgs, EditingArgs } from '../../ui/routeTypes';
 import { courseEntryFor, QuizKind } from '../../data/courseTable';
@@ -80,7 +80,9 @@ async function headerAfter(input: SubmitInput, db: DatabaseService, stored: Stor
   }
 }
 
-const forget = (object: string) => getBackend().files.remove(object).catch((e: unknown) => debugLog('authoring', `left behind ${object}: ${errorText(e)}`));
+/** Removes an upload nothing names any more; a failure leaves it behind, in the log. */
+const forget = (object: string, files: FileStore = getBackend().files) =>
+  files.remove(object).catch((e: unknown) => debugLog('authoring', `left behind ${object}: ${errorText(e)}`));
 
 /**
  * Uploads create-only under a date text, so no upload replaces what another question names: a name
@@ -94,7 +96,6 @@ export async function submitQuestion(input: SubmitInput, backend: Backend = getB
   const mcq = kind === QuizKind.mcqs;
   const { files } = backend;
   const db = new DatabaseService({}, backend.documents);
-  const forget = (object: string) => files.remove(object).catch((e: unknown) => debugLog('authoring', `left behind ${object}: ${errorText(e)}`));
   const entry = courseEntryFor(args.course);
   for (let i = 0; i < FREE_ID_TRIES; i++) {
     const at = new Date(input.changedAt.getTime() + i * 1000);
@@ -110,7 +111,7 @@ export async function submitQuestion(input: SubmitInput, backend: Backend = getB
     if (!mcq && input.picture) {
       const picture = pictureName(date, args.title ?? '');
       if (!(await uploadQuestionPicture(picture, input.picture, true, files))) {
-        await Promise.all(made.map(forget));
+        await Promise.all(made.map((o) => forget(o, files)));
         continue;
       }
       made.push(pictureObject(picture));
@@ -118,7 +119,7 @@ export async function submitQuestion(input: SubmitInput, backend: Backend = getB
     if (await db.createQuizData(entry, kind, ...texts)) {
       return headerAfter(input, db, { date, link, pdf: input.pdf, picture: input.picture });
     }
-    await Promise.all(made.map(forget));
+    await Promise.all(made.map((o) => forget(o, files)));
   }
   throw new Error('No free question id near this time');
 }
