@@ -99,7 +99,7 @@ const quotaText = (max: number) => `quota exceeded: at most ${max} bytes stored 
 const alreadyText = (name: string) => `already exists: ${name}`;
 
 /** "If-None-Match: *" asks to create only: an object already there is not replaced. */
-export const createOnlyAsked = (header: unknown): boolean => typeof header === 'string' && header.trim() === '*';
+const createOnlyAsked = (header: unknown): boolean => typeof header === 'string' && header.trim() === '*';
 
 export function fileRoutes(app: FastifyInstance, opts: FileStoreOptions): { put(name: string, body: Buffer, contentType: string): void; stored(name: string): StoredFile | null } {
   const { db, engine, sessions } = opts;

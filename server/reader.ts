@@ -93,12 +93,14 @@ export class BodyReader {
     return true;
   }
 
-  /** Stops the thread; jobs under way are dropped unanswered. */
-  close(): void {
+  /** Stops the thread. Jobs under way are dropped, or with `answer` each answers null once this turn is done. */
+  close(answer = false): void {
     const w = this.worker;
     this.worker = null;
+    const jobs = [...this.jobs.values()];
     this.jobs.clear();
     void w?.terminate();
+    if (answer) queueMicrotask(() => jobs.forEach((done) => done(null)));
   }
 
   private answer(a: Answer) {

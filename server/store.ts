@@ -301,7 +301,7 @@ export function createDocumentStore(engine: DocEngine, maxDocumentBytes = 1024 *
     };
   };
 
-  return {
+  const store: DocumentStore = {
     watchDoc: (path, next, fail) => deliver(path, 'document', () => {
       const body = engine.getRaw(path)?.body ?? 'null';
       return { sig: body, value: () => JSON.parse(body) as DocData | null };
@@ -325,13 +325,7 @@ export function createDocumentStore(engine: DocEngine, maxDocumentBytes = 1024 *
       return engine.create(path, checkData(data, maxDocumentBytes));
     },
     async updateDoc(path, change) {
-      checkPath(path, 'document');
-      return engine.transaction(() => {
-        const next = change(engine.get(path)?.data ?? null);
-        const body = checkData(next, maxDocumentBytes);
-        engine.set(path, body);
-        return JSON.parse(body) as DocData;
-      });
+      return (await store.transactDocs([path], ([current]) => [change(current)]))![0]!;
     },
     async transactDocs(paths, change) {
       paths.forEach((p) => checkPath(p, 'document'));
@@ -347,4 +341,5 @@ export function createDocumentStore(engine: DocEngine, maxDocumentBytes = 1024 *
       });
     },
   };
+  return store;
 }

@@ -73,13 +73,12 @@ export interface WatchOptions {
   pageBytes: number;
   /** Called before the store is read outside a request, so that only committed state is read. */
   beforeRead(): void;
-  /** Memory the listings nobody watches may keep in all (default 32 MiB). */
-  idleBytes?: number;
   /** Read large parts of first answers on a thread of their own (default: when the database is a file). */
   offThread?: boolean;
 }
 
 /** Memory the listings nobody watches may keep in all, so that watching one again is answered from them. */
+/** Memory the listings nobody watches may keep in all. */
 const IDLE_BYTES = 32 * 1024 * 1024;
 
 /** A part of a first answer with more bytes of bodies than this is read off the main thread. */
@@ -104,18 +103,33 @@ export class Watches {
   /** Ready listings nobody watches, oldest first, with the memory they held when put aside. */
   private idle = new Map<ColGroup, number>();
   private idleHeld = 0;
-  private reader: BodyReader | null;
+  private reader: BodyReader | null = null;
+  private readerFile: string | null;
   /** Watches whose large part waits for the reader, by account in turn like `queue`. */
   private waitingReader = new Map<string, Set<Watch>>();
 
   constructor(private engine: DocEngine, private out: Outbox, private opts: WatchOptions) {
     const file = engine.db.memory ? null : engine.db.name;
-    this.reader = (opts.offThread ?? true) && file ? new BodyReader(file) : null;
+    this.readerFile = (opts.offThread ?? true) && file ? file : null;
+  }
+
+  /** The reader thread, started the first time a listing or a part is large enough to need it. */
+  private wantReader(): BodyReader | null {
+    if (!this.reader && this.readerFile) this.reader = new BodyReader(this.readerFile);
+    return this.reader;
   }
 
   /** Stops the reader thread. */
   close(): void {
+    this.readerFile = null;
     this.reader?.close();
+    this.reader = null;
+  }
+
+  /** A reader that failed is not used again; its other jobs answer null, so their watches read here. */
+  private dropReader(): void {
+    this.readerFile = null;
+    this.reader?.close(true);
     this.reader = null;
   }
 
@@ -265,7 +279,7 @@ export class Watches {
   private load(g: ColGroup, w: Watch): number {
     const l = g.loading!;
     // The first page is read here, so a small listing is answered in this turn; the rest by the reader.
-    if (this.reader?.running && l.after !== '') return this.loadAway(g, l, w);
+    if (l.after !== '' && this.wantReader()?.running) return this.loadAway(g, l, w);
     const { rows, done } = this.engine.listPage(g.col, l.after, Math.min(this.opts.pageBytes, this.out.drainMark));
     let bytes = 0;
     for (const r of rows) {
@@ -298,7 +312,7 @@ export class Watches {
     const field = g.order?.field ?? null;
     const ask = { col: g.col, after: l.after, maxBytes: Math.min(this.opts.pageBytes, this.out.drainMark), rowsMax: PAGE_ROWS, field, keyChars: ORDER_KEY_BYTES };
     const onPage = (page: Page | null) => {
-      if (!page) this.close();
+      if (!page) this.dropReader();
       this.backFromReader();
       let more = false;
       if (page && g.loading === l && g.watchers.size > 0) this.safely(g, () => {
@@ -338,10 +352,10 @@ export class Watches {
     let i = s.cursor ? listing.after(s.cursor) : 0;
     const max = Math.min(this.opts.pageBytes, this.out.drainMark);
     if (this.reader && !this.reader.running) {
-      this.close();
+      this.dropReader();
       this.backFromReader();
     }
-    if (this.reader) {
+    if (this.reader || this.readerFile) {
       const next: Entry[] = [];
       let bytes = 0;
       for (let j = i; j < listing.size && bytes < max; j++) {
@@ -350,7 +364,7 @@ export class Watches {
         next.push(e);
         bytes += e.size;
       }
-      if (bytes > OFF_THREAD_BYTES) return this.readAway(w, s, next);
+      if (bytes > OFF_THREAD_BYTES && this.wantReader()?.running) return this.readAway(w, s, next);
     }
     const items: string[] = [];
     let size = 0;
@@ -393,7 +407,7 @@ export class Watches {
     const onRead = (items: ReadItem[] | null) => {
       s.away = false;
       s.asked = null;
-      if (!items) this.close();
+      if (!items) this.dropReader();
       this.backFromReader();
       if (w.stream !== s || !g.watchers.has(w) || w.client.closing) return this.pump();
       if (items) this.safely(g, () => {
@@ -594,12 +608,11 @@ export class Watches {
       if (this.docGroups.get(g.key) === g) this.docGroups.delete(g.key);
       return;
     }
-    const budget = this.opts.idleBytes ?? IDLE_BYTES;
-    if (keep && !g.loading && g.listing.bytes <= budget) {
+    if (keep && !g.loading && g.listing.bytes <= IDLE_BYTES) {
       this.idle.set(g, g.listing.bytes);
       this.idleHeld += g.listing.bytes;
       for (const [old, n] of this.idle) {
-        if (this.idleHeld <= budget) break;
+        if (this.idleHeld <= IDLE_BYTES) break;
         this.idle.delete(old);
         this.idleHeld -= n;
         this.discard(old);
@@ -616,11 +629,6 @@ export class Watches {
     if (n === undefined) return;
     this.idle.delete(g);
     this.idleHeld -= n;
-  }
-
-  /** Memory the kept listings nobody watches hold, by the count made when each was put aside; for tests. */
-  get idleMemory(): number {
-    return this.idleHeld;
   }
 
   private discard(g: ColGroup) {
