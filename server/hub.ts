@@ -3,13 +3,14 @@
 // once that commit is done, and watchers hear of it only then.
 
 import type { RawData, WebSocket } from 'ws';
-import { checkPath, PathError, type DocData, type Order } from '../src/platform/backend/types';
+import { checkPath, checkQuery, PathError, type DocData, type Order } from '../src/platform/backend/types';
 import { WS_BAD_MESSAGES, WS_SERVER_FULL, WS_UNAUTHENTICATED, type ServerMessage } from '../src/platform/backend/protocol';
 import { storedKindProblem } from './kinds';
 import { Outbox, type Client, type OutboxLimits } from './outbox';
 import { docAccess, isCounterStep, ownerOf, type Caller, type DocOperation, type RulesContext } from './rules';
 import { BadRequest, checkData, keyBytes, type CountGrants, type DocEngine } from './store';
 import { Watches } from './watches';
+import { Queries } from './queries';
 
 class Refused extends Error {}
 /** A message that is not a request at all (not JSON, no id, ...): it counts against its sender. */
@@ -104,6 +105,7 @@ export class Hub {
   private pinger: ReturnType<typeof setInterval>;
   private out: Outbox;
   private watches: Watches;
+  private queries: Queries;
   private batch: Batch | null = null;
   private flushQueued = false;
   private connected = 0;
@@ -120,7 +122,7 @@ export class Hub {
   private penalized = new Map<string, number>();
 
   constructor(private engine: DocEngine, private opts: HubOptions) {
-    this.out = new Outbox(opts, (c) => this.watches.drained(c));
+    this.out = new Outbox(opts, (c) => (this.watches.drained(c), this.queries.drained(c)));
     this.watches = new Watches(engine, this.out, {
       canRead: (client, path, data) => docAccess(client.caller, 'read', path, null, data, opts.rules) === null,
       canList: (client, path) => docAccess(client.caller, 'list', path, null, null, opts.rules) === null,
@@ -129,7 +131,8 @@ export class Hub {
       beforeRead: () => this.commit(),
       offThread: opts.offThreadReads,
     });
-    engine.onChange((col, id) => this.watches.changed(col, id));
+    this.queries = new Queries(engine, this.out, { canList: (client, path) => docAccess(client.caller, 'list', path, null, null, opts.rules) === null, beforeRead: () => this.commit(), pageBytes: opts.pageBytes });
+    engine.onChange((col, id) => (this.watches.changed(col, id), this.queries.changed(col)));
     // A peer that vanished without closing the socket is found by the missing pong. Each client is
     // pinged once per period, a slice of them at a time, so that thousands are not pinged in one turn.
     let tick = 0;
@@ -208,7 +211,7 @@ export class Hub {
 
   /** Live watches, for tests. */
   get watchCount(): number {
-    return this.watches.count;
+    return this.watches.count + this.queries.count;
   }
 
   /**
@@ -244,6 +247,7 @@ export class Hub {
     }
     this.out.remove(client);
     this.watches.drop(client);
+    this.queries.drop(client);
   }
 
   /**
@@ -345,12 +349,13 @@ export class Hub {
    */
   private startWatch(client: Conn, id: number, msg: Record<string, unknown>) {
     const o = this.opts;
-    if (this.watches.has(client, id) || client.waiting.has(id)) throw new BadRequest(`watch id ${id} is in use`);
-    if (this.watches.countOf(client) + client.waiting.size >= MAX_WATCHES) throw new BadRequest(`more than ${MAX_WATCHES} watches on one connection`);
-    let held = 0;
-    this.byAccount.get(client.caller.email)?.forEach((c) => (held += this.watches.countOf(c) + c.waiting.size));
-    if (held >= o.maxWatchesPerAccount) throw new BadRequest(`more than ${o.maxWatchesPerAccount} watches for one account`);
-    if (this.watches.count + this.waitingStarts >= o.maxWatches) throw new BadRequest(`server busy: it holds ${o.maxWatches} watches, try again later`);
+    const held = (c: Conn) => this.watches.countOf(c) + this.queries.countOf(c) + c.waiting.size;
+    if (this.watches.has(client, id) || this.queries.has(client, id) || client.waiting.has(id)) throw new BadRequest(`watch id ${id} is in use`);
+    if (held(client) >= MAX_WATCHES) throw new BadRequest(`more than ${MAX_WATCHES} watches on one connection`);
+    let mine = 0;
+    this.byAccount.get(client.caller.email)?.forEach((c) => (mine += held(c)));
+    if (mine >= o.maxWatchesPerAccount) throw new BadRequest(`more than ${o.maxWatchesPerAccount} watches for one account`);
+    if (this.watchCount + this.waitingStarts >= o.maxWatches) throw new BadRequest(`server busy: it holds ${o.maxWatches} watches, try again later`);
     this.refill(client);
     if (client.starts >= 1 && client.waiting.size === 0) {
       client.starts -= 1;
@@ -446,13 +451,16 @@ export class Hub {
         const isDoc = msg.op === 'watchDoc';
         checkPath(path, isDoc ? 'document' : 'collection');
         const order = isDoc ? undefined : checkOrder(msg.order);
+        const query = isDoc ? undefined : checkQuery(msg.query);
         const why = isDoc
           ? docAccess(client.caller, 'read', path, null, this.engine.get(path)?.data ?? null, this.opts.rules)
           : docAccess(client.caller, 'list', path, null, null, this.opts.rules);
         if (why) return this.reply(client, { op: 'watchError', id, message: denied(path) });
+        if (query) return this.queries.join(client, id, [...path], order!, query);
         return this.watches.join(client, id, [...path], order);
       }
       case 'unwatch':
+        this.queries.unwatch(client, id);
         return this.watches.unwatch(client, id);
       case 'get': {
         checkPath(path, 'document');

@@ -52,6 +52,9 @@ const set = (path: string[], data: DocData, merge?: boolean) => ({ op: 'set', pa
 const create = (path: string[], data: DocData) => ({ op: 'create', path, data });
 const watchDoc = (path: string[]) => ({ op: 'watchDoc', path });
 const list = (path: string[]) => ({ op: 'watchCollection', path, order: null });
+/** A narrowed watch of the same collection: the rules judge it as the plain one. */
+const newest = (path: string[]) => ({ op: 'watchCollection', path, order: { field: 'MsgNo', descending: true }, query: { limit: 1 } });
+const withTeacher = (path: string[]) => ({ op: 'watchCollection', path, order: null, query: { where: { field: 'Teacher', equals: 'Sir Haldor Ostrav' } } });
 const advance = (count: string) => ({ op: 'setIfVersion', path: counter, data: { Count: count }, version: 'current' });
 
 const rows: Row[] = [
@@ -99,6 +102,10 @@ const rows: Row[] = [
   { name: 'another student writes in the chat', as: 'B', msg: set(chat('00000003'), message(B)), allow: false },
   { name: 'owner replaces a message', as: 'A', given: [...chatOk, [chat('00000004'), message(A)]], msg: set(chat('00000004'), { ...message(A), Message: 'changed' }), allow: false },
   { name: 'another student reads the chat', as: 'B', msg: list(['Student Data', A, 'eTalk chat']), allow: false },
+  { name: 'another student reads the chat\'s newest message', as: 'B', msg: newest(['Student Data', A, 'eTalk chat']), allow: false },
+  { name: 'another student reads the chat with one teacher', as: 'B', msg: withTeacher(['Student Data', A, 'eTalk chat']), allow: false },
+  { name: 'owner reads its chat with one teacher', as: 'A', msg: withTeacher(['Student Data', A, 'eTalk chat']), allow: true },
+  { name: 'staff read a chat\'s newest message', as: 'T', msg: newest(['Student Data', A, 'eTalk chat']), allow: true },
   { name: 'a blocked student sends a message', as: 'A', given: blocked, msg: set(chat('00000005'), message(A)), allow: false },
   { name: 'staff replies to a blocked student', as: 'T', given: blocked, msg: set(chat('00000006'), message(T)), allow: true },
   // "Chat Counter"/"Count"
@@ -303,26 +310,32 @@ describe('quiz questions are read by staff and by whom the quiz is open to', () 
     await c.close();
   });
 
-  test.each<[string, (col: string[]) => [string[], DocData]]>([
+  const withdrawals: [string, (col: string[]) => [string[], DocData]][] = [
     ['its grant is withdrawn', () => [['Student Data', C, C, 'Allowed Courses'], closed]],
     ['its title is unpublished', (col) => [['Quiz title', col[1], col[1], col[2]], { Title: col[2], Course: col[1], Publish: false, Type: 'MCQs' }]],
-  ])('a running watch of the questions gets no new or edited ones once %s', async (why, closing) => {
-    const col = ['FE Quiz Data', 'FUNCTIONAL ENGLISH', `Closed later: ${why}`];
+  ];
+  const kinds: [string, (col: string[]) => Record<string, unknown>][] = [
+    ['plain', list],
+    ['narrowed', (col) => ({ ...list(col), order: { field: 'Question', descending: false }, query: { where: { field: 'Correct', equals: 'A' }, limit: 5 } })],
+  ];
+  test.each(withdrawals.flatMap(([why, closing]) => kinds.map(([kind, watch]) => [why, kind, closing, watch] as const)))(
+    'a running watch of the questions gets no new or edited ones once %s (%s)', async (why, kind, closing, watch) => {
+    const col = ['FE Quiz Data', 'FUNCTIONAL ENGLISH', `Closed later: ${why} ${kind}`];
     await run.server.documents.setDoc(['Setting', 'Courses Opened'], closed);
     await run.server.documents.setDoc(['Student Data', C, C, 'Allowed Courses'], { ...closed, FE: true });
     await run.server.documents.setDoc(['Quiz title', col[1], col[1], col[2]], { Title: col[2], Course: col[1], Publish: true, Type: 'MCQs' });
     await run.server.documents.setDoc([...col, 'q1'], { Question: 'Q?', Correct: 'A' });
     const c = await Client.open(run.url, tokens.C);
-    const watch = await c.request(list(col));
-    expect(watch).toMatchObject({ op: 'docs', docs: [{ id: 'q1' }] });
+    const started = await c.request(watch(col));
+    expect(started).toMatchObject({ op: 'docs', docs: [{ id: 'q1' }] });
     await run.server.documents.setDoc([...closing(col)[0]], closing(col)[1]);
-    await run.server.documents.setDoc([...col, 'q2'], { Question: 'New?', Correct: 'B' });
-    await run.server.documents.setDoc([...col, 'q1'], { Question: 'Q?', Correct: 'C' });
+    await run.server.documents.setDoc([...col, 'q2'], { Question: 'New?', Correct: 'A' });
+    await run.server.documents.setDoc([...col, 'q1'], { Question: 'Q?', Correct: 'A', Hint: 'edited' });
     // A later request is answered after any change would have been sent.
     expect(await c.request({ op: 'get', path: ['Setting', 'Courses Opened'] })).toMatchObject({ op: 'got' });
-    expect(c.drain().filter((m) => 'id' in m && m.id === watch.id)).toEqual([]);
+    expect(c.drain().filter((m) => 'id' in m && m.id === started.id)).toEqual([]);
     // Its id stays in use until the client ends it.
-    expect(await c.request({ ...list(['Quiz title', col[1], col[1]]), id: watch.id })).toMatchObject({ op: 'error', code: 'bad-request' });
+    expect(await c.request({ ...list(['Quiz title', col[1], col[1]]), id: started.id })).toMatchObject({ op: 'error', code: 'bad-request' });
     await c.close();
   });
 

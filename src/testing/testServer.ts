@@ -10,7 +10,7 @@ export interface TestServer extends Running {
 }
 
 /** Collections the contract suite uses beside the app's own. */
-const contractCollections = ['Nothing', 'C', 'R', 'Once', 'W', 'Counter', 'Live'];
+const contractCollections = ['Nothing', 'C', 'R', 'Once', 'W', 'Counter', 'Live', 'Q'];
 
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const running = await startServer({ openCollections: contractCollections, ...opts });

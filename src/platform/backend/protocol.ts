@@ -1,11 +1,12 @@
 // Messages between the local adapter and the embedded server over the one WebSocket per client.
 // The socket is opened at /ws?token=<session token>.
 
-import type { DocData, DocEntry, Order } from './types';
+import type { DocData, DocEntry, Order, Query } from './types';
 
 export type ClientMessage =
   | { op: 'watchDoc'; id: number; path: string[] }
-  | { op: 'watchCollection'; id: number; path: string[]; order: Order | null }
+  /** With `query`, only the documents it selects are listed, and changes move them in and out. */
+  | { op: 'watchCollection'; id: number; path: string[]; order: Order | null; query?: Query }
   /** No reply. */
   | { op: 'unwatch'; id: number }
   | { op: 'set'; id: number; path: string[]; data: DocData; merge?: boolean }

@@ -14,17 +14,23 @@ export interface Order {
   descending: boolean;
 }
 
+/** Narrows a collection watch: only documents whose `where.field` equals `where.equals`, then the first `limit` of them in the watch's order. */
+export interface Query {
+  where?: { field: string; equals: string | number | boolean | null };
+  limit?: number;
+}
+
 export interface DocumentStore {
   /** `next(null)` only once the backend has confirmed that the document does not exist. */
   watchDoc(path: Path, next: (data: DocData | null) => void, fail: (e: Error) => void): Unsubscribe;
-  /** Ascending by id without an order; with one, documents lacking the field are left out. */
-  watchCollection(path: Path, order: Order | null, next: (docs: DocEntry[]) => void, fail: (e: Error) => void): Unsubscribe;
+  /** Ascending by id without an order; with one, documents lacking the field are left out. `query` narrows the listing. */
+  watchCollection(path: Path, order: Order | null, next: (docs: DocEntry[]) => void, fail: (e: Error) => void, query?: Query): Unsubscribe;
   /**
    * Where a store shares one watch per path: the last answer of the watch of this path open now, at
    * once and without a server call; undefined when none is open or none has answered.
    */
   peekDoc?(path: Path): DocData | null | undefined;
-  peekCollection?(path: Path, order: Order | null): DocEntry[] | undefined;
+  peekCollection?(path: Path, order: Order | null, query?: Query): DocEntry[] | undefined;
   /** Whole replace, or with `merge` only the given keys. */
   setDoc(path: Path, data: DocData, opts?: { merge?: boolean }): Promise<void>;
   /** Writes only when no document is there; false when one exists. */
@@ -192,4 +198,50 @@ export function compareValues(a: unknown, b: unknown): number {
   if (typeof a === 'string') return compareText(a, b as string);
   if (typeof a === 'number' || typeof a === 'boolean') return a === b ? 0 : (a as number) < (b as number) ? -1 : 1;
   return 0;
+}
+
+/** The most documents a query's limit may ask for. */
+export const MAX_QUERY_LIMIT = 10_000;
+
+/** A query as sent: a known shape, a plain field name and a kept value; undefined when it narrows nothing. */
+export function checkQuery(query: unknown): Query | undefined {
+  if (query === undefined || query === null) return undefined;
+  if (typeof query !== 'object' || Array.isArray(query)) throw new PathError('A query is {where?, limit?}');
+  const { where, limit } = query as Query;
+  const out: Query = {};
+  if (where !== undefined) {
+    if (where === null || typeof where !== 'object' || typeof where.field !== 'string' || where.field === '') throw new PathError('A query\'s where is {field, equals}');
+    // The server names the field inside a JSON path, where a quote cannot be written.
+    if (where.field.includes('"') || !isWellFormedText(where.field)) throw new PathError(`A query field may not hold a quote or a lone surrogate: ${preview(where.field)}`);
+    const v: unknown = where.equals;
+    const kept = v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
+    if (!kept || (typeof v === 'string' && !isWellFormedText(v))) throw new PathError(`A query compares with text, a number, a flag or null, not ${preview(v)}`);
+    out.where = { field: where.field, equals: v as string | number | boolean | null };
+  }
+  if (limit !== undefined) {
+    if (!Number.isSafeInteger(limit) || limit < 1 || limit > MAX_QUERY_LIMIT) throw new PathError(`A query's limit is a whole number from 1 to ${MAX_QUERY_LIMIT}, not ${preview(limit)}`);
+    out.limit = limit;
+  }
+  return out.where || out.limit ? out : undefined;
+}
+
+/** Whether a stored value equals a query's value: same kind and value, as the hosted store compares. */
+export const queryMatches = (v: unknown, equals: unknown): boolean => v !== undefined && rank(v) === rank(equals) && rank(v) < 4 && compareValues(v, equals) === 0;
+
+/** The collection-order rule with a query on top: the filter, then the first `limit`. */
+export function queryDocs(docs: DocEntry[], order: Order | null, query?: Query): DocEntry[] {
+  const where = query?.where;
+  const ordered = orderDocs(where ? docs.filter((d) => queryMatches(d.data[where.field], where.equals)) : docs, order);
+  return query?.limit ? ordered.slice(0, query.limit) : ordered;
+}
+
+/** For collection watches: a bad path or query is reported through `fail` (as `refusedWatch` does); else the query as checked. */
+export function checkedListing(path: Path, query: unknown, fail: (e: Error) => void): { query: Query | undefined } | null {
+  if (refusedWatch(path, 'collection', fail)) return null;
+  try {
+    return { query: checkQuery(query) };
+  } catch (e) {
+    queueMicrotask(() => fail(e as Error));
+    return null;
+  }
 }

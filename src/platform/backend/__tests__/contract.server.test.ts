@@ -10,8 +10,8 @@ documentStoreContract('memory', () => {
 describe('local adapter against the embedded server', () => {
   let server: TestServer;
   beforeAll(async () => {
-    // Small parts, so that large listings and changes arrive in several messages.
-    server = await startTestServer({ pageBytes: 2048 });
+    // Small parts, so that large listings and changes arrive in several messages; each test signs in once more.
+    server = await startTestServer({ pageBytes: 2048, maxConnectionsPerAccount: 100 });
   });
   afterAll(async () => {
     await server.stop();

@@ -1,6 +1,6 @@
 // The behaviour every document store must share; run against each adapter that can run here.
 
-import { orderDocs, type DocData, type DocEntry, type DocumentStore, type Order } from '../types';
+import { orderDocs, queryDocs, type DocData, type DocEntry, type DocumentStore, type Order, type Query } from '../types';
 
 export interface StoreHarness {
   /** n clients of one shared store (separate connections where the adapter has them). */
@@ -82,13 +82,13 @@ export function documentStoreContract(name: string, harness: () => StoreHarness)
     });
 
     /** Watches a listing; `until(expected)` waits for the last listing delivered to equal it. */
-    const follow = (path: string[], order: Order | null) => {
+    const follow = (path: string[], order: Order | null, query?: Query) => {
       const seen: DocEntry[][] = [];
       const waiters: (() => void)[] = [];
       const stop = store.watchCollection(path, order, (d) => {
         seen.push(d);
         waiters.splice(0).forEach((w) => w());
-      }, (e) => { throw e; });
+      }, (e) => { throw e; }, query);
       const until = async (expected: DocEntry[]) => {
         const want = JSON.stringify(expected);
         const deadline = Date.now() + 10_000;
@@ -130,6 +130,63 @@ export function documentStoreContract(name: string, harness: () => StoreHarness)
       for (const l of byCount.seen.slice(1)) expect(states).toContain(JSON.stringify(l));
       byCount.stop();
       byId.stop();
+    });
+
+    const desc = { field: 'MsgNo', descending: true };
+    const queries: [string, Order | null, Query][] = [
+      ['one teacher, by id', null, { where: { field: 'Teacher', equals: 'A' } }],
+      ['the newest two', desc, { limit: 2 }],
+      ['one teacher\'s newest two', desc, { where: { field: 'Teacher', equals: 'A' }, limit: 2 }],
+      ['the number 1, not the text', null, { where: { field: 'N', equals: 1 } }],
+      ['a flag', { field: 'N', descending: false }, { where: { field: 'Seen', equals: true } }],
+    ];
+
+    test.each(queries.map(([name, order, query], i) => [name, order, query, [['m1', 'm3', 'm5'], ['m4', 'm3'], ['m3', 'm1'], ['m2'], ['m2', 'm1']][i]] as const))(
+      'a query lists only what it selects: %s',
+      async (_name, order, query, ids) => {
+        const c = ['Q', `q${Math.random()}`, 'items'];
+        await store.setDoc([...c, 'm1'], { Teacher: 'A', MsgNo: '00000001', N: 'x', Seen: true });
+        await store.setDoc([...c, 'm2'], { Teacher: 'B', MsgNo: '00000002', N: 1, Seen: true });
+        await store.setDoc([...c, 'm3'], { Teacher: 'A', MsgNo: '00000010', N: '1', Seen: false });
+        await store.setDoc([...c, 'm4'], { Teacher: 'B', MsgNo: '00000011' });
+        await store.setDoc([...c, 'm5'], { Teacher: 'A', Text: 'no number' });
+        // Written before the watch: its first answer is the final state.
+        const first = await nextValue<DocEntry[]>((cb) => store.watchCollection(c, order, cb, (e) => { throw e; }, query));
+        expect(first.map((d) => d.id)).toEqual(ids);
+      },
+    );
+
+    test.each(queries)('a query follows documents into and out of what it selects: %s', async (_name, order, query) => {
+      const c = ['Q', `f${Math.random()}`, 'items'];
+      const truth = new Map<string, DocData>();
+      const w = follow(c, order, query);
+      const plain = follow(c, order);
+      const steps: [string, DocData][] = [
+        ['a', { Teacher: 'A', MsgNo: '00000001', N: 1, Seen: true }], ['b', { Teacher: 'B', MsgNo: '00000002', N: 2, Seen: true }],
+        ['c', { Teacher: 'A', MsgNo: '00000003', N: 1 }], ['d', { Teacher: 'A', MsgNo: '00000004', N: '1', Seen: true }],
+        // Leaves the filter, then the top two as newer ones come; one without a number; an edit in place.
+        ['c', { Teacher: 'B', MsgNo: '00000003', N: 0 }], ['e', { Teacher: 'A', MsgNo: '00000005', Seen: false }], ['f', { Teacher: 'A' }],
+        ['a', { Teacher: 'A', MsgNo: '00000009', N: 1, Seen: true }], ['d', { Teacher: 'A', MsgNo: '00000004', N: 1, Seen: true, Text: 'edited' }],
+        ['b', { Teacher: 'A', MsgNo: '00000000', N: 1, Seen: true }], ['a', { Teacher: 'C', N: 3, Seen: false }],
+      ];
+      const now = () => [...truth].map(([id, data]) => ({ id, data }));
+      await w.until([]);
+      for (const [id, data] of steps) {
+        await store.setDoc([...c, id], data);
+        truth.set(id, data);
+        await plain.until(orderDocs(now(), order));
+        await w.until(queryDocs(now(), order, query));
+      }
+      w.stop();
+      plain.stop();
+    });
+
+    test('a bad query is refused through the watch\'s error, as a bad path is', async () => {
+      const bad: unknown[] = [{ limit: 0 }, { limit: 1.5 }, { where: { field: '', equals: 'x' } }, { where: { field: 'a"b', equals: 'x' } }, { where: { field: 'T', equals: ['x'] } }];
+      for (const query of bad) {
+        const e = await new Promise<Error>((resolve) => store.watchCollection(['Q', 'bad', 'items'], null, () => {}, resolve, query as Query));
+        expect(e.message).toMatch(/query/);
+      }
     });
 
     test('many documents written at once reach a watcher whole, and so do later changes', async () => {

@@ -3,14 +3,14 @@
 
 import { initializeApp } from 'firebase/app';
 import {
-  collection, doc, getFirestore, onSnapshot, orderBy, query, runTransaction, setDoc,
+  collection, doc, getFirestore, limit, onSnapshot, orderBy, query, runTransaction, setDoc, where, type QueryConstraint,
 } from 'firebase/firestore';
 import { deleteObject, getDownloadURL, getMetadata, getStorage, ref, uploadBytes } from 'firebase/storage';
 import { GoogleAuthProvider, getAuth, onAuthStateChanged, signInWithCredential, signInWithPopup, signOut } from 'firebase/auth';
 import { Platform } from 'react-native';
 import { settings } from '../../../config';
-import type { Backend, BackendUser, DocData, DocEntry, Order, Path } from '../types';
-import { checkPath, refusedWatch } from '../types';
+import type { Backend, BackendUser, DocData, DocEntry, Order, Path, Query } from '../types';
+import { checkPath, checkedListing, refusedWatch } from '../types';
 
 export interface FirebaseSettings {
   apiKey: string;
@@ -55,10 +55,18 @@ export async function createFirebaseBackend(cfg: FirebaseSettings): Promise<Back
           next(data);
         }, fail);
       },
-      watchCollection(path, order: Order | null, next: (d: DocEntry[]) => void, fail) {
-        if (refusedWatch(path, 'collection', fail)) return () => {};
+      watchCollection(path, order: Order | null, next: (d: DocEntry[]) => void, fail, asked?: Query) {
+        const checked = checkedListing(path, asked, fail);
+        if (!checked) return () => {};
         const col = collection(db, path[0], ...path.slice(1));
-        const q = order ? query(col, orderBy(order.field, order.descending ? 'desc' : 'asc')) : col;
+        const w = checked.query?.where;
+        const n = checked.query?.limit;
+        const parts: QueryConstraint[] = [
+          ...(w ? [where(w.field, '==', w.equals)] : []),
+          ...(order ? [orderBy(order.field, order.descending ? 'desc' : 'asc')] : []),
+          ...(n ? [limit(n)] : []),
+        ];
+        const q = parts.length > 0 ? query(col, ...parts) : col;
         return onSnapshot(q, (s) => next(s.docs.map((d) => ({ id: d.id, data: d.data() as DocData }))), fail);
       },
       async setDoc(path, data, opts) {

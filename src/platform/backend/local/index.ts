@@ -3,7 +3,8 @@
 import type { ClientMessage, ServerMessage, SessionUser } from '../protocol';
 import { applyChanges, routes, WS_UNAUTHENTICATED } from '../protocol';
 import {
-  AuthBackend, Backend, BackendUser, ConnectionLostError, SignedOutError, DocData, DocEntry, DocumentStore, FileStore, Order, Path, Unsubscribe, checkPath, refusedWatch,
+  AuthBackend, Backend, BackendUser, ConnectionLostError, SignedOutError, DocData, DocEntry, DocumentStore, FileStore, Order, Path, Query, Unsubscribe,
+  checkPath, checkedListing, checkQuery, refusedWatch,
 } from '../types';
 
 export interface TokenStore {
@@ -130,7 +131,8 @@ interface SharedWatch {
   last?: { v: unknown };
 }
 
-const watchKey = (op: string, path: readonly string[], order: Order | null) => JSON.stringify([op, path, op === 'watchCollection' ? order : null]);
+const watchKey = (op: string, path: readonly string[], order: Order | null, query?: Query) =>
+  JSON.stringify([op, path, op === 'watchCollection' ? order : null, op === 'watchCollection' ? query ?? null : null]);
 
 /** Each reader gets its own listing array, so nothing one does to it reaches another. */
 const own = (v: unknown): unknown => (Array.isArray(v) ? v.slice() : v);
@@ -369,13 +371,13 @@ export class LocalSession {
    * last answer at once, the last to leave closes it. A failed watch takes no new readers.
    */
   /** The last answer of the shared watch of this path, if one is open and has answered. */
-  peek(op: Watch['msg']['op'], path: Path, order: Order | null): unknown {
-    const last = this.shared.get(watchKey(op, path, order))?.last;
+  peek(op: Watch['msg']['op'], path: Path, order: Order | null, query?: Query): unknown {
+    const last = this.shared.get(watchKey(op, path, order, query))?.last;
     return last ? own(last.v) : undefined;
   }
 
   watch(msg: Watch['msg'], next: (v: unknown) => void, fail: (e: Error) => void): Unsubscribe {
-    const key = watchKey(msg.op, msg.path, msg.op === 'watchCollection' ? msg.order : null);
+    const key = msg.op === 'watchCollection' ? watchKey(msg.op, msg.path, msg.order, msg.query) : watchKey(msg.op, msg.path, null);
     const reader: Reader = { next, fail };
     let s = this.shared.get(key);
     if (s) {
@@ -425,14 +427,21 @@ class LocalDocuments implements DocumentStore {
     return this.s.peek('watchDoc', path, null) as DocData | null | undefined;
   }
 
-  peekCollection(path: Path, order: Order | null): DocEntry[] | undefined {
-    return this.s.peek('watchCollection', path, order) as DocEntry[] | undefined;
+  peekCollection(path: Path, order: Order | null, query?: Query): DocEntry[] | undefined {
+    let q: Query | undefined;
+    try {
+      q = checkQuery(query);
+    } catch {
+      return undefined;
+    }
+    return this.s.peek('watchCollection', path, order, q) as DocEntry[] | undefined;
   }
 
-  watchCollection(path: Path, order: Order | null, next: (d: DocEntry[]) => void, fail: (e: Error) => void): Unsubscribe {
-    if (refusedWatch(path, 'collection', fail)) return () => {};
+  watchCollection(path: Path, order: Order | null, next: (d: DocEntry[]) => void, fail: (e: Error) => void, query?: Query): Unsubscribe {
+    const checked = checkedListing(path, query, fail);
+    if (!checked) return () => {};
     return this.s.watch(
-      { op: 'watchCollection', id: this.s.nextId(), path: [...path], order },
+      { op: 'watchCollection', id: this.s.nextId(), path: [...path], order, ...(checked.query ? { query: checked.query } : {}) },
       (v) => next(v as DocEntry[]),
       fail,
     );

@@ -2,7 +2,7 @@
 
 import {
   Backend, BackendUser, DocData, DocEntry, DocumentStore, FileStore, AuthBackend, Order, Path, Unsubscribe,
-  checkPath, orderDocs, refusedWatch, type UploadOptions,
+  checkPath, checkedListing, queryDocs, refusedWatch, type Query, type UploadOptions,
 } from '../types';
 
 type Listener = () => void;
@@ -54,11 +54,12 @@ export class MemoryDocumentStore implements DocumentStore {
     });
   }
 
-  watchCollection(path: Path, order: Order | null, next: (d: DocEntry[]) => void, fail: (e: Error) => void): Unsubscribe {
-    if (refusedWatch(path, 'collection', fail)) return () => {};
+  watchCollection(path: Path, order: Order | null, next: (d: DocEntry[]) => void, fail: (e: Error) => void, query?: Query): Unsubscribe {
+    const checked = checkedListing(path, query, fail);
+    if (!checked) return () => {};
     let last: string | undefined;
     return this.listen(() => {
-      const docs = orderDocs(this.list(path), order);
+      const docs = queryDocs(this.list(path), order, checked.query);
       const s = JSON.stringify(docs);
       if (s === last) return;
       last = s;
