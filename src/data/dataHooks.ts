@@ -6,7 +6,7 @@ import { PathError } from '../platform/backend/types';
 import { debugLog, errorText } from '../platform/log';
 import { DatabaseService, MissingDocumentError } from './database';
 import type {
-  ChatCounter, Course, EMark, EMarkStudent, EPayPayments, EPayPost, ETalkChat, ETalkStudent, Flyer, QuizData, QuizProfileData, QuizTitle, Status, Student,
+  ChatCounter, Course, EMark, EMarkStudent, EPayPayments, EPayPost, ETalkChat, ETalkStudent, Flyer, NewestChat, QuizData, QuizProfileData, QuizTitle, Status, Student,
 } from './database';
 import type { CourseEntry, QuizKind } from './courseTable';
 import { firstValue, type Stream } from './stream';
@@ -113,9 +113,13 @@ export const useQuizProfile = (gmail: string | null | undefined): Known<QuizProf
 /** The global chat counter ("Chat Counter"/"Count"). */
 export const useChatCounter = (): Known<ChatCounter> => useKnown(() => new DatabaseService().chatCounterData, []);
 
-/** One account's chat messages with every teacher, in message-number order. */
-export const useChatMessages = (gmail: string | null | undefined): Known<ETalkChat[]> =>
-  useKnown(() => new DatabaseService({ gmail }).eTalkChatData, [gmail]);
+/** One account's chat messages with one teacher, in message-number order. */
+export const useChatWith = (gmail: string | null | undefined, teacher: string): Known<ETalkChat[]> =>
+  useKnown(() => new DatabaseService({ gmail }).eTalkChatWith(teacher), [gmail, teacher]);
+
+/** One account's newest chat message with any teacher, and where a send's search for a free number starts. */
+export const useNewestChat = (gmail: string | null | undefined): Known<NewestChat> =>
+  useKnown(() => new DatabaseService({ gmail }).eTalkChatNewest, [gmail]);
 
 /** The staff chat list, the latest message first. */
 export const useETalkStudents = (): Known<ETalkStudent[]> => useKnown(() => new DatabaseService().eTalkStudentData, []);

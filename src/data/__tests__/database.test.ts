@@ -142,6 +142,16 @@ describe('streams', () => {
     expect(await valueOf(db.eTalkChatData)).toEqual([]);
   });
 
+  test.each<[string, [string, DocData][], number, string | null]>([
+    ['no message', [], 0, null],
+    ['the highest number wins, whichever teacher', [['00000004', { MsgNo: '00000004', Teacher: 'A' }], ['00000010', { MsgNo: '00000010', Teacher: 'B' }], ['00000009', { MsgNo: '00000009', Teacher: 'A' }]], 11, 'B'],
+    ['a message without a number is passed over', [['00000003', { MsgNo: '00000003', Teacher: 'A' }], ['00000020', { Teacher: 'B' }]], 4, 'A'],
+  ])('the newest chat message: %s', async (_name, docs, knownCount, teacher) => {
+    for (const [id, d] of docs) await store.setDoc(['Student Data', 'g@x', 'eTalk chat', id], { Message: 'hi', Date: 'd', Time: 't', MsgBy: 'g@x', Name: 'N', ...d });
+    const newest = await valueOf(new DatabaseService({ gmail: 'g@x' }).eTalkChatNewest);
+    expect([newest.knownCount, newest.message?.teacher ?? null]).toEqual([knownCount, teacher]);
+  });
+
   test('one bad document does not hide the rest of the list', async () => {
     await store.setDoc(['ePay Post', 'A'], { Course: 'A' });
     await store.setDoc(['ePay Post', 'B'], { Course: 'B', Fee: 100 });

@@ -92,6 +92,13 @@ export interface ETalkChat {
   readonly name: string;
 }
 
+/** What a send needs of the owner's whole chat: its newest message (with any teacher) and where the free-number search starts. */
+export interface NewestChat {
+  /** The newest message's number + 1; 0 when the owner has no numbered message. */
+  readonly knownCount: number;
+  readonly message: ETalkChat | null;
+}
+
 export interface ETalkStudent {
   readonly gmail: string;
   readonly name: string;

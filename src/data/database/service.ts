@@ -4,7 +4,7 @@
 
 import { getBackend } from '../../platform/backend';
 import { debugLog } from '../../platform/log';
-import { checkPath, DocData, DocEntry, DocumentStore, Order } from '../../platform/backend/types';
+import { checkPath, DocData, DocEntry, DocumentStore, Order, Query } from '../../platform/backend/types';
 import { CourseCode, CourseEntry, CourseTable, FlagKey, isFlagKey, questionCollection, QuizKind } from '../courseTable';
 import { padCounter } from '../dates';
 import { failedStream, firstValue, Stream, stream } from '../stream';
@@ -17,7 +17,7 @@ import {
 } from './fields';
 import { allCollections, autoId, chatDocument, Collections as C, courseDocument, docPath, joined, nextChatCount, piece, Piece, Text } from './layout';
 import type {
-  ChatCounter, Course, EMark, EMarkStudent, EPayPayments, EPayPost, ETalkChat, ETalkStudent, Flyer, QuizData, QuizProfileData,
+  ChatCounter, Course, EMark, EMarkStudent, EPayPayments, EPayPost, ETalkChat, ETalkStudent, Flyer, NewestChat, QuizData, QuizProfileData,
   QuizTitle, Status, Student, StudentDocument,
 } from './records';
 
@@ -56,6 +56,17 @@ function converted<R, T>(raw: Stream<R>, convert: (r: R) => T): Stream<T> {
 }
 
 const byCountDesc: Order = { field: 'Count', descending: true };
+/** Message numbers are 8 digits (padCounter), so their text order is their number order. */
+const byMsgNoDesc: Order = { field: 'MsgNo', descending: true };
+
+/** The newest message and the number after it; a number that is not digits counts as none (the search then starts at 0). */
+function newestChat(s: QuerySnapshot): NewestChat {
+  const d = s.docs[0];
+  if (!d) return { knownCount: 0, message: null };
+  const no = d.data.MsgNo;
+  const n = typeof no === 'string' && /^\d{1,15}$/.test(no) ? Number(no) + 1 : 0;
+  return { knownCount: n, message: _eTalkChatListFromSnapshot({ path: s.path, docs: [d] })[0] ?? null };
+}
 
 /** Where a question lives and what is stored: an MCQ under its date and title, a picture question under its picture name. */
 function questionDocument(
@@ -145,10 +156,12 @@ export class DatabaseService {
     return converted(raw, (data) => convert({ path, data }));
   }
 
-  private listStream<T>(pieces: Piece[], order: Order | null, convert: (s: QuerySnapshot) => T[]): Stream<T[]> {
+  private listStream<T>(pieces: Piece[], order: Order | null, convert: (s: QuerySnapshot) => T[], query?: Query): Stream<T[]>;
+  private listStream<T>(pieces: Piece[], order: Order | null, convert: (s: QuerySnapshot) => T, query: Query, empty: T): Stream<T>;
+  private listStream<T>(pieces: Piece[], order: Order | null, convert: (s: QuerySnapshot) => T, query?: Query, empty?: T): Stream<T> {
     if (pieces.some((p) => p === null || p === undefined)) {
       return stream((next) => {
-        queueMicrotask(() => next([]));
+        queueMicrotask(() => next(empty ?? ([] as T)));
         return () => {};
       });
     }
@@ -159,7 +172,7 @@ export class DatabaseService {
     } catch (e) {
       return failedStream(e as Error);
     }
-    const raw = stream<DocEntry[]>((next, fail) => this.store.watchCollection(path, order, next, fail), () => this.store.peekCollection?.(path, order));
+    const raw = stream<DocEntry[]>((next, fail) => this.store.watchCollection(path, order, next, fail, query), () => this.store.peekCollection?.(path, order, query));
     return converted(raw, (docs) => convert({ path, docs }));
   }
 
@@ -208,6 +221,16 @@ export class DatabaseService {
 
   get eTalkChatData(): Stream<ETalkChat[]> {
     return this.listStream([C.studentData, this.gmail, 'eTalk chat'], null, _eTalkChatListFromSnapshot);
+  }
+
+  /** The account's messages with one teacher, in message-number order. */
+  eTalkChatWith(teacher: string): Stream<ETalkChat[]> {
+    return this.listStream([C.studentData, this.gmail, 'eTalk chat'], null, _eTalkChatListFromSnapshot, { where: { field: 'Teacher', equals: teacher } });
+  }
+
+  /** The account's newest message with any teacher: numbers count every message, so a send starts after it. */
+  get eTalkChatNewest(): Stream<NewestChat> {
+    return this.listStream([C.studentData, this.gmail, 'eTalk chat'], byMsgNoDesc, newestChat, { limit: 1 }, { knownCount: 0, message: null });
   }
 
   get eTalkStudentData(): Stream<ETalkStudent[]> {

@@ -14,7 +14,7 @@ import { useAction } from '../../ui/useAction';
 import { initAds, showInterstitial } from '../../platform/ads';
 import { vibrate } from '../../platform/vibration';
 import type { ChatPageParams, ScreenProps } from '../../ui/routeTypes';
-import { useChatCounter, useChatMessages, useStudentRecord } from '../../data/dataHooks';
+import { useChatCounter, useChatWith, useNewestChat, useStudentRecord } from '../../data/dataHooks';
 import type { ETalkChat } from '../../data/database';
 import { formatEEEdMMM, formatJms } from '../../data/dates';
 import { ChatInput } from './chatInput';
@@ -45,7 +45,9 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail, notice: ope
   const counter = useChatCounter();
   const teacherRecord = useStudentRecord(teacherEmail);
   const owner = useStudentRecord(gmail);
-  const messages = useChatMessages(gmail);
+  // Only this teacher's messages are read; numbers and the layout count every message, so the newest comes too.
+  const messages = useChatWith(gmail, teacher);
+  const newest = useNewestChat(gmail);
 
   const [typed, setTyped] = useState('');
   // A message carries the moment of its last edit.
@@ -59,7 +61,7 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail, notice: ope
   const sending = useAction(
     // The whole send runs as the action, so a second tap meanwhile does nothing at all.
     async (outgoing: ETalkChat, first: boolean) => {
-      if (!viewer || !counter || !owner || !messages) return 'kept';
+      if (!viewer || !counter || !owner || !messages || !newest) return 'kept';
       const text = outgoing.message;
       showInterstitial(settings.quizInterstitialAdUnitId);
       if (first) vibrate(100, 128);
@@ -67,7 +69,7 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail, notice: ope
       try {
         // With the messages as seen, a resend of the same text and stamp whose first write went through is not stored again.
         return await sendMessage(
-          { gmail, owner, teacher, message: text, sender: viewer, date: outgoing.date, time: outgoing.time, knownCount: messages.length, seen: messages },
+          { gmail, owner, teacher, message: text, sender: viewer, date: outgoing.date, time: outgoing.time, knownCount: newest.knownCount, seen: messages },
           counter.count,
           () => {
             if (!first) Keyboard.dismiss();
@@ -99,9 +101,9 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail, notice: ope
   }, []);
 
   // A missing record or counter keeps the page waiting, as one still loading does.
-  if (!counter || !teacherRecord || !owner || !messages) return <Loader />;
+  if (!counter || !teacherRecord || !owner || !messages || !newest) return <Loader />;
 
-  const layout = chatLayout(messages);
+  const layout = chatLayout(newest.message ? [newest.message] : messages);
   const allowed = owner.isChatAllowed;
 
   const edit = (text: string) => {

@@ -30,7 +30,7 @@ export interface QuizAhead {
 
 /**
  * Starts fetching the questions of a quiz and the picture of its first one, and watching what the quiz
- * page waits for besides (the chat counter and the account's chat, for "Ask ZV").
+ * page waits for besides (the chat counter and the account's newest message, for "Ask ZV").
  */
 export function readQuizAhead(
   course: string,
@@ -53,10 +53,10 @@ export function readQuizAhead(
     },
     (e) => debugLog('quiz', 'Questions ahead: ' + errorText(e)),
   );
-  // The quiz page's other readers: the chat counter and the account's chat, for "Ask ZV".
+  // The quiz page's other readers: the chat counter and the account's newest message, for "Ask ZV".
   const releaseOthers = watchAhead([
     new DatabaseService().chatCounterData,
-    email ? new DatabaseService({ gmail: email }).eTalkChatData : null,
+    email ? new DatabaseService({ gmail: email }).eTalkChatNewest : null,
   ], 'quiz');
   let released = false;
   return {

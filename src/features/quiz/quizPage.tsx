@@ -18,7 +18,7 @@ import { debugLog, errorText } from '../../platform/log';
 import { useUnloadPrompt } from '../../platform/unloadPrompt';
 import type { AppNavigation, ScreenProps } from '../../ui/routeTypes';
 import type { QuizData, Student } from '../../data/database';
-import { useChatCounter, useChatMessages } from '../../data/dataHooks';
+import { useChatCounter, useNewestChat } from '../../data/dataHooks';
 import { blue, red } from '../../ui/theme';
 import { ClockRing, fonts, OopsDialog, OptionPill, QuizProgress } from './quizPageParts';
 import { clockText, optionShown, optionTexts, isTextQuestion, planQuiz, QuizPlan } from './quizRules';
@@ -88,7 +88,8 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
   const height = pageHeight ?? window.height;
   // Handed to "Ask ZV"; the page waits for both, as asking needs them.
   const chatCounter = useChatCounter();
-  const messages = useChatMessages(email);
+  // Of the chat, only the newest message: where the question's number search starts, and what a resend is checked against.
+  const newest = useNewestChat(email);
   const [solutionLoading, setSolutionLoading] = useState(false);
   const notice = useNotice();
   const pdfStore = useMemo(() => new CloudStorageService2(), []);
@@ -133,7 +134,7 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
 
   const tools = useQuizTools({
     questions, index: quiz.index, student, email, pictureUrl, pictureKnown, chatCounter: chatCounter ?? null,
-    messages: useMemo(() => [...(messages ?? [])].reverse(), [messages]), goTo: quiz.goTo, pause: quiz.pause,
+    knownCount: newest?.knownCount ?? 0, messages: useMemo(() => (newest?.message ? [newest.message] : []), [newest]), goTo: quiz.goTo, pause: quiz.pause,
   });
   const may = {
     tools: isStaff('quizTools', email),
@@ -165,7 +166,7 @@ function QuizRun({ questions, student, plan }: { questions: readonly QuizData[];
     else notice.show('The solution could not be opened. Please try again later.');
   }, [alive, navigation, notice, pdfStore, q.solutionLink, quiz]);
 
-  if (chatCounter === undefined || messages === undefined) return <Loader />;
+  if (chatCounter === undefined || newest === undefined) return <Loader />;
 
   const text = isTextQuestion(q);
   const options = optionTexts(q);

@@ -32,7 +32,9 @@ export interface QuizPageApi {
   /** False while the shown question's picture address is still being looked up. */
   pictureKnown: boolean;
   chatCounter: ChatCounter | null;
-  /** The account's chat messages, newest first. */
+  /** Where the search for a free message number starts: after the account's newest message. */
+  knownCount: number;
+  /** The account's messages as last seen (the newest), which a resend is checked against. */
   messages: readonly ETalkChat[];
   /** Jumps to question `i` (0-based), as the go-to dialog does. */
   goTo(i: number): void;
@@ -106,7 +108,7 @@ export function useQuizTools(api: QuizPageApi): QuizTools {
   const asking = useAction(
     async (question: string, sender: string, now: Date) => {
       try {
-        return await askQuestion({ student: api.student, sender, message: question, knownCount: api.messages.length, seen: api.messages, now });
+        return await askQuestion({ student: api.student, sender, message: question, knownCount: api.knownCount, seen: api.messages, now });
       } catch (e) {
         failedAsk.current = { question, now };
         throw e;

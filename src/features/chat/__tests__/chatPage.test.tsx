@@ -110,6 +110,30 @@ test('only this teacher\'s messages are drawn, and typing draws none of them aga
   expect(drawn()).toEqual([]);
 });
 
+test('only this teacher\'s messages are read; a send starts after the newest message with any teacher', async () => {
+  const TOBREN = 'Sir Tobren Quillan';
+  // Five with this teacher, then a long conversation with another, all newer.
+  const b = await academy({ messages: Array.from({ length: 105 }, (_, n) => message(n, n < 5 ? NELDA : TOBREN)) });
+  const watches = jest.spyOn(b.documents, 'watchCollection');
+  const steps = jest.spyOn(b.documents, 'transactDocs');
+  jest.mocked(ChatPage2).mockClear();
+  open(b);
+  await screen.findByTestId('chat-conversation');
+  expect(screen.getAllByTestId('chat-bubble')).toHaveLength(5);
+  const asked = watches.mock.calls.filter(([path]) => path.join('/') === chats.join('/')).map(([, order, , , query]) => ({ order, query }));
+  expect(asked).toEqual(expect.arrayContaining([
+    { order: null, query: { where: { field: 'Teacher', equals: NELDA } } },
+    { order: { field: 'MsgNo', descending: true }, query: { limit: 1 } },
+  ]));
+  expect(asked).toHaveLength(2);
+  type('Next one');
+  fireEvent.press(sendButton());
+  await screen.findByText('Next one');
+  // One step: the number after the newest message is free at once.
+  expect(steps).toHaveBeenCalledTimes(1);
+  expect(stored(b, [...chats, '00000105'])).toMatchObject({ Message: 'Next one', Teacher: NELDA });
+});
+
 test.each([
   ['no message yet', [], 'You have been Blocked by Admin'],
   ['in a conversation', [message(0, NELDA)], 'Chat has been blocked by Admin.'],

@@ -265,6 +265,24 @@ describe('asking in the app', () => {
     spy.mockRestore();
   });
 
+  test('of the chat the quiz reads only the newest message, and the question takes the number after it', async () => {
+    const chat = ['Student Data', student.gmail, 'eTalk chat'];
+    for (let n = 0; n < 30; n++) {
+      const no = String(n).padStart(8, '0');
+      await backend.documents.setDoc([...chat, no], { Message: `m${n}`, Date: 'Mon 4 Mar', Time: '9:00:00 AM', Gmail: student.gmail, Teacher: 'Sir Tobren', Seen: false, MsgNo: no, MsgBy: student.gmail, Name: 'Ayla', Image: '' });
+    }
+    const watches = jest.spyOn(backend.documents, 'watchCollection');
+    const steps = jest.spyOn(backend.documents, 'transactDocs');
+    await openQuiz(qm);
+    await press('Ask ZV');
+    await press('Ask this Question');
+    await act(async () => {});
+    const asked = watches.mock.calls.filter(([path]) => path.join('/') === chat.join('/')).map(([, order, , , query]) => ({ order, query }));
+    expect(new Set(asked.map((x) => JSON.stringify(x)))).toEqual(new Set([JSON.stringify({ order: { field: 'MsgNo', descending: true }, query: { limit: 1 } })]));
+    expect(steps).toHaveBeenCalledTimes(1);
+    expect(backend.documents.peek([...chat, '00000030'])).toMatchObject({ Message: 'Mean & mode #1?', Teacher: 'Sir Haldor' });
+  });
+
   test('"Just Talk" opens the chat and writes nothing', async () => {
     await openQuiz(qm);
     await press('Ask ZV');
