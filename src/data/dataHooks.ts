@@ -1,7 +1,7 @@
 // The one way screens subscribe: hooks over DatabaseService that tell "not answered yet" (undefined)
 // from "confirmed absent" (null). A value that cannot be read is logged and the last one stays.
 
-import { useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { PathError } from '../platform/backend/types';
 import { debugLog, errorText } from '../platform/log';
 import { DatabaseService, MissingDocumentError } from './database';
@@ -113,9 +113,30 @@ export const useQuizProfile = (gmail: string | null | undefined): Known<QuizProf
 /** The global chat counter ("Chat Counter"/"Count"). */
 export const useChatCounter = (): Known<ChatCounter> => useKnown(() => new DatabaseService().chatCounterData, []);
 
-/** One account's chat messages with one teacher, in message-number order. */
-export const useChatWith = (gmail: string | null | undefined, teacher: string): Known<ETalkChat[]> =>
-  useKnown(() => new DatabaseService({ gmail }).eTalkChatWith(teacher), [gmail, teacher]);
+/** Messages of one conversation read at a time, and how many more each `older()` adds. */
+export const CHAT_PAGE = 50;
+
+export interface ChatWith {
+  /** The latest messages with the teacher, in message-number order. */
+  messages: Known<ETalkChat[]>;
+  /** Reads `CHAT_PAGE` more of the older ones, if there are more; what is shown stays until they come. */
+  older(): void;
+}
+
+/** One account's latest chat messages with one teacher, read a page at a time. */
+export function useChatWith(gmail: string | null | undefined, teacher: string): ChatWith {
+  const [want, setWant] = useState<{ gmail: typeof gmail; teacher: string; limit: number; shown?: Known<ETalkChat[]> }>({ gmail, teacher, limit: CHAT_PAGE });
+  const same = want.gmail === gmail && want.teacher === teacher;
+  const limit = same ? want.limit : CHAT_PAGE;
+  const got = useKnown(() => new DatabaseService({ gmail }).eTalkChatWith(teacher, limit), [gmail, teacher, limit]);
+  // A longer page is a new watch: until it answers, the shorter one's messages stay on screen.
+  const messages = got === undefined && same ? want.shown : got;
+  const more = got != null && got.length >= limit;
+  const older = useCallback(() => {
+    if (more) setWant({ gmail, teacher, limit: limit + CHAT_PAGE, shown: got });
+  }, [more, gmail, teacher, limit, got]);
+  return { messages, older };
+}
 
 /** One account's newest chat message with any teacher, and where a send's search for a free number starts. */
 export const useNewestChat = (gmail: string | null | undefined): Known<NewestChat> =>

@@ -46,7 +46,7 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail, notice: ope
   const teacherRecord = useStudentRecord(teacherEmail);
   const owner = useStudentRecord(gmail);
   // Only this teacher's messages are read; numbers and the layout count every message, so the newest comes too.
-  const messages = useChatWith(gmail, teacher);
+  const { messages, older } = useChatWith(gmail, teacher);
   const newest = useNewestChat(gmail);
 
   const [typed, setTyped] = useState('');
@@ -174,7 +174,7 @@ export function ChatPage({ teacher, gmail, title, pic, teacherEmail, notice: ope
       </Appbar.Header>
       {/* The notice sits at the foot of the messages, clear of the bar and the input card. */}
       <View style={styles.fill}>
-        <Messages layout={layout} messages={messages} pending={pending} teacher={teacher} viewer={viewer} font={fontLoaded ? 'LibreBaskerville' : undefined} />
+        <Messages layout={layout} messages={messages} pending={pending} teacher={teacher} viewer={viewer} font={fontLoaded ? 'LibreBaskerville' : undefined} onOldest={older} />
         <Notice control={notice} testID="chat-notice" />
       </View>
       <ChatInput value={typed} onChange={edit} hint={inputHint(layout, allowed)} canSend={canSend(typed, allowed, sending.busy)} onSend={send} />
@@ -189,13 +189,15 @@ interface MessagesProps {
   teacher: string;
   viewer: string | null;
   font?: string;
+  /** The list was scrolled to its oldest message. */
+  onOldest(): void;
 }
 
 /**
  * The list, drawn again only when what it shows changes: typing redraws the page, not every message. It
  * holds this conversation's messages alone; those to other teachers share the owner's list, not this page.
  */
-const Messages = React.memo(function Messages({ layout, messages, pending, teacher, viewer, font }: MessagesProps) {
+const Messages = React.memo(function Messages({ layout, messages, pending, teacher, viewer, font, onOldest }: MessagesProps) {
   // Drawn from the bottom up: the newest message sits just above the input card, a pending one below it.
   const newestFirst = useMemo(() => {
     const shown = messages.filter((m) => m.teacher === teacher).reverse();
@@ -210,6 +212,8 @@ const Messages = React.memo(function Messages({ layout, messages, pending, teach
       data={newestFirst}
       keyExtractor={(item, i) => (item === pending ? 'pending' : String(newestFirst.length - 1 - i))}
       renderItem={({ item }) => <ChatPage2 teacher={teacher} chat={item} viewer={viewer} fontFamily={font} pending={item === pending} />}
+      onEndReached={onOldest}
+      onEndReachedThreshold={0.5}
       keyboardShouldPersistTaps="handled"
     />
   );

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { accounts } from '../../../config';
 import type { DocData } from '../../../platform/backend/types';
 import { renderScreen, signedIn, type MemoryBackend } from '../../../testing/render';
@@ -122,7 +123,7 @@ test('only this teacher\'s messages are read; a send starts after the newest mes
   expect(screen.getAllByTestId('chat-bubble')).toHaveLength(5);
   const asked = watches.mock.calls.filter(([path]) => path.join('/') === chats.join('/')).map(([, order, , , query]) => ({ order, query }));
   expect(asked).toEqual(expect.arrayContaining([
-    { order: null, query: { where: { field: 'Teacher', equals: NELDA } } },
+    { order: { field: 'MsgNo', descending: true }, query: { where: { field: 'Teacher', equals: NELDA }, limit: 50 } },
     { order: { field: 'MsgNo', descending: true }, query: { limit: 1 } },
   ]));
   expect(asked).toHaveLength(2);
@@ -132,6 +133,32 @@ test('only this teacher\'s messages are read; a send starts after the newest mes
   // One step: the number after the newest message is free at once.
   expect(steps).toHaveBeenCalledTimes(1);
   expect(stored(b, [...chats, '00000105'])).toMatchObject({ Message: 'Next one', Teacher: NELDA });
+});
+
+test('a long conversation is read 50 messages at a time, the next 50 once the list is scrolled to its oldest', async () => {
+  const b = await academy({ messages: Array.from({ length: 120 }, (_, n) => message(n, NELDA)) });
+  const watches = jest.spyOn(b.documents, 'watchCollection');
+  open(b);
+  await screen.findByTestId('chat-conversation');
+  const list = () => screen.UNSAFE_getByType(FlatList);
+  const shown = () => (list().props.data as { message: string }[]).map((m) => m.message);
+  const limits = () => watches.mock.calls.flatMap(([, , , , q]) => (q?.where ? [q.limit] : []));
+  const upTo = (from: number) => Array.from({ length: 120 - from }, (_, i) => `m${119 - i}`);
+  expect(shown()).toEqual(upTo(70));
+  for (const [limit, from] of [[100, 20], [150, 0]]) {
+    act(() => list().props.onEndReached({ distanceFromEnd: 0 }));
+    // The messages already shown stay while the longer page comes.
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(shown().length).toBeGreaterThanOrEqual(120 - from - 50);
+    await waitFor(() => expect(shown()).toEqual(upTo(from)));
+    expect(limits().at(-1)).toBe(limit);
+  }
+  // All are read: scrolling to the oldest again reads nothing more.
+  act(() => list().props.onEndReached({ distanceFromEnd: 0 }));
+  expect(limits()).toEqual([50, 100, 150]);
+  // A new message joins the newest end.
+  await act(() => b.documents.setDoc([...chats, '00000120'], message(120, NELDA, accounts.nelda)));
+  await waitFor(() => expect(shown()[0]).toBe('m120'));
 });
 
 test.each([
