@@ -205,6 +205,7 @@ export class Hub {
   close(): void {
     this.commit();
     this.watches.close();
+    this.queries.close();
     clearInterval(this.pinger);
     for (const c of this.clients) c.socket.terminate();
   }

@@ -127,6 +127,11 @@ export class Queries {
     return this.byClient.get(client)?.has(id) ?? false;
   }
 
+  /** The server stops: nothing is read any more. */
+  close(): void {
+    for (const g of [...this.groups.values()]) this.forget(g);
+  }
+
   /** A stored document changed (inside its transaction): its collection's queries are read again next turn. */
   changed(col: string): void {
     const gs = this.byCol.get(col);

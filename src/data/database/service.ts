@@ -223,12 +223,11 @@ export class DatabaseService {
     return this.listStream([C.studentData, this.gmail, 'eTalk chat'], null, _eTalkChatListFromSnapshot);
   }
 
-  /** The account's messages with one teacher, in message-number order; with `newest`, only that many of the latest. */
-  eTalkChatWith(teacher: string, newest?: number): Stream<ETalkChat[]> {
-    const where = { field: 'Teacher', equals: teacher };
-    const path = [C.studentData, this.gmail, 'eTalk chat'];
-    if (newest === undefined) return this.listStream(path, null, _eTalkChatListFromSnapshot, { where });
-    return this.listStream(path, byMsgNoDesc, (s) => _eTalkChatListFromSnapshot(s).reverse(), { where, limit: newest });
+  /** The account's latest `newest` messages with one teacher, in message-number order. */
+  eTalkChatWith(teacher: string, newest: number): Stream<ETalkChat[]> {
+    return this.listStream([C.studentData, this.gmail, 'eTalk chat'], byMsgNoDesc, (s) => _eTalkChatListFromSnapshot(s).reverse(), {
+      where: { field: 'Teacher', equals: teacher }, limit: newest,
+    });
   }
 
   /** The account's newest message with any teacher: numbers count every message, so a send starts after it. */
