@@ -14,6 +14,7 @@ import { Hub } from './hub';
 import { originCheck } from './origin';
 import { ownerOf, staffListsOf, type StoredFile } from './rules';
 import { CountGrants, createDocumentStore, DocEngine, openDatabase } from './store';
+import { QUERY_INDEXES, type QueryIndex } from './queries';
 
 export interface ServerOptions {
   dataDir: string;
@@ -70,6 +71,8 @@ export interface ServerOptions {
   pageBytes?: number;
   /** Large first answers are read on a thread of their own (default); false reads them on the main thread. */
   offThreadReads?: boolean;
+  /** The query shapes collection watches may take; the app's own by default. */
+  queryIndexes?: readonly QueryIndex[];
   logger?: FastifyServerOptions['logger'];
   /** Test only: top-level collections outside the access table that any signed-in account may use. */
   openCollections?: string[];
@@ -144,6 +147,7 @@ export function createServer(opts: ServerOptions): Server {
     groupCommit: opts.groupCommit ?? true,
     pageBytes: opts.pageBytes ?? 1024 * 1024,
     offThreadReads: opts.offThreadReads ?? true,
+    queryIndexes: opts.queryIndexes ?? QUERY_INDEXES,
   });
   sessions.onSignOut((hash) => hub.signedOut(hash));
 

@@ -10,7 +10,7 @@ import { Outbox, type Client, type OutboxLimits } from './outbox';
 import { docAccess, isCounterStep, ownerOf, type Caller, type DocOperation, type RulesContext } from './rules';
 import { BadRequest, checkData, keyBytes, type CountGrants, type DocEngine } from './store';
 import { Watches } from './watches';
-import { Queries } from './queries';
+import { Queries, type QueryIndex } from './queries';
 
 class Refused extends Error {}
 /** A message that is not a request at all (not JSON, no id, ...): it counts against its sender. */
@@ -59,6 +59,8 @@ export interface HubOptions extends OutboxLimits {
   pageBytes: number;
   /** Large first answers are read on a thread of their own. */
   offThreadReads: boolean;
+  /** The query shapes collection watches may take (each read through an index of its own). */
+  queryIndexes: readonly QueryIndex[];
 }
 
 /** Live watches one socket may hold; screens use a few dozen, so this only stops a runaway client. */
@@ -131,7 +133,7 @@ export class Hub {
       beforeRead: () => this.commit(),
       offThread: opts.offThreadReads,
     });
-    this.queries = new Queries(engine, this.out, { canList: (client, path) => docAccess(client.caller, 'list', path, null, null, opts.rules) === null, beforeRead: () => this.commit(), pageBytes: opts.pageBytes });
+    this.queries = new Queries(engine, this.out, { canList: (client, path) => docAccess(client.caller, 'list', path, null, null, opts.rules) === null, beforeRead: () => this.commit(), pageBytes: opts.pageBytes, indexes: opts.queryIndexes });
     engine.onChange((col, id) => (this.watches.changed(col, id), this.queries.changed(col)));
     // A peer that vanished without closing the socket is found by the missing pong. Each client is
     // pinged once per period, a slice of them at a time, so that thousands are not pinged in one turn.

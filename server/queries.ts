@@ -1,25 +1,41 @@
 // Collection watches narrowed by a query (one field equal to a value, the first N in the watch's order).
-// Watchers of the same query share one group. A group's result is read again with SQL (filter, order and
-// LIMIT in the database) at most once per turn of the event loop however many writes its collection
-// took, and its watchers are sent only the difference. A first answer goes out in parts of bounded size,
-// each once the client has taken the one before.
+// Watchers of the same query share one group. As in the hosted store, a query is served only where an
+// index was declared for it: the index holds each document's filter and order values and its version,
+// so a result is found and compared without reading any body, however large the collection's
+// documents are. A group's result is read again at most once per turn of the event loop however many
+// writes its collection took, and its watchers are sent only the difference, each body read as it is
+// sent. A first answer goes out in parts of bounded size, each once the client has taken the one before.
 
+import { createHash } from 'node:crypto';
 import type { Order, Query } from '../src/platform/backend/types';
 import { entryJson, pages } from './groups';
 import type { Client, Outbox } from './outbox';
 import type { DocEngine } from './store';
 
+/** A query shape the server answers: the collection's own name, the filtered field, the ordered field. */
+export interface QueryIndex {
+  collection: string;
+  where?: string;
+  order?: string;
+}
+
+/** The queries the app makes: one conversation's messages, and the owner's newest message. */
+export const QUERY_INDEXES: readonly QueryIndex[] = [
+  { collection: 'eTalk chat', where: 'Teacher', order: 'MsgNo' },
+  { collection: 'eTalk chat', order: 'MsgNo' },
+];
+
 interface Row {
   id: string;
-  body: string;
+  version: number;
 }
 
 interface Watch {
   client: Client;
   id: number;
   group: Group;
-  /** A first answer on its way out: the result it sends, and how much of it has gone. */
-  first: { rows: Row[]; at: number } | null;
+  /** A first answer on its way out: the result it sends, how much of it has gone, and what went. */
+  first: { rows: Row[]; at: number; sent: Row[] } | null;
   /** Closed to its client: it keeps what it was sent and gets nothing more. */
   frozen?: boolean;
 }
@@ -42,49 +58,72 @@ export interface QueryOptions {
   beforeRead(): void;
   /** Size of the parts a large answer or change is sent in. */
   pageBytes: number;
+  indexes: readonly QueryIndex[];
 }
 
 /** Where a field sits in a stored body; the field never holds a quote (checked with the query). */
-const jsonPath = (field: string) => `$."${field}"`;
+const at = (field: string) => `'$."${field}"'`;
 
-/** The kinds of values in the order the stores share: null, flags, numbers, texts, the rest. */
-const RANK = `CASE json_type(body, @o) WHEN 'null' THEN 0 WHEN 'true' THEN 1 WHEN 'false' THEN 1
-  WHEN 'integer' THEN 2 WHEN 'real' THEN 2 WHEN 'text' THEN 3 ELSE 4 END`;
+/** The kind of a field's value in the order the stores share: null, flags, numbers, texts, the rest. */
+const rankOf = (field: string) => `(CASE json_type(body, ${at(field)}) WHEN 'null' THEN 0 WHEN 'true' THEN 1 WHEN 'false' THEN 1
+  WHEN 'integer' THEN 2 WHEN 'real' THEN 2 WHEN 'text' THEN 3 WHEN 'array' THEN 4 WHEN 'object' THEN 4 END)`;
+/** A plain value as SQLite compares it (texts by UTF-8 bytes, which is code-point order); lists and objects tie. */
+const valueOf = (field: string) => `(CASE WHEN json_type(body, ${at(field)}) IN ('true', 'false', 'integer', 'real', 'text') THEN json_extract(body, ${at(field)}) END)`;
+/** Only the collections of the index's name: the index stays small, and writes elsewhere pay nothing for it. */
+const within = (collection: string) => `col GLOB '*${JSON.stringify(collection)}]'`;
+
+const FIELD = /^[^"'\\]+$/;
+const COLLECTION = /^[^"'\\*?[\]]+$/;
+
+const indexName = (ix: QueryIndex) => `query_${createHash('sha1').update(JSON.stringify([ix.collection, ix.where ?? null, ix.order ?? null])).digest('hex').slice(0, 16)}`;
+
+/** Makes the indexes the queries are read through (a new one reads the collections it covers once). */
+function makeIndexes(engine: DocEngine, indexes: readonly QueryIndex[]) {
+  for (const ix of indexes) {
+    if (!COLLECTION.test(ix.collection) || [ix.where, ix.order].some((f) => f !== undefined && !FIELD.test(f))) {
+      throw new Error(`query index ${JSON.stringify(ix)}: names may not hold quotes, backslashes or wildcards`);
+    }
+    const cols = ['col'];
+    if (ix.where) cols.push(rankOf(ix.where), valueOf(ix.where));
+    if (ix.order) cols.push(rankOf(ix.order), valueOf(ix.order));
+    cols.push('version');
+    engine.db.exec(`CREATE INDEX IF NOT EXISTS ${indexName(ix)} ON docs (${cols.join(', ')}) WHERE ${within(ix.collection)}`);
+  }
+}
+
+const rankOfValue = (v: unknown) => (v === null ? 0 : typeof v === 'boolean' ? 1 : typeof v === 'number' ? 2 : 3);
 
 /** The SQL of a query and its parameters; the ordering matches `orderDocs` (code-point text order, ties by id). */
-function querySql(order: Order | null, query: Query): { sql: string; params: Record<string, unknown> } {
+export function querySql(ix: QueryIndex, order: Order | null, query: Query): { sql: string; params: Record<string, unknown> } {
   const params: Record<string, unknown> = {};
-  const where: string[] = ['col = @col'];
+  const where: string[] = ['col = @col', within(ix.collection)];
   const w = query.where;
   if (w) {
-    params.w = jsonPath(w.field);
-    const v = w.equals;
-    if (v === null) where.push(`json_type(body, @w) = 'null'`);
-    else if (typeof v === 'boolean') where.push(`json_type(body, @w) = '${v ? 'true' : 'false'}'`);
-    else {
-      where.push(typeof v === 'number' ? `json_type(body, @w) IN ('integer', 'real')` : `json_type(body, @w) = 'text'`);
-      where.push('json_extract(body, @w) = @v');
-      params.v = v;
+    where.push(`${rankOf(w.field)} = @rank`);
+    params.rank = rankOfValue(w.equals);
+    if (w.equals !== null) {
+      where.push(`${valueOf(w.field)} = @value`);
+      params.value = typeof w.equals === 'boolean' ? Number(w.equals) : w.equals;
     }
   }
   let by = 'id COLLATE BINARY';
   if (order) {
-    params.o = jsonPath(order.field);
-    where.push('json_type(body, @o) IS NOT NULL');
+    // Documents lacking the field are left out.
+    where.push(`${rankOf(order.field)} IS NOT NULL`);
     const dir = order.descending ? 'DESC' : 'ASC';
-    // Lists and objects order as equals, by id, as they do in the other stores.
-    by = `${RANK} ${dir}, CASE WHEN ${RANK} < 4 THEN json_extract(body, @o) END COLLATE BINARY ${dir}, ${by}`;
+    by = `${rankOf(order.field)} ${dir}, ${valueOf(order.field)} ${dir}, ${by}`;
   }
   const limit = query.limit ? ' LIMIT @limit' : '';
   if (query.limit) params.limit = query.limit;
-  return { sql: `SELECT id, body FROM docs WHERE ${where.join(' AND ')} ORDER BY ${by}${limit}`, params };
+  return { sql: `SELECT id, version FROM docs WHERE ${where.join(' AND ')} ORDER BY ${by}${limit}`, params };
 }
 
 /**
  * The changes that turn `from` into `to` when applied in order (`applyChanges`): what left is removed,
- * then each place front to back is put right, so each place is right when used.
+ * then each place front to back is put right, so each place is right when used. `bodyOf` reads a body
+ * to send; it runs in the same turn as `to` was read, so every row of `to` is there.
  */
-function difference(from: readonly Row[], to: readonly Row[]): string[] {
+function difference(from: readonly Row[], to: readonly Row[], bodyOf: (id: string) => string): string[] {
   const keep = new Set(to.map((r) => r.id));
   const out: string[] = [];
   const cur: Row[] = [];
@@ -94,11 +133,11 @@ function difference(from: readonly Row[], to: readonly Row[]): string[] {
   }
   for (let i = 0; i < to.length; i++) {
     const r = to[i];
-    if (cur[i]?.id === r.id && cur[i].body === r.body) continue;
+    if (cur[i]?.id === r.id && cur[i].version === r.version) continue;
     const was = cur.findIndex((c) => c.id === r.id);
     if (was >= 0) cur.splice(was, 1);
     cur.splice(i, 0, r);
-    out.push(`{"put":${entryJson(r.id, r.body)},"at":${i}}`);
+    out.push(`{"put":${entryJson(r.id, bodyOf(r.id))},"at":${i}}`);
   }
   return out;
 }
@@ -113,7 +152,23 @@ export class Queries {
   private parked = new Map<Client, Set<Watch>>();
   private live = 0;
 
-  constructor(private engine: DocEngine, private out: Outbox, private opts: QueryOptions) {}
+  private body;
+
+  constructor(private engine: DocEngine, private out: Outbox, private opts: QueryOptions) {
+    makeIndexes(engine, opts.indexes);
+    this.body = engine.db.prepare<[string, string], { body: string; version: number }>('SELECT body, version FROM docs WHERE col = ? AND id = ?');
+  }
+
+  /** The index that serves a query of this path, field and order; none: the server does not answer it. */
+  indexFor(path: readonly string[], order: Order | null, query: Query): QueryIndex | undefined {
+    return this.opts.indexes.find((ix) => ix.collection === path[path.length - 1] && ix.where === query.where?.field && ix.order === order?.field);
+  }
+
+  private bodyOf(col: string, id: string): string {
+    const row = this.body.get(col, id);
+    if (!row) throw new Error(`query watch: ${id} is gone from its result`);
+    return row.body;
+  }
 
   get count(): number {
     return this.live;
@@ -150,11 +205,16 @@ export class Queries {
 
   /** Starts a watch (access is checked by the caller); its first answer goes out at once, in parts. */
   join(client: Client, id: number, path: string[], order: Order | null, query: Query): void {
+    const ix = this.indexFor(path, order, query);
+    if (!ix) {
+      const shape = [query.where && `${query.where.field} equal to a value`, order && `ordered by ${order.field}`].filter(Boolean).join(', ') || 'limited';
+      return void this.out.send(client, JSON.stringify({ op: 'watchError', id, message: `no index serves this query: ${path[path.length - 1]}, ${shape}` }));
+    }
     const key = JSON.stringify([path, order, query]);
     let g = this.groups.get(key);
     if (!g) {
       const col = JSON.stringify(path);
-      const { sql, params } = querySql(order, query);
+      const { sql, params } = querySql(ix, order, query);
       const stmt = this.engine.db.prepare<[Record<string, unknown>], Row>(sql);
       g = { key, col, path, watchers: new Set(), rows: [], read: () => stmt.all({ ...params, col }), dirty: true };
       this.groups.set(key, g);
@@ -167,7 +227,7 @@ export class Queries {
       this.forget(group);
       return void this.out.send(client, JSON.stringify({ op: 'watchError', id, message: `watch failed: ${path.join('/')}` }));
     }
-    const w: Watch = { client, id, group, first: { rows: group.rows, at: 0 } };
+    const w: Watch = { client, id, group, first: { rows: group.rows, at: 0, sent: [] } };
     group.watchers.add(w);
     let mine = this.byClient.get(client);
     if (!mine) this.byClient.set(client, (mine = new Map()));
@@ -210,7 +270,7 @@ export class Queries {
     g.dirty = false;
     const before = g.rows;
     g.rows = g.read();
-    const changes = difference(before, g.rows);
+    const changes = difference(before, g.rows, (id) => this.bodyOf(g.col, id));
     if (changes.length === 0) return;
     const ready = [...g.watchers].filter((w) => !w.first);
     for (const w of ready) if (!this.opts.canList(w.client, g.path)) this.freeze(w);
@@ -241,13 +301,22 @@ export class Queries {
       let size = 0;
       while (f.at < f.rows.length && (items.length === 0 || size < max)) {
         const r = f.rows[f.at++];
-        const item = entryJson(r.id, r.body);
+        // Read as it goes out: one that went since the result was read is left out, and the end puts it right.
+        const row = this.body.get(g.col, r.id);
+        if (!row) continue;
+        const item = entryJson(r.id, row.body);
+        f.sent.push({ id: r.id, version: row.version });
         items.push(item);
         size += item.length;
       }
       const done = f.at >= f.rows.length;
-      const fixes = done ? difference(f.rows, g.rows) : [];
-      const started = f.at > items.length;
+      if (done && g.dirty) {
+        // What changed while this answer went out is read now, so the last part puts right all of it.
+        this.opts.beforeRead();
+        this.update(g);
+      }
+      const fixes = done ? difference(f.sent, g.rows, (id) => this.bodyOf(g.col, id)) : [];
+      const started = f.sent.length > items.length;
       const more = !done || fixes.length > 0 ? ',"more":true' : '';
       this.out.send(w.client, `{"op":"docs","id":${w.id},"docs":[`, items.join(','), `]${more}${started ? ',"append":true' : ''}}`);
       if (done) {

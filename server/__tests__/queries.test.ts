@@ -2,6 +2,7 @@
 // Narrowed collection watches (a field equal to a value, the first N): budgets, bounded work, parts.
 import { applyChanges, type ServerMessage } from '../../src/platform/backend/protocol';
 import { queryDocs, type DocEntry, type Order, type Query } from '../../src/platform/backend/types';
+import { QUERY_INDEXES, querySql } from '../queries';
 import { Client, signIn, startServer, type Running } from './helpers';
 
 const A = 'ayla@student.example';
@@ -9,6 +10,7 @@ const col = ['Q', 'x', 'items'];
 const order: Order = { field: 'MsgNo', descending: true };
 const mine: Query = { where: { field: 'Teacher', equals: 'A' }, limit: 10 };
 const doc = (i: number) => ({ Teacher: i % 3 === 0 ? 'A' : 'B', MsgNo: String(i).padStart(8, '0'), Text: `message ${i} ${'x'.repeat(150)}` });
+const queryIndexes = [{ collection: 'items', where: 'Teacher', order: 'MsgNo' }];
 
 let run: Running;
 afterEach(() => run?.stop());
@@ -33,7 +35,7 @@ function listing(c: Client, id: number) {
 }
 
 test('a narrowed watch counts against the watch budget and ids as any watch', async () => {
-  run = await startServer({ maxWatchesPerAccount: 2, openCollections: ['Q'] });
+  run = await startServer({ maxWatchesPerAccount: 2, openCollections: ['Q'], queryIndexes });
   const c = await Client.open(run.url, await signIn(run.url, A));
   const narrowed = (id: number) => c.request({ op: 'watchCollection', id, path: col, order, query: mine });
   expect(await c.request({ op: 'watchDoc', id: 1, path: ['Flyer', 'Flyer'] })).toMatchObject({ op: 'doc' });
@@ -48,7 +50,7 @@ test('a narrowed watch counts against the watch budget and ids as any watch', as
 });
 
 test('many writes at once reach a narrowed watch as a few changes, and its listing ends right', async () => {
-  run = await startServer({ openCollections: ['Q'] });
+  run = await startServer({ openCollections: ['Q'], queryIndexes });
   const token = await signIn(run.url, A);
   const [watcher, writer] = [await Client.open(run.url, token), await Client.open(run.url, token)];
   expect(await watcher.request({ op: 'watchCollection', id: 7, path: col, order, query: mine })).toEqual({ op: 'docs', id: 7, docs: [] });
@@ -66,7 +68,7 @@ test('many writes at once reach a narrowed watch as a few changes, and its listi
 });
 
 test('a large narrowed first answer comes in parts that together are the whole listing', async () => {
-  run = await startServer({ pageBytes: 1000, openCollections: ['Q'] });
+  run = await startServer({ pageBytes: 1000, openCollections: ['Q'], queryIndexes });
   for (let i = 0; i < 120; i++) await run.server.documents.setDoc([...col, `m${i}`], doc(i));
   const c = await Client.open(run.url, await signIn(run.url, A));
   const all: Query = { where: { field: 'Teacher', equals: 'A' } };
@@ -78,4 +80,23 @@ test('a large narrowed first answer comes in parts that together are the whole l
   expect(follow.take()).toEqual(expected);
   expect(follow.seen.filter((m) => m.op === 'docs').length).toBeGreaterThan(5);
   await c.close();
+});
+
+test('a query no index serves is refused through its watch; the others are read from their index alone', async () => {
+  run = await startServer({ openCollections: ['Q'], queryIndexes: [...QUERY_INDEXES, ...queryIndexes] });
+  const c = await Client.open(run.url, await signIn(run.url, A));
+  const unserved: [Order | null, Query][] = [[null, mine], [{ field: 'Text', descending: true }, mine], [order, { where: { field: 'MsgNo', equals: '1' } }]];
+  for (const [i, [o, q]] of unserved.entries()) {
+    expect(await c.request({ op: 'watchCollection', id: 20 + i, path: col, order: o, query: q })).toMatchObject({ op: 'watchError', message: expect.stringMatching(/^no index serves this query/) });
+  }
+  await c.close();
+  // No body is read to find or compare a result, however large the documents are.
+  const db = run.server.engine.db;
+  for (const ix of QUERY_INDEXES) {
+    for (const descending of [false, true]) {
+      const { sql, params } = querySql(ix, ix.order ? { field: ix.order, descending } : null, { ...(ix.where ? { where: { field: ix.where, equals: 'x' } } : {}), limit: 5 });
+      const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all({ ...params, col: '["Student Data","a@b","eTalk chat"]' }) as { detail: string }[];
+      expect(plan.map((p) => p.detail).join(' | ')).toMatch(/USING COVERING INDEX query_/);
+    }
+  }
 });

@@ -4,6 +4,7 @@
 import { accounts } from '../../src/config';
 import type { DocData } from '../../src/platform/backend/types';
 import { COURSE_FLAGS } from '../rules';
+import { QUERY_INDEXES } from '../queries';
 import { Client, signIn, startServer, type Running } from './helpers';
 
 const A = 'ayla@student.example';
@@ -54,7 +55,7 @@ const watchDoc = (path: string[]) => ({ op: 'watchDoc', path });
 const list = (path: string[]) => ({ op: 'watchCollection', path, order: null });
 /** A narrowed watch of the same collection: the rules judge it as the plain one. */
 const newest = (path: string[]) => ({ op: 'watchCollection', path, order: { field: 'MsgNo', descending: true }, query: { limit: 1 } });
-const withTeacher = (path: string[]) => ({ op: 'watchCollection', path, order: null, query: { where: { field: 'Teacher', equals: 'Sir Haldor Ostrav' } } });
+const withTeacher = (path: string[]) => ({ op: 'watchCollection', path, order: { field: 'MsgNo', descending: true }, query: { where: { field: 'Teacher', equals: 'Sir Haldor Ostrav' } } });
 const advance = (count: string) => ({ op: 'setIfVersion', path: counter, data: { Count: count }, version: 'current' });
 
 const rows: Row[] = [
@@ -181,7 +182,8 @@ const tokens = {} as Record<Who, string>;
 const peek = (p: string[]) => JSON.stringify(run.server.engine.get(p)?.data ?? null);
 
 beforeAll(async () => {
-  run = await startServer();
+  // The narrowed question watches below need their own query shape.
+  run = await startServer({ queryIndexes: [...QUERY_INDEXES, ...['its grant is withdrawn', 'its title is unpublished'].map((why) => ({ collection: `Closed later: ${why} narrowed`, where: 'Correct', order: 'Question' }))] });
   for (const w of Object.keys(EMAIL) as Who[]) tokens[w] = await signIn(run.url, EMAIL[w]);
 });
 afterAll(() => run.stop());

@@ -3,6 +3,7 @@
 import WebSocket from 'ws';
 import { createLocalBackend, LocalBackend, type LocalOptions } from '../platform/backend/local';
 import type { ServerOptions } from '../../server/app';
+import { QUERY_INDEXES, type QueryIndex } from '../../server/queries';
 import { startServer, Running } from '../../server/__tests__/helpers';
 
 export interface TestServer extends Running {
@@ -12,8 +13,18 @@ export interface TestServer extends Running {
 /** Collections the contract suite uses beside the app's own. */
 const contractCollections = ['Nothing', 'C', 'R', 'Once', 'W', 'Counter', 'Live', 'Q'];
 
+/** The query shapes the contract suite asks for, beside the app's own. */
+export const contractQueries: QueryIndex[] = [
+  ...QUERY_INDEXES,
+  { collection: 'items', where: 'Teacher' },
+  { collection: 'items', order: 'MsgNo' },
+  { collection: 'items', where: 'Teacher', order: 'MsgNo' },
+  { collection: 'items', where: 'N' },
+  { collection: 'items', where: 'Seen', order: 'N' },
+];
+
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const running = await startServer({ openCollections: contractCollections, ...opts });
+  const running = await startServer({ openCollections: contractCollections, queryIndexes: contractQueries, ...opts });
   const clients: LocalBackend[] = [];
   return {
     ...running,
