@@ -118,6 +118,10 @@ export class DocEngine {
       list: db.prepare<[string], { id: string; body: string }>('SELECT id, body FROM docs WHERE col = ? ORDER BY id COLLATE BINARY'),
       page: db.prepare<[string, string, number], { id: string; body: string }>(
         'SELECT id, body FROM docs WHERE col = ? AND id > ? ORDER BY id COLLATE BINARY LIMIT ?'),
+      // A body's stored length is known without reading it; one larger than asked is not read at all.
+      pageWithin: db.prepare<[number, string, string, number], { id: string; bytes: number; body: string | null }>(
+        `SELECT id, octet_length(body) AS bytes, CASE WHEN octet_length(body) <= ? THEN body END AS body
+         FROM docs WHERE col = ? AND id > ? ORDER BY id COLLATE BINARY LIMIT ?`),
       count: db.prepare<[string, string, number, number]>(
         `INSERT INTO quota_usage (owner, col, docs, bytes) VALUES (?, ?, ?, ?)
          ON CONFLICT (owner, col) DO UPDATE SET docs = docs + excluded.docs, bytes = bytes + excluded.bytes`),
@@ -230,6 +234,21 @@ export class DocEngine {
       rows.push(r);
       bytes += r.body.length;
       if (bytes >= maxBytes) return { rows, done: false };
+    }
+    return { rows, done: rows.length < PAGE_ROWS };
+  }
+
+  /**
+   * As `listPage`, but only the documents that fit in `maxBytes` of bodies (UTF-8) together: it stops before
+   * the first one that would not, which is never read, so it may answer none.
+   */
+  listPageWithin(col: string, after: string, maxBytes: number): { rows: { id: string; body: string }[]; done: boolean } {
+    const rows: { id: string; body: string }[] = [];
+    let bytes = 0;
+    for (const r of this.q.pageWithin.iterate(maxBytes, col, after, PAGE_ROWS)) {
+      bytes += r.bytes;
+      if (bytes > maxBytes || r.body === null) return { rows, done: false };
+      rows.push({ id: r.id, body: r.body });
     }
     return { rows, done: rows.length < PAGE_ROWS };
   }

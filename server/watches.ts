@@ -278,9 +278,12 @@ export class Watches {
   /** Reads the next part of a new group's listing; once all is read, changes made meanwhile are taken in. */
   private load(g: ColGroup, w: Watch): number {
     const l = g.loading!;
-    // The first page is read here, so a small listing is answered in this turn; the rest by the reader.
-    if (l.after !== '' && this.wantReader()?.running) return this.loadAway(g, l, w);
-    const { rows, done } = this.engine.listPage(g.col, l.after, Math.min(this.opts.pageBytes, this.out.drainMark));
+    if (l.waiting) return this.loadAway(g, l, w);
+    // With the reader, only what fits in a small part is read here (a small listing is answered in this
+    // turn), and no large document: the rest is read there.
+    const away = this.readerFile !== null;
+    const max = Math.min(this.opts.pageBytes, this.out.drainMark);
+    const { rows, done } = away ? this.engine.listPageWithin(g.col, l.after, Math.min(max, OFF_THREAD_BYTES)) : this.engine.listPage(g.col, l.after, max);
     let bytes = 0;
     for (const r of rows) {
       const e = g.listing.entryOf(r.id, r.body);
@@ -292,7 +295,7 @@ export class Watches {
       g.listing.fill(l.entries);
       g.loading = null;
       this.update(g);
-    }
+    } else if (away) bytes += this.loadAway(g, l, w);
     return bytes;
   }
 
@@ -304,6 +307,7 @@ export class Watches {
       return HAND_OVER_COST;
     }
     l.waiting = new Set([w]);
+    this.wantReader();
     this.readPage(g, l);
     return HAND_OVER_COST;
   }

@@ -93,7 +93,8 @@ describe('a large first answer', () => {
     run = await startServer({ pageBytes: 4000, offThreadReads });
     staffList(60, 1000);
     const whole = jest.spyOn(run.server.engine, 'listRows');
-    const parts = offThreadReads ? pagesRead() : jest.spyOn(run.server.engine, 'listPage');
+    const here = jest.spyOn(run.server.engine, 'listPage');
+    const parts = offThreadReads ? pagesRead() : here;
     const staff = await signIn(run.url, accounts.admin);
     const [x, y] = [await Client.open(run.url, staff), await Client.open(run.url, staff)];
     const listing = async (c: Client, id: number) => {
@@ -115,6 +116,8 @@ describe('a large first answer', () => {
     expect(await listing(y, 1)).toEqual(first);
     expect(parts.mock.calls.length).toBe(reads);
     expect(whole).not.toHaveBeenCalled();
+    // With the reader, the main thread reads no page of its own, only a first few documents within a part.
+    if (offThreadReads) expect(here).not.toHaveBeenCalled();
     await Promise.all([x.close(), y.close()]);
   });
 
