@@ -87,7 +87,7 @@ async function attacker(kind: 'sort' | 'keep', url: string): Promise<() => Promi
 }
 
 async function attack(kind: 'sort' | 'keep', url: string) {
-  const n = kind === 'sort' ? SORT_SOCKETS : KEPT_SOCKETS - 1;
+  const n = kind === 'sort' ? SORT_SOCKETS : KEPT_SOCKETS;
   const sockets = await Promise.all(Array.from({ length: n }, () => connect(url, STUDENT)));
   let received = 0;
   const stops: (() => void)[] = [];
@@ -155,9 +155,9 @@ export async function sortKeysBench(): Promise<void> {
 
     const quietTitles = await openTitles();
     const quietArrival = await arrival();
-    // The student's first socket is one of the 19: it keeps its watches too.
-    student.on('message', () => {});
-    for (let id = 1; id <= KEPT_PER_SOCKET; id++) student.send(JSON.stringify({ op: 'watchCollection', id, path: COL, order: null }));
+    // All 19 of the student's sockets are the attacker's: one kept here would have this process read its
+    // share of the flood beside the timed clients, and time itself.
+    student.terminate();
     const stopKeeping = await attacker('keep', server.url);
     const loudTitles = await openTitles();
     const loudArrival = await arrival();
