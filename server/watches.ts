@@ -23,6 +23,8 @@ interface Stream {
   asked: Set<string> | null;
   /** Out of the turns while its part is read off the main thread or waits for the reader. */
   away: boolean;
+  /** A part read off the main thread, sent in the watch's next turn: up to `limit`, in the listing's order. */
+  ready?: { limit: Entry; items: ReadItem[] };
 }
 
 interface Watch {
@@ -85,8 +87,12 @@ const IDLE_BYTES = 32 * 1024 * 1024;
 const OFF_THREAD_BYTES = 64 * 1024;
 /** What handing a part or page to the reader counts against a turn's budget, so that one turn hands over only so many. */
 const HAND_OVER_COST = 64 * 1024;
-/** Parts being read off the main thread at once: one read while the next waits, so the reader is never idle. */
+/** Parts read off the main thread and not yet sent, at once: one read while the next waits, so the reader is never idle. */
 const READS_AT_ONCE = 2;
+/** First-answer bytes one account's connections may hold unsent together, in drain marks, before more is read for it. */
+const ACCOUNT_MARKS = 4;
+
+const readyBytes = (w: Watch) => w.stream?.ready?.items.reduce((n, r) => n + r.json.length, 0) ?? 0;
 
 const denied = (path: readonly string[]) => `permission denied: ${path.join('/')}`;
 
@@ -98,8 +104,12 @@ export class Watches {
   /** Collection watches with a first answer to send, by account: accounts take turns, and each its watches in turn. */
   private queue = new Map<string, Set<Watch>>();
   private pumping = false;
-  /** Watches waiting for their client to take what it was sent. */
-  private parked = new Map<Client, Set<Watch>>();
+  /** Watches waiting for their account's connections to take what they were sent, by account. */
+  private parked = new Map<string, Set<Watch>>();
+  /** Each account's connections with watches, whose unsent bytes count together. */
+  private accounts = new Map<string, Set<Client>>();
+  /** Watches whose part the reader has read, waiting for their turn to send it. */
+  private readyParts = new Set<Watch>();
   /** Ready listings nobody watches, oldest first, with the memory they held when put aside. */
   private idle = new Map<ColGroup, number>();
   private idleHeld = 0;
@@ -204,15 +214,37 @@ export class Watches {
     if (!mine) this.byClient.set(w.client, (mine = new Map()));
     mine.set(w.id, w);
     this.live++;
+    const account = w.client.caller.email;
+    let clients = this.accounts.get(account);
+    if (!clients) this.accounts.set(account, (clients = new Set()));
+    clients.add(w.client);
   }
 
-  /** A client took what it was sent: its waiting answers go on. */
+  /** A client took what it was sent: once its account holds little enough, its waiting answers go on (a turn parks one again whose own connection still holds too much). */
   drained(client: Client): void {
-    const ws = this.parked.get(client);
-    if (!ws) return;
-    this.parked.delete(client);
+    const account = client.caller.email;
+    const ws = this.parked.get(account);
+    if (!ws || this.accountHolding(account)) return;
+    this.parked.delete(account);
     ws.forEach((w) => this.enqueue(w));
     this.pump();
+  }
+
+  /** Whether a client, or its account over all its connections, holds too much unsent to have more read for it. */
+  private holding(client: Client): boolean {
+    if (client.unsent <= this.out.drainMark) return this.accountHolding(client.caller.email);
+    client.wantsDrain = true;
+    return true;
+  }
+
+  /** Whether an account's connections hold too much unsent together; if so, those holding any tell when they have taken it. */
+  private accountHolding(account: string): boolean {
+    const clients = this.accounts.get(account);
+    let unsent = 0;
+    clients?.forEach((c) => (unsent += c.unsent));
+    if (unsent <= ACCOUNT_MARKS * this.out.drainMark) return false;
+    clients!.forEach((c) => c.unsent > 0 && (c.wantsDrain = true));
+    return true;
   }
 
   private enqueue(w: Watch, queue = this.queue) {
@@ -243,11 +275,15 @@ export class Watches {
 
   /** Sends the next part of each first answer in turn, a bounded amount per turn of the event loop. */
   private pump() {
-    if (this.pumping || this.queue.size === 0) return;
+    if (this.pumping || (this.queue.size === 0 && this.readyParts.size === 0)) return;
     this.pumping = true;
     setImmediate(() => {
       this.pumping = false;
-      let budget = this.opts.pageBytes;
+      const turn = Math.min(this.opts.pageBytes, this.out.drainMark);
+      let budget = turn;
+      // Parts read go first, so the reader is not left idle; one that does not fit waits for the next turn
+      // unless it is the turn's first.
+      for (const w of [...this.readyParts]) if (budget === turn || budget >= readyBytes(w)) budget -= this.step(w);
       // One part for each account in turn, so an account with many answers waiting does not hold up another's.
       while (budget > 0 && this.queue.size > 0) budget -= this.step(this.takeTurn(this.queue)!);
       this.pump();
@@ -257,20 +293,24 @@ export class Watches {
   /** One part of a watch's first answer (or of reading its group's listing); answers the bytes read. */
   private step(w: Watch): number {
     const g = w.group as ColGroup;
-    if (!w.stream || !g.watchers.has(w) || w.client.closing) return 0;
-    if (w.client.unsent > this.out.drainMark) {
-      w.client.wantsDrain = true;
-      let p = this.parked.get(w.client);
-      if (!p) this.parked.set(w.client, (p = new Set()));
+    if (!w.stream || !g.watchers.has(w) || w.client.closing) return this.unready(w);
+    const ready = w.stream.ready;
+    // A part read is sent; nothing more is read for an account that holds too much unsent.
+    if (!ready && this.holding(w.client)) {
+      const account = w.client.caller.email;
+      let p = this.parked.get(account);
+      if (!p) this.parked.set(account, (p = new Set()));
       p.add(w);
       return 0;
     }
     let bytes = 0;
     this.safely(g, () => {
       this.opts.beforeRead();
-      if (g.loading) bytes = this.load(g, w);
+      if (ready) bytes = this.sendReady(w, w.stream!, ready);
+      else if (g.loading) bytes = this.load(g, w);
       else bytes = this.sendPart(w, w.stream!);
     });
+    if (ready) this.unready(w);
     if (w.stream && !w.stream.away && g.watchers.has(w)) this.enqueue(w);
     return Math.max(bytes, 1);
   }
@@ -402,27 +442,43 @@ export class Watches {
   private readAway(w: Watch, s: Stream, next: Entry[]): number {
     const g = w.group as ColGroup;
     s.away = true;
-    if (this.reader!.busy >= READS_AT_ONCE) {
+    if (this.reader!.busy + this.readyParts.size >= READS_AT_ONCE) {
       this.enqueue(w, this.waitingReader);
       return HAND_OVER_COST;
     }
     const limit = next[next.length - 1];
     s.asked = new Set(next.map((e) => e.id));
+    // What was read is sent in the watch's next turn, within that turn's budget, not as it arrives.
     const onRead = (items: ReadItem[] | null) => {
       s.away = false;
-      s.asked = null;
       if (!items) this.dropReader();
-      this.backFromReader();
-      if (w.stream !== s || !g.watchers.has(w) || w.client.closing) return this.pump();
-      if (items) this.safely(g, () => {
-        this.opts.beforeRead();
-        this.sendRead(w, s, limit, items);
-      });
-      if (w.stream && g.watchers.has(w)) this.enqueue(w);
+      if (!items || w.stream !== s || !g.watchers.has(w) || w.client.closing) {
+        s.asked = null;
+        this.backFromReader();
+        return this.pump();
+      }
+      s.ready = { limit, items };
+      this.readyParts.add(w);
       this.pump();
     };
     if (!this.reader!.read(g.col, [...s.asked], onRead)) onRead(null);
     return HAND_OVER_COST;
+  }
+
+  /** Sends a part the reader read. */
+  private sendReady(w: Watch, s: Stream, ready: NonNullable<Stream['ready']>): number {
+    s.asked = null;
+    const bytes = readyBytes(w);
+    s.ready = undefined;
+    this.sendRead(w, s, ready.limit, ready.items);
+    return bytes;
+  }
+
+  /** A watch's read part is sent or given up: the next watch waiting for the reader may have it read. */
+  private unready(w: Watch): number {
+    if (w.stream) w.stream.ready = undefined;
+    if (this.readyParts.delete(w)) this.backFromReader();
+    return 0;
   }
 
   /** The next watch waiting for the reader gets its turn again; without the reader, all do (their parts are read here). */
@@ -490,7 +546,12 @@ export class Watches {
   drop(client: Client): void {
     for (const w of [...(this.byClient.get(client)?.values() ?? [])]) this.leave(w);
     this.byClient.delete(client);
-    this.parked.delete(client);
+    const account = client.caller.email;
+    const clients = this.accounts.get(account);
+    clients?.delete(client);
+    if (clients?.size === 0) this.accounts.delete(account);
+    // What it held no longer counts against its account.
+    this.drained(client);
   }
 
   private docGroup(path: string[]): DocGroup {
@@ -591,6 +652,7 @@ export class Watches {
   private freeze(w: Watch) {
     const g = w.group;
     w.frozen = true;
+    this.unready(w);
     w.stream = null;
     g.watchers.delete(w);
     this.dequeue(w);
@@ -601,6 +663,7 @@ export class Watches {
     const g = w.group;
     if (this.byClient.get(w.client)?.delete(w.id)) this.live--;
     if (w.frozen) return;
+    this.unready(w);
     g.watchers.delete(w);
     if (g.watchers.size === 0) this.forget(g);
   }

@@ -233,29 +233,46 @@ describe('a reader that stops reading', () => {
   }, 30_000);
 });
 
+/** The most the server's sockets hold unsent (what they really hold, not what it counts) while 4 stalled sockets of one student are sent a listing of 24 documents of 1 MiB. */
+async function mostHeldByStalled(run: Running): Promise<number> {
+  await openQuiz(run);
+  const col = ['FE Quiz Data', 'FE', 'Week 1'];
+  run.server.engine.transaction(() => {
+    for (let i = 0; i < 24; i++) run.server.engine.set([...col, `q${i}`], JSON.stringify({ Question: `${i}${'q'.repeat(1 << 20)}` }));
+  });
+  const token = await signIn(run.url, STUDENT);
+  const readers = await Promise.all(Array.from({ length: 4 }, () => stalled(run.url, token)));
+  readers.forEach((r) => r.stop());
+  let most = 0;
+  const held = () => [...run.server.app.websocketServer.clients].reduce((n, ws) => n + ws.bufferedAmount, 0);
+  const sample = setInterval(() => (most = Math.max(most, held())), 2);
+  readers.forEach((r) => r.ws.send(JSON.stringify({ op: 'watchCollection', id: 1, path: col, order: null })));
+  await new Promise((r) => setTimeout(r, 1500));
+  clearInterval(sample);
+  readers.forEach((r) => r.ws.terminate());
+  return most;
+}
+
 test('stalled readers of a large listing together hold no more than the cap', async () => {
   const cap = 1024 * 1024;
   const run = await startServer({ maxUnsentBytesPerConnection: 1 << 30, maxUnsentBytes: cap });
   try {
-    await openQuiz(run);
-    const col = ['FE Quiz Data', 'FE', 'Week 1'];
-    run.server.engine.transaction(() => {
-      for (let i = 0; i < 24; i++) run.server.engine.set([...col, `q${i}`], JSON.stringify({ Question: `${i}${'q'.repeat(1 << 20)}` }));
-    });
-    const token = await signIn(run.url, STUDENT);
-    const readers = await Promise.all(Array.from({ length: 4 }, () => stalled(run.url, token)));
-    readers.forEach((r) => r.stop());
-    let most = 0;
-    // What the server's sockets really hold, not what it counts.
-    const held = () => [...run.server.app.websocketServer.clients].reduce((n, ws) => n + ws.bufferedAmount, 0);
-    const sample = setInterval(() => (most = Math.max(most, held())), 2);
-    readers.forEach((r) => r.ws.send(JSON.stringify({ op: 'watchCollection', id: 1, path: col, order: null })));
-    await new Promise((r) => setTimeout(r, 1500));
-    clearInterval(sample);
+    const most = await mostHeldByStalled(run);
     // One document is the smallest part: the cap may be passed by at most one.
     expect(most).toBeGreaterThan(0);
     expect(most).toBeLessThanOrEqual(cap + (1 << 20) + 1024);
-    readers.forEach((r) => r.ws.terminate());
+  } finally {
+    await run.stop();
+  }
+}, 20_000);
+
+test("one account's stalled readers hold its share of first answers together, not a share per connection", async () => {
+  const run = await startServer();
+  try {
+    const most = await mostHeldByStalled(run);
+    // Four drain marks (256 KiB each) for the account, and the two parts the reader may have read meanwhile.
+    expect(most).toBeGreaterThan(0);
+    expect(most).toBeLessThanOrEqual(4 * 256 * 1024 + 2 * ((1 << 20) + 1024));
   } finally {
     await run.stop();
   }
