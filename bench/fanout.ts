@@ -1,14 +1,16 @@
 // Live fan-out: latency from one staff write to its arrival at every watching student, at 1, 100 and
 // 10,000 connected students (distinct accounts, each watching "Courses Opened" as every student does),
-// beside a bare WebSocket relay measured the same way in the same run; the server's memory at 10,000;
-// and the write rate one client sustains. Server and relay each run as their own process; the thousands
-// of listeners are spread over worker threads. All traffic is to 127.0.0.1. Run: npx tsx bench/fanout.ts
+// beside a bare WebSocket relay measured the same way: both sets of listeners are open at once and
+// their rounds alternate, so that the machine's load at any moment weighs on both alike. Also the
+// server's memory at 10,000, and the write rate one client sustains. Server and relay each run as their
+// own process; thousands of listeners are spread over processes of their own (one process may open only
+// so many sockets). All traffic is to 127.0.0.1. Run: npx tsx bench/fanout.ts
 
+import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
 import type WebSocket from 'ws';
 import { accounts } from '../src/config';
 import { benchProcess, connect, memoryOf, mib, open, openFileLimit, pct, serverProcess, sessionToken } from './clients';
@@ -17,9 +19,9 @@ import { flagsOf, Listeners } from './listeners';
 const SIZES = [1, 100, 10_000];
 const ROUNDS: Record<number, number> = { 1: 300, 100: 300, 10_000: 200 };
 const WARMUP = 20;
-/** Above this many listeners, they are spread over worker threads. */
+/** Above this many listeners, they are spread over processes. */
 const IN_THREAD = 100;
-const WORKERS = 4;
+const HOSTS = 4;
 const ROUND_TIMEOUT_MS = 30_000;
 const WRITES = 2000;
 const DOC = ['Setting', 'Courses Opened'];
@@ -37,9 +39,11 @@ interface Group {
   close(): Promise<void>;
 }
 
-/** Listeners at `urls` (each watching `watch`, if given), in this thread or spread over workers. */
+type HostMessage = { ready?: true; seen?: number; error?: string; closed?: true };
+
+/** Listeners at `urls` (each watching `watch`, if given), in this thread or spread over processes. */
 async function listen(urls: string[], watch: string[] | null): Promise<Group> {
-  const parts = urls.length <= IN_THREAD ? 1 : WORKERS;
+  const parts = urls.length <= IN_THREAD ? 1 : HOSTS;
   let waiting: { seq: number; left: number; done: () => void } | null = null;
   const seen = (seq: number) => {
     if (waiting?.seq === seq && --waiting.left === 0) waiting.done();
@@ -53,53 +57,81 @@ async function listen(urls: string[], watch: string[] | null): Promise<Group> {
     await l.open(urls, watch);
     return { arrived, close: async () => l.close() };
   }
-  const workers = await Promise.all(Array.from({ length: parts }, (_, i) => new Promise<Worker>((resolve, reject) => {
-    // A worker does not inherit tsx's loader: it registers it before loading the TypeScript file.
-    const w = new Worker(`require('tsx/cjs'); require(${JSON.stringify(path.join(__dirname, 'listeners.ts'))});`, { eval: true });
-    w.on('message', (m: { ready?: true; seen?: number; error?: string }) => {
-      if (m.ready) resolve(w);
+  const hosts: ChildProcess[] = [];
+  const orphans = () => hosts.forEach((h) => h.kill('SIGKILL'));
+  process.once('exit', orphans);
+  await Promise.all(Array.from({ length: parts }, (_, i) => new Promise<void>((resolve, reject) => {
+    const h = fork(__filename, ['listen'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    hosts.push(h);
+    h.on('message', (m: HostMessage) => {
+      if (m.ready) resolve();
       else if (m.error) reject(new Error(m.error));
       else if (m.seen !== undefined) seen(m.seen);
     });
-    w.on('error', reject);
-    w.postMessage({ open: { urls: urls.filter((_, j) => j % parts === i), watch } });
+    h.once('exit', (code) => reject(new Error(`listener process exited (${code})`)));
+    h.send({ open: { urls: urls.filter((_, j) => j % parts === i), watch } });
   })));
   return {
     arrived,
     close: async () => {
-      await Promise.all(workers.map((w) => new Promise<void>((resolve) => {
-        w.once('message', () => resolve());
-        w.postMessage({ close: true });
+      await Promise.all(hosts.map((h) => new Promise<void>((resolve) => {
+        h.once('exit', () => resolve());
+        h.send({ close: true });
       })));
-      await Promise.all(workers.map((w) => w.terminate()));
+      process.off('exit', orphans);
     },
   };
 }
 
-/** Rounds of `send(seq)`, each timed until it has resolved and every listener has heard it. */
-async function measure(group: Group, rounds: number, send: (seq: number) => Promise<void>) {
-  const lat: number[] = [];
-  // Round numbers start at 1: the document's flags must change every round (0 is all closed).
-  for (let seq = 1; seq <= rounds + WARMUP; seq++) {
+/** Listeners of a process of their own, told by its parent what to open. */
+function listenerHost() {
+  const listeners = new Listeners((seq) => process.send!({ seen: seq }));
+  process.on('message', (cmd: { open?: { urls: string[]; watch: string[] | null }; close?: true }) => {
+    if (cmd.open) listeners.open(cmd.open.urls, cmd.open.watch).then(() => process.send!({ ready: true }), (e: Error) => process.send!({ error: e.message }));
+    else {
+      listeners.close();
+      process.exit(0);
+    }
+  });
+}
+
+type Round = (seq: number) => Promise<void>;
+
+/**
+ * Rounds of the relay and of the server in turn (which goes first alternating too), each timed until
+ * its send has resolved and every one of its listeners has heard it.
+ */
+async function measure(n: number, relay: { group: Group; send: Round }, server: { group: Group; send: Round }) {
+  const lat = { relay: [] as number[], server: [] as number[] };
+  const once = async (which: 'relay' | 'server', seq: number) => {
+    const { group, send } = which === 'relay' ? relay : server;
     const heard = group.arrived(seq);
     const t0 = performance.now();
     await Promise.all([send(seq), heard]);
-    if (seq > WARMUP) lat.push(performance.now() - t0);
+    if (seq > WARMUP) lat[which].push(performance.now() - t0);
+  };
+  // Round numbers start at 1: the document's flags must change every round (0 is all closed).
+  for (let seq = 1; seq <= ROUNDS[n] + WARMUP; seq++) {
+    const order: ('relay' | 'server')[] = seq % 2 === 0 ? ['relay', 'server'] : ['server', 'relay'];
+    for (const which of order) await once(which, seq);
   }
-  return { p50: pct(lat, 50), p99: pct(lat, 99) };
+  const figure = (xs: number[]) => ({ p50: pct(xs, 50), p99: pct(xs, 99) });
+  return { relay: figure(lat.relay), server: figure(lat.server) };
 }
 
-/** The relay's figure: one sender writes what the server would send each watcher. */
-async function relayed(relayUrl: string, n: number) {
+/** The relay's side: one sender writes what the server would send each watcher. */
+async function relayRounds(relayUrl: string, n: number): Promise<{ group: Group; send: Round; close(): Promise<void> }> {
   const ws = relayUrl.replace(/^http/, 'ws');
   const group = await listen(Array.from({ length: n }, () => ws), null);
   const sender = await open(ws);
-  try {
-    return await measure(group, ROUNDS[n], async (seq) => sender.send(JSON.stringify({ op: 'doc', id: 1, data: flagsOf(seq) })));
-  } finally {
-    sender.terminate();
-    await group.close();
-  }
+  return {
+    group,
+    send: async (seq) => sender.send(JSON.stringify({ op: 'doc', id: 1, data: flagsOf(seq) })),
+    close: async () => {
+      sender.terminate();
+      await group.close();
+    },
+  };
 }
 
 /** A staff socket whose `set` resolves on its acknowledgement (each acknowledged once durable). */
@@ -132,7 +164,8 @@ async function students(url: string, n: number, from: number): Promise<string[]>
 }
 
 export async function fanoutBench(): Promise<void> {
-  const need = Math.max(...SIZES) + 100;
+  // The largest size's listeners are in processes of their own; the smaller ones, both sets, here.
+  const need = 2 * IN_THREAD + 100;
   const limit = openFileLimit();
   if (limit !== null && limit < need) throw new Error(`fan-out bench: this process may open ${limit} files, it needs about ${need} (raise \`ulimit -n\`)`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-bench-'));
@@ -150,15 +183,15 @@ export async function fanoutBench(): Promise<void> {
     let relayRss: { rss: number; peak: number } | null = null;
     let from = 0;
     for (const n of SIZES) {
-      const echo = await relayed(relay.url, n);
+      const relaying = await relayRounds(relay.url, n);
       const group = await listen(await students(server.url, n, from), DOC);
       from += n;
-      const ours = await measure(group, ROUNDS[n], (seq) => set(DOC, flagsOf(seq)));
+      const { relay: echo, server: ours } = await measure(n, relaying, { group, send: (seq) => set(DOC, flagsOf(seq)) });
       if (n === Math.max(...SIZES)) {
         rss = memoryOf(server.proc.pid!);
         relayRss = memoryOf(relay.proc.pid!);
       }
-      await group.close();
+      await Promise.all([group.close(), relaying.close()]);
       ratios.set(n, ours.p99 / echo.p99);
       console.log(`${n.toLocaleString('en-US').padStart(8)}   ${echo.p50.toFixed(3).padStart(9)}  ${echo.p99.toFixed(3).padStart(9)}   ${ours.p50.toFixed(3).padStart(10)}  ${ours.p99.toFixed(3).padStart(10)}   ${ratios.get(n)!.toFixed(2).padStart(9)}`);
     }
@@ -181,7 +214,9 @@ export async function fanoutBench(): Promise<void> {
   }
 }
 
-if (require.main === module) {
+if (require.main === module && process.argv[2] === 'listen') {
+  listenerHost();
+} else if (require.main === module) {
   fanoutBench().then(() => process.exit(0), (e) => {
     console.error(e);
     process.exit(1);
