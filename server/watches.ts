@@ -92,6 +92,14 @@ const READS_AT_ONCE = 2;
 /** First-answer bytes one account's connections may hold unsent together, in drain marks, before more is read for it. */
 const ACCOUNT_MARKS = 4;
 
+/** Two sets of watches as one, the smaller put into the larger. */
+function joined(a: Set<Watch> | undefined, b: Set<Watch> | undefined): Set<Watch> {
+  if (!a || !b) return a ?? b ?? new Set();
+  const [big, small] = a.size >= b.size ? [a, b] : [b, a];
+  small.forEach((w) => big.add(w));
+  return big;
+}
+
 const readyBytes = (w: Watch) => w.stream?.ready?.items.reduce((n, r) => n + r.json.length, 0) ?? 0;
 
 const denied = (path: readonly string[]) => `permission denied: ${path.join('/')}`;
@@ -104,8 +112,10 @@ export class Watches {
   /** Collection watches with a first answer to send, by account: accounts take turns, and each its watches in turn. */
   private queue = new Map<string, Set<Watch>>();
   private pumping = false;
-  /** Watches waiting for their account's connections to take what they were sent, by account. */
-  private parked = new Map<string, Set<Watch>>();
+  /** Watches waiting for their client to take what it was sent. */
+  private parked = new Map<Client, Set<Watch>>();
+  /** Accounts whose connections hold too much unsent together, with their watches out of the turns until they have taken it. */
+  private parkedAccounts = new Map<string, Set<Watch>>();
   /** Each account's connections with watches, whose unsent bytes count together. */
   private accounts = new Map<string, Set<Client>>();
   /** Watches whose part the reader has read, waiting for their turn to send it. */
@@ -220,20 +230,37 @@ export class Watches {
     clients.add(w.client);
   }
 
-  /** A client took what it was sent: once its account holds little enough, its waiting answers go on (a turn parks one again whose own connection still holds too much). */
+  /** A client took what it was sent: its waiting answers go on, and its account's once the account holds little enough. */
   drained(client: Client): void {
+    const ws = this.parked.get(client);
+    this.parked.delete(client);
+    ws?.forEach((w) => this.enqueue(w));
     const account = client.caller.email;
-    const ws = this.parked.get(account);
-    if (!ws || this.accountHolding(account)) return;
-    this.parked.delete(account);
-    ws.forEach((w) => this.enqueue(w));
+    const all = this.parkedAccounts.get(account);
+    if (all && !this.accountHolding(account)) {
+      this.parkedAccounts.delete(account);
+      this.queue.set(account, joined(this.queue.get(account), all));
+    }
     this.pump();
   }
 
-  /** Whether a client, or its account over all its connections, holds too much unsent to have more read for it. */
-  private holding(client: Client): boolean {
-    if (client.unsent <= this.out.drainMark) return this.accountHolding(client.caller.email);
+  /** Takes a watch out of the turns while its client, or its account over all its connections, holds too much unsent; answers whether it did. */
+  private park(w: Watch): boolean {
+    const client = w.client;
+    const account = client.caller.email;
+    if (this.accountHolding(account)) {
+      // The account's watches leave the turns together, in one step however many there are.
+      const all = joined(this.parkedAccounts.get(account), this.queue.get(account));
+      all.add(w);
+      this.parkedAccounts.set(account, all);
+      this.queue.delete(account);
+      return true;
+    }
+    if (client.unsent <= this.out.drainMark) return false;
     client.wantsDrain = true;
+    let p = this.parked.get(client);
+    if (!p) this.parked.set(client, (p = new Set()));
+    p.add(w);
     return true;
   }
 
@@ -296,13 +323,7 @@ export class Watches {
     if (!w.stream || !g.watchers.has(w) || w.client.closing) return this.unready(w);
     const ready = w.stream.ready;
     // A part read is sent; nothing more is read for an account that holds too much unsent.
-    if (!ready && this.holding(w.client)) {
-      const account = w.client.caller.email;
-      let p = this.parked.get(account);
-      if (!p) this.parked.set(account, (p = new Set()));
-      p.add(w);
-      return 0;
-    }
+    if (!ready && this.park(w)) return 0;
     let bytes = 0;
     this.safely(g, () => {
       this.opts.beforeRead();
@@ -546,6 +567,7 @@ export class Watches {
   drop(client: Client): void {
     for (const w of [...(this.byClient.get(client)?.values() ?? [])]) this.leave(w);
     this.byClient.delete(client);
+    this.parked.delete(client);
     const account = client.caller.email;
     const clients = this.accounts.get(account);
     clients?.delete(client);
