@@ -3,7 +3,8 @@
 // - ordered watches: the student opens and closes watches of them ordered by "Name", from 4 sockets;
 //   the other student's read ("get") is timed;
 // - kept watches: the student keeps 19 sockets × 100 watches of them and reads all it is sent; the other
-//   student opening the demo course's "Quiz title" list is timed, and a staff write's arrival at a watcher.
+//   student opening the demo course's "Quiz title" list is timed, and a staff write's arrival at a watcher,
+//   once the student has been sent its first 32 MiB.
 // The server runs as its own process; all traffic is to 127.0.0.1. Run: npx tsx bench/sortKeys.ts
 
 import { spawn } from 'node:child_process';
@@ -27,6 +28,8 @@ const SORT_SOCKETS = 4;
 const KEPT_SOCKETS = 19;
 const KEPT_PER_SOCKET = 100;
 const COL = ['Student Profile Quiz Data', STUDENT, STUDENT];
+/** What the kept watches have been sent before the others are timed beside them. */
+const FLOWING_BYTES = 32 * 1024 * 1024;
 
 /** Times `once` `rounds` times after a warm-up, in ms. */
 async function timed(once: (seq: number) => Promise<unknown>, rounds = ROUNDS): Promise<number[]> {
@@ -96,6 +99,8 @@ async function attack(kind: 'sort' | 'keep', url: string) {
     if (kind === 'sort') stops.push(sorting(ws, k + 1));
     else for (let id = 1; id <= KEPT_PER_SOCKET; id++) ws.send(JSON.stringify({ op: 'watchCollection', id, path: COL, order: null }));
   });
+  // Kept watches: timed once their first answers are flowing, not only being read.
+  if (kind === 'keep') while (received < FLOWING_BYTES) await new Promise((r) => setTimeout(r, 5));
   console.log('ready');
   process.stdin.once('data', () => {
     stops.forEach((stop) => stop());

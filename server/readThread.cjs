@@ -12,6 +12,8 @@ const Database = require('better-sqlite3');
 const db = new Database(workerData.file, { fileMustExist: true });
 db.pragma('query_only = true');
 db.pragma('busy_timeout = 5000');
+// As the main connection does (server/store.ts MMAP_BYTES).
+db.pragma(`mmap_size = ${workerData.mmapBytes}`);
 const get = db.prepare('SELECT CAST(body AS BLOB) AS body FROM docs WHERE col = ? AND id = ?');
 const page = db.prepare('SELECT id, CAST(body AS BLOB) AS body FROM docs WHERE col = ? AND id > ? ORDER BY id COLLATE BINARY LIMIT ?');
 

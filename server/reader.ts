@@ -3,6 +3,7 @@
 
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { MMAP_BYTES } from './store';
 
 export interface ReadItem {
   id: string;
@@ -54,7 +55,7 @@ export class BodyReader {
   private seq = 0;
 
   constructor(file: string) {
-    const w = new Worker(path.join(__dirname, 'readThread.cjs'), { workerData: { file } });
+    const w = new Worker(path.join(__dirname, 'readThread.cjs'), { workerData: { file, mmapBytes: MMAP_BYTES } });
     this.worker = w;
     w.unref();
     w.on('message', (a: Answer) => this.answer(a));

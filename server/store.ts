@@ -11,6 +11,13 @@ import {
 
 export type Db = Database.Database;
 
+/**
+ * The database file is read through a memory map up to this size. A document's row is read whole when a
+ * look-up passes it in the table's tree, so without the map a read beside a 1 MB document made hundreds
+ * of read calls; writes still go through the file.
+ */
+export const MMAP_BYTES = 256 * 1024 * 1024;
+
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'brenvo.db'));
@@ -18,6 +25,7 @@ export function openDatabase(dataDir: string): Db {
   // FULL syncs the WAL on every commit, so an acknowledged write survives a kill or power loss.
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
+  db.pragma(`mmap_size = ${MMAP_BYTES}`);
   return db;
 }
 
