@@ -75,25 +75,34 @@ export class Outbox {
     this.clients.delete(client);
   }
 
-  /** Sends one text message made of `head`, an optional shared `body` (text, or UTF-8 bytes) and `tail`. */
-  send(client: Client, head: string, body: string | Buffer = '', tail = ''): void {
+  /**
+   * Sends one text message made of `head`, an optional shared `body` (text, or UTF-8 bytes) and `tail`.
+   * `sent` is called once the socket is done with `body` (or at once when it is not sent).
+   */
+  send(client: Client, head: string, body: string | Buffer = '', tail = '', sent?: () => void): void {
     const s = client.socket;
-    if (client.closing || s.readyState !== s.OPEN) return;
+    if (client.closing || s.readyState !== s.OPEN) return sent?.();
     // What this message adds counts too, so that no one message takes a connection past its cap.
     const n = Buffer.byteLength(head) + Buffer.byteLength(body) + Buffer.byteLength(tail);
-    if (client.unsent > 0 && client.unsent + n > this.limits.maxUnsentPerConnection) return this.tooSlow(client, 'more than its share of unsent data');
+    if (client.unsent > 0 && client.unsent + n > this.limits.maxUnsentPerConnection) {
+      this.tooSlow(client, 'more than its share of unsent data');
+      return sent?.();
+    }
     if (this.total + n > this.limits.maxUnsent) {
       this.relieve(n);
-      if (client.closing) return;
+      if (client.closing) return sent?.();
     }
     if (typeof body !== 'string' || body.length > SHARE_ABOVE) {
       this.part(client, head, false);
-      this.part(client, body, false);
+      this.part(client, body, false, sent);
       this.part(client, tail, true);
-    } else this.part(client, head + body + tail, true);
+    } else {
+      this.part(client, head + body + tail, true);
+      sent?.();
+    }
   }
 
-  private part(client: Client, text: string | Buffer, fin: boolean) {
+  private part(client: Client, text: string | Buffer, fin: boolean, sent?: () => void) {
     const raw = this.corked && rawSocket(client.socket);
     if (raw && !this.corked!.has(raw)) {
       raw.cork();
@@ -105,6 +114,7 @@ export class Outbox {
     client.socket.send(text, { binary: false, fin }, () => {
       client.unsent -= n;
       this.total -= n;
+      sent?.();
       if (client.wantsDrain && client.unsent <= this.drainMark) {
         client.wantsDrain = false;
         this.onDrained(client);

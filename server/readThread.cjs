@@ -1,7 +1,8 @@
 // Reads for watches on a thread of its own, with its own connection, so that reading large documents
 // does not hold up the server's main thread. Two jobs: a collection's next page, as the entries of a
 // listing (id, order value, hash, size); or documents by id, each one's hash (as a listing keeps it)
-// and its entry's JSON as UTF-8 bytes, all in one buffer handed over without a copy. Each read sees
+// and its entry's JSON as UTF-8 bytes, all in one buffer, comma-separated, written into a slot of memory
+// shared with the main thread (or, when it does not fit, handed over without a copy). Each read sees
 // what was committed when it began.
 
 const { Buffer } = require('node:buffer');
@@ -9,6 +10,7 @@ const crypto = require('node:crypto');
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require('better-sqlite3');
 
+const { shared, slotBytes } = workerData;
 const db = new Database(workerData.file, { fileMustExist: true });
 db.pragma('query_only = true');
 db.pragma('busy_timeout = 5000');
@@ -66,19 +68,22 @@ parentPort.on('message', (msg) => {
         continue;
       }
       const hash = hashOf(row.body);
-      const head = Buffer.from(`{"id":${JSON.stringify(id)},"data":`);
+      const head = Buffer.from(`${size > 0 ? ',' : ''}{"id":${JSON.stringify(id)},"data":`);
       parts.push(head, row.body, CLOSE);
-      const start = size;
+      const start = size + (size > 0 ? 1 : 0);
       size += head.length + row.body.length + 1;
       items.push({ id, hash, start, end: size });
     }
-    const bytes = new Uint8Array(size);
+    // Into the slot the main thread gave when it fits (no new memory per part), else a buffer handed over.
+    const inSlot = msg.slot >= 0 && size <= slotBytes;
+    const bytes = inSlot ? new Uint8Array(shared, msg.slot * slotBytes, size) : new Uint8Array(size);
     let at = 0;
     for (const p of parts) {
       bytes.set(p, at);
       at += p.length;
     }
-    parentPort.postMessage({ job, items, bytes }, [bytes.buffer]);
+    if (inSlot) parentPort.postMessage({ job, items, size, inSlot });
+    else parentPort.postMessage({ job, items, bytes }, [bytes.buffer]);
   } catch (e) {
     parentPort.postMessage({ job, error: String(e) });
   }

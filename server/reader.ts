@@ -13,7 +13,20 @@ export interface ReadItem {
   json: Buffer;
 }
 
-type Done = (items: ReadItem[] | null) => void;
+/** What one read answers: its items, all of their JSON in order and comma-separated, and its memory's release. */
+export interface ReadPart {
+  items: ReadItem[];
+  all: Buffer;
+  /** The memory may be used again: call once nothing refers to `all` or the items any more (only the first call counts). */
+  release(): void;
+}
+
+type Done = (part: ReadPart | null) => void;
+
+/** Parts are read into these slots of memory shared with the thread and used again, so that sending them makes no garbage. */
+const SLOTS = 8;
+/** One part's bodies (up to a turn's bytes plus one document) fit in a slot; a larger part gets a buffer of its own. */
+const SLOT_BYTES = 2 * 1024 * 1024;
 
 /** A listing entry as read there (`key` not yet bounded). */
 export interface PageRow {
@@ -46,6 +59,9 @@ interface Answer {
   page?: Page;
   items?: { id: string; hash: string | null; start: number; end: number }[];
   bytes?: Uint8Array;
+  /** Written into the job's slot, `size` bytes. */
+  inSlot?: boolean;
+  size?: number;
   error?: string;
 }
 
@@ -53,9 +69,11 @@ export class BodyReader {
   private worker: Worker | null;
   private jobs = new Map<number, (a: Answer | null) => void>();
   private seq = 0;
+  private shared = new SharedArrayBuffer(SLOTS * SLOT_BYTES);
+  private freeSlots = Array.from({ length: SLOTS }, (_, k) => k);
 
   constructor(file: string) {
-    const w = new Worker(path.join(__dirname, 'readThread.cjs'), { workerData: { file, mmapBytes: MMAP_BYTES } });
+    const w = new Worker(path.join(__dirname, 'readThread.cjs'), { workerData: { file, mmapBytes: MMAP_BYTES, shared: this.shared, slotBytes: SLOT_BYTES } });
     this.worker = w;
     w.unref();
     w.on('message', (a: Answer) => this.answer(a));
@@ -74,11 +92,20 @@ export class BodyReader {
 
   /** Reads the documents `ids` of a collection (by its key); false when the thread is not running. */
   read(col: string, ids: string[], done: Done): boolean {
-    return this.post({ col, ids }, (a) => {
-      if (!a?.items || !a.bytes) return done(null);
-      const buf = Buffer.from(a.bytes.buffer, a.bytes.byteOffset, a.bytes.byteLength);
-      done(a.items.map((it) => ({ id: it.id, hash: it.hash, json: buf.subarray(it.start, it.end) })));
+    const slot = this.freeSlots.pop() ?? -1;
+    let held = slot >= 0;
+    const release = () => {
+      if (held) this.freeSlots.push(slot);
+      held = false;
+    };
+    const posted = this.post({ col, ids, slot }, (a) => {
+      const buf = a?.inSlot ? Buffer.from(this.shared, slot * SLOT_BYTES, a.size) : a?.bytes && Buffer.from(a.bytes.buffer, a.bytes.byteOffset, a.bytes.byteLength);
+      if (!a?.inSlot) release();
+      if (!a?.items || !buf) return release(), done(null);
+      done({ items: a.items.map((it) => ({ id: it.id, hash: it.hash, json: buf.subarray(it.start, it.end) })), all: buf, release });
     });
+    if (!posted) release();
+    return posted;
   }
 
   /** Reads a page of a collection's listing; false when the thread is not running. */

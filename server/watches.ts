@@ -9,7 +9,7 @@
 import type { DocData, Order } from '../src/platform/backend/types';
 import { entryJson, Listing, ORDER_KEY_BYTES, pages, type Entry } from './groups';
 import type { Client, Outbox } from './outbox';
-import { BodyReader, type Page, type ReadItem } from './reader';
+import { BodyReader, type Page, type ReadPart } from './reader';
 import { PAGE_ROWS, type DocEngine } from './store';
 
 /** A collection watch's first answer on its way out, read from the group's listing in its order. */
@@ -24,7 +24,7 @@ interface Stream {
   /** Out of the turns while its part is read off the main thread or waits for the reader. */
   away: boolean;
   /** A part read off the main thread, sent in the watch's next turn: up to `limit`, in the listing's order. */
-  ready?: { limit: Entry; items: ReadItem[] };
+  ready?: { limit: Entry; part: ReadPart };
 }
 
 interface Watch {
@@ -100,7 +100,7 @@ function joined(a: Set<Watch> | undefined, b: Set<Watch> | undefined): Set<Watch
   return big;
 }
 
-const readyBytes = (w: Watch) => w.stream?.ready?.items.reduce((n, r) => n + r.json.length, 0) ?? 0;
+const readyBytes = (w: Watch) => w.stream?.ready?.part.all.length ?? 0;
 
 const denied = (path: readonly string[]) => `permission denied: ${path.join('/')}`;
 
@@ -446,13 +446,13 @@ export class Watches {
   }
 
   /** Sends a part of a first answer; the last part is followed by what puts right the changes made meanwhile. */
-  private sendDocs(w: Watch, s: Stream, done: boolean, items: string | Buffer) {
+  private sendDocs(w: Watch, s: Stream, done: boolean, items: string | Buffer, sent?: () => void) {
     const g = w.group as ColGroup;
     const fixes = done ? this.corrections(g, s) : [];
     const more = !done || fixes.length > 0 ? ',"more":true' : '';
     const append = s.started ? ',"append":true' : '';
     s.started = true;
-    this.out.send(w.client, `{"op":"docs","id":${w.id},"docs":[`, items, `]${more}${append}}`);
+    this.out.send(w.client, `{"op":"docs","id":${w.id},"docs":[`, items, `]${more}${append}}`, sent);
     if (done) {
       w.stream = null;
       this.sendChanges(w, fixes);
@@ -470,15 +470,16 @@ export class Watches {
     const limit = next[next.length - 1];
     s.asked = new Set(next.map((e) => e.id));
     // What was read is sent in the watch's next turn, within that turn's budget, not as it arrives.
-    const onRead = (items: ReadItem[] | null) => {
+    const onRead = (part: ReadPart | null) => {
       s.away = false;
-      if (!items) this.dropReader();
-      if (!items || w.stream !== s || !g.watchers.has(w) || w.client.closing) {
+      if (!part) this.dropReader();
+      if (!part || w.stream !== s || !g.watchers.has(w) || w.client.closing) {
+        part?.release();
         s.asked = null;
         this.backFromReader();
         return this.pump();
       }
-      s.ready = { limit, items };
+      s.ready = { limit, part };
       this.readyParts.add(w);
       this.pump();
     };
@@ -491,12 +492,14 @@ export class Watches {
     s.asked = null;
     const bytes = readyBytes(w);
     s.ready = undefined;
-    this.sendRead(w, s, ready.limit, ready.items);
+    // Released once sent, or when not sent.
+    if (!this.sendRead(w, s, ready.limit, ready.part)) ready.part.release();
     return bytes;
   }
 
   /** A watch's read part is sent or given up: the next watch waiting for the reader may have it read. */
   private unready(w: Watch): number {
+    w.stream?.ready?.part.release();
     if (w.stream) w.stream.ready = undefined;
     if (this.readyParts.delete(w)) this.backFromReader();
     return 0;
@@ -516,11 +519,12 @@ export class Watches {
    * Sends the part the reader read, up to its last entry (`limit`) in the listing as it is now: a
    * document changed since it was asked for, or read other than the listing holds it, is put right at the end.
    */
-  private sendRead(w: Watch, s: Stream, limit: Entry, read: ReadItem[]) {
+  private sendRead(w: Watch, s: Stream, limit: Entry, part: ReadPart): boolean {
     const g = w.group as ColGroup;
     this.update(g);
-    if (!g.watchers.has(w) || w.stream !== s) return;
-    if (!this.opts.canList(w.client, g.path)) return this.freeze(w);
+    if (!g.watchers.has(w) || w.stream !== s) return false;
+    if (!this.opts.canList(w.client, g.path)) return this.freeze(w), false;
+    const read = part.items.filter((r) => r.hash !== null);
     const got = new Map(read.map((r) => [r.id, r]));
     const listing = g.listing;
     let i = s.cursor ? listing.after(s.cursor) : 0;
@@ -533,8 +537,12 @@ export class Watches {
       if (r?.hash !== e.hash) s.changed.set(e.id, false);
       else items.push(r.json);
     }
+    // All that was read, in the order read (or one of it): sent from the reader's memory as it is, released once sent.
+    const whole = items.length === read.length && items.every((b, k) => b === read[k].json);
+    if (whole || items.length === 1) return this.sendDocs(w, s, i >= listing.size, whole ? part.all : items[0], part.release), true;
     const comma = Buffer.from(',');
-    this.sendDocs(w, s, i >= listing.size, items.length <= 1 ? items[0] ?? '' : Buffer.concat(items.flatMap((b, k) => (k > 0 ? [comma, b] : [b]))));
+    this.sendDocs(w, s, i >= listing.size, items.length === 0 ? '' : Buffer.concat(items.flatMap((b, k) => (k > 0 ? [comma, b] : [b]))));
+    return false;
   }
 
   /**
