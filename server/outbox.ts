@@ -34,6 +34,25 @@ const DRAIN_MARK = 256 * 1024;
 const CLOSE_GRACE_MS = 2000;
 /** Above this size one body shared by many messages is sent as a fragment, not copied per message. */
 const SHARE_ABOVE = 16 * 1024;
+/** A larger body goes in fragments of this size, one per connection per turn of the event loop. */
+const FRAGMENT = 64 * 1024;
+/** Fragments of large messages written in one turn, in bytes over all connections, so that no turn spends long writing. */
+const TURN_BYTES = 256 * 1024;
+
+/** A frame waiting to be handed to its socket, in order; `paced` when it is a fragment of a large body. */
+interface Piece {
+  text: string | Buffer;
+  fin: boolean;
+  n: number;
+  paced: boolean;
+  sent?: () => void;
+}
+
+/** A connection's frames not yet handed to its socket; `writing` while its last fragment is with the socket. */
+interface Line {
+  pieces: Piece[];
+  writing: boolean;
+}
 
 /** The TCP socket under a WebSocket (a field of the ws library), to send several messages in one write. */
 const rawSocket = (ws: WebSocket) => (ws as unknown as { _socket?: Socket | null })._socket ?? null;
@@ -42,6 +61,11 @@ export class Outbox {
   private total = 0;
   private clients = new Set<Client>();
   private corked: Set<Socket> | null = null;
+  private lines = new Map<Client, Line>();
+  /** Connections with fragments to write, in turn. */
+  private ready = new Set<Client>();
+  private spent = 0;
+  private flushing = false;
 
   /** Runs `fn`; what it sends to one client leaves in one network write, not one per message. */
   together(fn: () => void): void {
@@ -73,6 +97,7 @@ export class Outbox {
 
   remove(client: Client): void {
     this.clients.delete(client);
+    this.drop(client);
   }
 
   /**
@@ -92,29 +117,98 @@ export class Outbox {
       this.relieve(n);
       if (client.closing) return sent?.();
     }
-    if (typeof body !== 'string' || body.length > SHARE_ABOVE) {
-      this.part(client, head, false);
-      this.part(client, body, false, sent);
-      this.part(client, tail, true);
+    const pieces: Piece[] = [];
+    const piece = (text: string | Buffer, fin: boolean, paced = false, done?: () => void) => pieces.push({ text, fin, n: Buffer.byteLength(text), paced, sent: done });
+    if (typeof body === 'string' && body.length <= SHARE_ABOVE) piece(head + body + tail, true, false, sent);
+    else if (Buffer.byteLength(body) <= FRAGMENT) {
+      piece(head, false);
+      piece(body, false, false, sent);
+      piece(tail, true);
     } else {
-      this.part(client, head + body + tail, true);
-      sent?.();
+      // A large body goes in fragments across turns; the connection's other messages wait behind it.
+      const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+      piece(head, false);
+      for (let at = 0; at < bytes.length; at += FRAGMENT) {
+        const end = Math.min(bytes.length, at + FRAGMENT);
+        piece(bytes.subarray(at, end), false, true, end === bytes.length ? sent : undefined);
+      }
+      piece(tail, true);
+    }
+    for (const p of pieces) {
+      client.unsent += p.n;
+      this.total += p.n;
+    }
+    let line = this.lines.get(client);
+    if (!line) this.lines.set(client, (line = { pieces: [], writing: false }));
+    line.pieces.push(...pieces);
+    this.drive(client, line);
+  }
+
+  /** Hands a connection's frames to its socket in order, up to its next fragment that must wait (for its last one, or the next turn). */
+  private drive(client: Client, line: Line) {
+    while (line.pieces.length > 0 && !line.writing) {
+      const p = line.pieces[0];
+      if (p.paced && this.spent >= TURN_BYTES) {
+        this.ready.add(client);
+        return this.schedule();
+      }
+      line.pieces.shift();
+      if (p.paced) {
+        this.spent += p.n;
+        this.schedule();
+        line.writing = true;
+      }
+      this.part(client, p, () => {
+        if (!p.paced || this.lines.get(client) !== line) return;
+        line.writing = false;
+        if (line.pieces.length === 0) return void this.lines.delete(client);
+        this.ready.add(client);
+        this.schedule();
+      });
+    }
+    if (line.pieces.length === 0 && !line.writing) this.lines.delete(client);
+  }
+
+  /** The next turn's fragments: each waiting connection one in turn, within the turn's bytes. */
+  private schedule() {
+    if (this.flushing) return;
+    this.flushing = true;
+    setImmediate(() => {
+      this.flushing = false;
+      this.spent = 0;
+      for (const c of [...this.ready]) {
+        if (this.spent >= TURN_BYTES) break;
+        this.ready.delete(c);
+        const line = this.lines.get(c);
+        if (line) this.drive(c, line);
+      }
+      if (this.ready.size > 0) this.schedule();
+    });
+  }
+
+  /** Frames not yet handed to a closing connection's socket are let go. */
+  private drop(client: Client) {
+    const line = this.lines.get(client);
+    this.lines.delete(client);
+    this.ready.delete(client);
+    for (const p of line?.pieces ?? []) {
+      client.unsent -= p.n;
+      this.total -= p.n;
+      p.sent?.();
     }
   }
 
-  private part(client: Client, text: string | Buffer, fin: boolean, sent?: () => void) {
+  private part(client: Client, p: Piece, written: () => void) {
     const raw = this.corked && rawSocket(client.socket);
     if (raw && !this.corked!.has(raw)) {
       raw.cork();
       this.corked!.add(raw);
     }
-    const n = Buffer.byteLength(text);
-    client.unsent += n;
-    this.total += n;
-    client.socket.send(text, { binary: false, fin }, () => {
-      client.unsent -= n;
-      this.total -= n;
-      sent?.();
+    client.socket.send(p.text, { binary: false, fin: p.fin }, () => {
+      client.unsent -= p.n;
+      this.total -= p.n;
+      p.sent?.();
+      written();
       if (client.wantsDrain && client.unsent <= this.drainMark) {
         client.wantsDrain = false;
         this.onDrained(client);
@@ -151,6 +245,7 @@ export class Outbox {
   end(client: Client, code: number, reason: string): void {
     if (client.closing) return;
     client.closing = true;
+    this.drop(client);
     const s = client.socket;
     s.close(code, reason);
     const t = setTimeout(() => s.terminate(), CLOSE_GRACE_MS);
