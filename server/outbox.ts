@@ -52,6 +52,8 @@ interface Piece {
 interface Line {
   pieces: Piece[];
   writing: boolean;
+  /** Told once the fragment with the socket is written: frames let go while it was, whose memory it may still use. */
+  dropped?: (() => void)[];
 }
 
 /** The TCP socket under a WebSocket (a field of the ws library), to send several messages in one write. */
@@ -159,7 +161,10 @@ export class Outbox {
         line.writing = true;
       }
       this.part(client, p, () => {
-        if (!p.paced || this.lines.get(client) !== line) return;
+        if (!p.paced) return;
+        line.dropped?.forEach((done) => done());
+        line.dropped = undefined;
+        if (this.lines.get(client) !== line) return;
         line.writing = false;
         if (line.pieces.length === 0) return void this.lines.delete(client);
         this.ready.add(client);
@@ -194,8 +199,11 @@ export class Outbox {
     for (const p of line?.pieces ?? []) {
       client.unsent -= p.n;
       this.total -= p.n;
-      p.sent?.();
+      // A body's memory is let go only once its fragment still with the socket is written.
+      if (p.sent && line!.writing) (line!.dropped ??= []).push(p.sent);
+      else p.sent?.();
     }
+    if (line) line.pieces = [];
   }
 
   private part(client: Client, p: Piece, written: () => void) {

@@ -278,6 +278,42 @@ test("one account's stalled readers hold its share of first answers together, no
   }
 }, 20_000);
 
+// Parts read by the reader thread sit in memory used again once sent: a part a stalled socket still holds
+// must not be overwritten by the parts read for others meanwhile.
+test("a stalled reader's unsent part stays its own while others' parts are read", async () => {
+  const run = await startServer();
+  try {
+    const fill = (i: number) => 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMN'[i].repeat(400_000);
+    run.server.engine.transaction(() => {
+      for (let i = 0; i < 40; i++) run.server.engine.set(['Student Data', `s${String(i).padStart(3, '0')}@student.example`], JSON.stringify({ Name: fill(i) }));
+    });
+    const token = await signIn(run.url, accounts.admin);
+    const wrong = (m: ServerMessage) => (m.op === 'docs' ? m.docs.filter((d) => d.data.Name !== fill(Number(d.id.slice(1, 4)))).length : 0);
+    const s = await stalled(run.url, token);
+    const held: ServerMessage[] = [];
+    s.ws.on('message', (raw) => held.push(JSON.parse(String(raw)) as ServerMessage));
+    s.stop();
+    s.ws.send(JSON.stringify({ op: 'watchCollection', id: 1, path: ['Student Data'], order: null }));
+    await until(() => run.server.hub.load.unsent > 0);
+    const others = await Promise.all([1, 2, 3].map(async () => {
+      const c = await Client.open(run.url, token);
+      const got: ServerMessage[] = [];
+      c.sendRaw(JSON.stringify({ op: 'watchCollection', id: 1, path: ['Student Data'], order: null }));
+      do got.push(await c.next((m) => 'id' in m && m.id === 1));
+      while ('more' in got[got.length - 1] && (got[got.length - 1] as { more?: boolean }).more);
+      await c.close();
+      return got;
+    }));
+    s.go();
+    await until(() => held.some((m) => m.op === 'docs' && !m.more));
+    expect([...others.flat(), ...held].map(wrong).reduce((a, b) => a + b)).toBe(0);
+    expect(held.flatMap((m) => (m.op === 'docs' ? m.docs : [])).length).toBeGreaterThanOrEqual(40);
+    s.ws.terminate();
+  } finally {
+    await run.stop();
+  }
+}, 30_000);
+
 test('a socket past the connection cap is closed with "try again later"', async () => {
   const run = await startServer({ maxConnections: 2, staffReservedConnections: 0 });
   try {
