@@ -6,8 +6,9 @@
 // with the fonts and scripts each start fetched (as sent: compressed). Then the quiz's steps on their
 // first and their second visit (at 4× also in the first seconds after start), the first picture
 // question beside the first MCQ question, "Next" and the answer sheet on a phone's slow link, and the
-// heap and live watches over ten quizzes ended with "Return to Home". Every figure with a goal says
-// whether it is met. Run: npx tsx bench/web.ts (after `npm run build:web`); `... web.ts load|quiz|slow` for a part.
+// heap and live watches over ten quizzes ended with "Return to Home"; a long chat beside a short one:
+// what opening it and a quiz's start read of it, and typing in it at 4×. Every figure with a goal says
+// whether it is met. Run: npx tsx bench/web.ts (after `npm run build:web`); `... web.ts load|quiz|slow|chat` for a part.
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,6 +19,8 @@ import { createServer } from '../server/app';
 import { seedDemoFiles } from '../server/demo';
 import { seed } from '../server/seed';
 import { CourseTable } from '../src/data/courseTable';
+import { chatDocument } from '../src/data/database/layout';
+import { teacherTable } from '../src/config';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 
 const LOADS = 5;
@@ -368,13 +371,183 @@ async function heapBytes(page: Page): Promise<number> {
   return usedSize;
 }
 
+// --- the chat -------------------------------------------------------------------------------------
+
+const CHAT_TEACHER = teacherTable.find((t) => t.key === 'tobren')!;
+const OTHER_TEACHER = teacherTable.find((t) => t.key === 'nelda')!;
+/** Two students' "eTalk chat": 5 messages with this teacher beside 5, or beside 500, with another. */
+const CHATS = { short: { email: 'short.chat@mail.example', others: 5 }, long: { email: 'long.chat@mail.example', others: 500 } } as const;
+const OWN_MESSAGES = 5;
+/** Bytes an answer may carry besides the messages the page shows: its frame, the count or newest message. */
+const CHAT_SLACK = 1024;
+const KEYS = 'Hello sir, is the exam open book';
+/** A student types a key about every fifth of a second. */
+const KEY_GAP_MS = 200;
+
+const studentRecord = (email: string, name: string) => ({
+  Name: name, Id: '1', Phone: '0300', Email: email, Course: COURSE, Gmail: email, Pic: '',
+  IsFeedback: true, Feedback: 'ok', Paid: false, Online: false, IsChatAllowed: true, IsEMarkAllowed: false,
+});
+
+/** The students and their chats; the messages with this teacher spread among the others. Returns what the chat page shows, in bytes as the store lists them. */
+async function seedChats(app: Awaited<ReturnType<typeof serve>>): Promise<Record<keyof typeof CHATS, { token: string; shownBytes: number }>> {
+  const docs = app.server.documents;
+  for (const t of [CHAT_TEACHER, OTHER_TEACHER]) await docs.setDoc(['Student Data', t.email], studentRecord(t.email, t.displayName));
+  const out = {} as Record<keyof typeof CHATS, { token: string; shownBytes: number }>;
+  for (const [kind, { email, others }] of Object.entries(CHATS) as [keyof typeof CHATS, (typeof CHATS)[keyof typeof CHATS]][]) {
+    const name = `Chat Student ${kind}`;
+    await docs.setDoc(['Student Data', email], studentRecord(email, name));
+    await docs.setDoc(['Student Data', email, email, 'Allowed Courses'], Object.fromEntries(CourseTable.map((c) => [c.flagKey, false])));
+    const total = OWN_MESSAGES + others;
+    const every = Math.floor(total / OWN_MESSAGES);
+    let shownBytes = 0;
+    for (let i = 0; i < total; i++) {
+      const teacher = i % every === every - 1 && Math.floor(i / every) < OWN_MESSAGES ? CHAT_TEACHER : OTHER_TEACHER;
+      const id = String(i).padStart(8, '0');
+      const by = i % 2 === 0 ? email : teacher.email;
+      const data = chatDocument(`Message ${i + 1}: a question about this week's lecture on variances and the case study, sir.`,
+        'Fri 5 Jul', `2:0${i % 10}:00 PM`, email, teacher.displayName, id, by, name);
+      await docs.setDoc(['Student Data', email, 'eTalk chat', id], data);
+      if (teacher === CHAT_TEACHER) shownBytes += JSON.stringify({ id, data }).length;
+    }
+    out[kind] = { token: app.server.sessions.signIn(email, name).token, shownBytes };
+  }
+  return out;
+}
+
+/** Bytes of the server's answers to the page's watches of an "eTalk chat" (each frame as sent), from now on. */
+function chatAnswers(page: Page): () => number {
+  let bytes = 0;
+  page.on('websocket', (ws) => {
+    const ids = new Set<number>();
+    ws.on('framesent', ({ payload }) => {
+      const m = JSON.parse(String(payload)) as { id?: number; path?: string[] };
+      if (m.path?.includes('eTalk chat') && m.id !== undefined) ids.add(m.id);
+    });
+    ws.on('framereceived', ({ payload }) => {
+      const m = JSON.parse(String(payload)) as { id?: number };
+      if (m.id !== undefined && m.id !== null && ids.has(m.id)) bytes += Buffer.byteLength(String(payload));
+    });
+  });
+  return () => bytes;
+}
+
+/** Until nothing came over the socket for `quiet` ms. */
+async function socketQuiet(page: Page, quiet = 700) {
+  let last = Date.now();
+  const touch = () => (last = Date.now());
+  page.on('websocket', (ws) => ws.on('framereceived', touch));
+  while (Date.now() - last < quiet) await new Promise((r) => setTimeout(r, 100));
+}
+
+/** From home to the conversation with this teacher, its messages on screen. */
+async function openChat(page: Page) {
+  await tapUntil(page, '[aria-label="Open navigation menu"]', 'drawer', testId('home-drawer'));
+  await tapUntil(page, 'text="e talk"', 'etalk', testId(`teacher-card-${CHAT_TEACHER.key}`));
+  await tapUntil(page, testId(`teacher-card-${CHAT_TEACHER.key}`), 'chat', testId('chat-input'));
+  await page.getByText(/^Message \d+:/).first().waitFor({ timeout: 30000 });
+}
+
+/**
+ * In the page: each key's time from its keydown to the first frame that shows the input holding the
+ * text typed so far (painted: the first task after that frame), as the probe's marks.
+ */
+const keyProbe = `(() => {
+  const K = (window.__keys = []);
+  let down = null;
+  addEventListener('keydown', (e) => { if (e.key.length === 1) down = { t: e.timeStamp, key: e.key }; }, true);
+  addEventListener('input', (e) => {
+    const el = e.target;
+    if (!down || !el.matches('[data-testid="chat-input"]')) return;
+    const { t, key } = down;
+    down = null;
+    const check = () => {
+      if (!el.value.endsWith(key)) return requestAnimationFrame(check);
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => K.push(performance.now() - t);
+      ch.port2.postMessage(0);
+    };
+    requestAnimationFrame(check);
+  }, true);
+})();`;
+
+async function typeKeys(page: Page): Promise<number[]> {
+  await page.locator(testId('chat-input')).click();
+  for (const key of KEYS) {
+    await page.keyboard.press(key === ' ' ? 'Space' : key);
+    await new Promise((r) => setTimeout(r, KEY_GAP_MS));
+  }
+  await page.waitForFunction((n) => (window as unknown as { __keys: number[] }).__keys.length >= n, KEYS.length, { timeout: 30000 });
+  return page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
+}
+
+const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+
+const CHAT_ROUNDS = 5;
+
+/** A signed-in start counting the "eTalk chat" answers from its first byte. */
+async function chatStart(browser: Browser, url: string, token: string, rate: number) {
+  const { context, page } = await newContext(browser, rate, url, token);
+  await context.addInitScript(keyProbe);
+  const bytes = chatAnswers(page);
+  await page.goto(url);
+  await watch(page, 'home', testId('real-home'));
+  await seenAt(page, 'home');
+  return { context, page, bytes };
+}
+
+async function chatBench(browser: Browser, app: Awaited<ReturnType<typeof serve>>) {
+  const chats = await seedChats(app);
+  const kinds = ['short', 'long'] as const;
+  const opened = { short: [] as number[], long: [] as number[] };
+  const quizStart = { short: [] as number[], long: [] as number[] };
+  const keys = { short: [] as number[], long: [] as number[] };
+  for (let r = 0; r < CHAT_ROUNDS; r++) {
+    for (const kind of kinds) {
+      const { token } = chats[kind];
+      // Opening the chat, then typing in it, at 4×.
+      let s = await chatStart(browser, app.url, token, 4);
+      try {
+        await openChat(s.page);
+        await socketQuiet(s.page);
+        opened[kind].push(s.bytes());
+        keys[kind].push(...(await typeKeys(s.page)));
+      } finally {
+        await s.context.close();
+      }
+      // A quiz's start, to its first question.
+      s = await chatStart(browser, app.url, token, 1);
+      try {
+        await toFirstQuestion(s.page, MCQ_QUIZ);
+        await socketQuiet(s.page);
+        quizStart[kind].push(s.bytes());
+      } finally {
+        await s.context.close();
+      }
+    }
+  }
+  const bytes = (n: number) => `${n.toLocaleString('en')} B`;
+  console.log(`chat, 5 messages with this teacher, beside 5 or 500 with another, median of ${CHAT_ROUNDS}:  ${OWN_MESSAGES}+${CHATS.long.others}  ${OWN_MESSAGES}+${CHATS.short.others}`);
+  const shown = chats.long.shownBytes;
+  const open = median(opened.long);
+  row('"eTalk chat" answers, opening the chat', bytes(open), bytes(median(opened.short)), `≤ shown ${bytes(shown)} + ${bytes(CHAT_SLACK)}`, open <= shown + CHAT_SLACK);
+  const quiz = median(quizStart.long);
+  row('"eTalk chat" answers, a quiz\'s start', bytes(quiz), bytes(median(quizStart.short)), `≤ none shown + ${bytes(CHAT_SLACK)}`, quiz <= CHAT_SLACK);
+  for (const [label, p] of [['p50', 0.5], ['p90', 0.9]] as const) {
+    const long = percentile(keys.long, p);
+    const short = percentile(keys.short, p);
+    row(`chat typing, 4×: key to screen, ${label}`, ms(long), ms(short), '≤ 1.3× short chat', long <= 1.3 * short);
+  }
+  row('chat typing, 4×: slowest key', ms(Math.max(...keys.long)), ms(Math.max(...keys.short)), null, null);
+}
+
 // --- the run --------------------------------------------------------------------------------------
 
 /** One figure beside its reference; with a goal, whether it is met (`met` null: a figure with no goal of its own). */
 const row = (what: string, ours: string, base: string, goal: string | null, met: boolean | null) =>
   console.log(`  ${what.padEnd(44)} ${ours.padStart(9)}  ${base.padStart(16)}  ${goal === null || met === null ? '(no goal)' : `goal ${goal}: ${verdict(met)}`}`);
 
-/** `only`: 'load' runs the cold loads alone, 'quiz' the quiz's steps and the ten quizzes, 'slow' the slow link (`npx tsx bench/web.ts quiz`). */
+/** `only`: 'load' runs the cold loads alone, 'quiz' the quiz's steps and the ten quizzes, 'slow' the slow link, 'chat' the chat (`npx tsx bench/web.ts quiz`). */
 export async function webBench(only?: string): Promise<void> {
   // BENCH_DIST: another build to measure the same way (an older commit's, say).
   const appDir = process.env.BENCH_DIST ?? path.join(root, 'dist');
@@ -450,6 +623,8 @@ export async function webBench(only?: string): Promise<void> {
     }
 
     if (only === 'load') return;
+    if (!only || only === 'chat') await chatBench(browser, app);
+    if (only === 'chat') return;
     // The quiz's steps: a fresh start, then the same steps again in the same page; a picture quiz in a
     // fresh start of its own. At 1× after home's idle moment; at 4× also a first visit in the first
     // seconds after start, with no idle moment before it. Medians of `QUIZ_ROUNDS` rounds.
