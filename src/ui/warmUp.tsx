@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 export interface WarmUpProps<P> {
   load: () => Promise<ComponentType<P>>;
   props: P;
+  soon?: boolean;
 }
 
 export function WarmUp<P extends object>(_: WarmUpProps<P>): null {

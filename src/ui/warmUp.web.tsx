@@ -14,23 +14,34 @@ export interface WarmUpProps<P> {
   /** The screen's module, loaded on demand. */
   load: () => Promise<ComponentType<P>>;
   props: P;
+  /** Fetched with the page and drawn as soon as its module is there, not at an idle moment: a screen often opened in the first seconds. */
+  soon?: boolean;
+}
+
+/** After the frame now being drawn is on screen: work started in a page's first draw delays that draw. */
+function afterFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 // Once per screen and page load: a second draw would teach the browser nothing.
 const drawn = new WeakSet<object>();
 
-export function WarmUp<P extends object>({ load, props }: WarmUpProps<P>) {
+export function WarmUp<P extends object>({ load, props, soon = false }: WarmUpProps<P>) {
   const [state, setState] = useState<{ Screen: ComponentType<P> } | 'waiting' | 'done'>(() => (drawn.has(load) ? 'done' : 'waiting'));
   const [host] = useState(() => document.createElement('div'));
   const drawing = typeof state === 'object';
   useEffect(() => {
     if (state === 'done') return undefined;
+    // Drawn: let go at the next idle moment.
+    if (drawing || drawn.has(load)) return whenIdle(() => setState('done'));
     let live = true;
-    // The module is fetched at once, so an idle moment is spent drawing, not waiting for it.
-    const module = drawing || drawn.has(load) ? null : load();
-    module?.catch(() => {});
-    const cancel = whenIdle(() => {
-      if (!module || drawn.has(load)) return setState('done');
+    const draw = (module: Promise<ComponentType<P>>) => {
+      if (drawn.has(load)) return setState('done');
       drawn.add(load);
       module.then(
         (Screen) => live && setState({ Screen }),
@@ -39,7 +50,26 @@ export function WarmUp<P extends object>({ load, props }: WarmUpProps<P>) {
           if (live) setState('done');
         },
       );
-    });
+    };
+    const fetchModule = () => {
+      const module = load();
+      module.catch(() => {});
+      return module;
+    };
+    // Soon: fetched with the page and drawn once it is there. Otherwise fetched once the page's first
+    // frame is on screen (a module load costs that frame several script insertions), and drawn at an
+    // idle moment, by then with its module at hand.
+    let cancel: () => void;
+    if (soon) {
+      const module = fetchModule();
+      cancel = () => {};
+      draw(module);
+    } else {
+      cancel = afterFrame(() => {
+        const module = fetchModule();
+        cancel = whenIdle(() => draw(module));
+      });
+    }
     return () => {
       live = false;
       cancel();

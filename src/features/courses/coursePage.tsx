@@ -1,41 +1,35 @@
 // The course page: the "MCQs" and "Case Study" tabs of one course, and for a few courses the handout
 // and the lecture recordings.
 
-import React, { useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, FAB, Text } from 'react-native-paper';
 import { Oxanium_700Bold, useFonts } from '@expo-google-fonts/oxanium';
 import { settings } from '../../config';
-import { useUser } from '../../data/user';
-import { Loader } from '../../ui/loader';
 import { WebPage } from '../../platform/webView';
 import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation, ScreenProps } from '../../ui/routeTypes';
-import type { Course } from '../../data/database';
-import { useAllowedCourses } from '../../data/dataHooks';
+import type { QuizTitle } from '../../data/database';
+import { QuizKind } from '../../data/courseTable';
 import { QuizListPage1 } from './quizListPage1';
 import { QuizListPage2 } from './quizListPage2';
-import { courseExtras, noCourses } from './quizListRules';
+import { courseExtras } from './quizListRules';
 import { gradientBar } from '../../ui/theme';
 
 type Tab = 'MCQs' | 'Case Study';
 const tabs: Tab[] = ['MCQs', 'Case Study'];
 
 export function QuizList({ route }: ScreenProps<'QuizList'>) {
-  const { course } = route.params;
-  const email = useUser()?.email ?? null;
-  const known = useAllowedCourses(email);
-  if (known === undefined) return <Loader />;
-  // An account without a grants document has no course of its own.
-  return <CoursePage course={course} granted={known ?? noCourses} />;
+  return <CoursePage course={route.params.course} />;
 }
 
-/** The course page drawn ahead, hidden, while home is idle (see ui/warmUp). */
+/** The course page drawn ahead, hidden, from home (see ui/warmUp): with a row, as nothing is read yet. */
 export function CoursePageWarmUp({ course }: { course: string }) {
-  return <CoursePage course={course} granted={noCourses} />;
+  const sample = useMemo(() => [{ title: course, employee: '', publish: true, course, type: QuizKind.mcqs, marks: '', time: '' }], [course]);
+  return <CoursePage course={course} sample={sample} />;
 }
 
-function CoursePage({ course, granted }: { course: string; granted: Course }) {
+function CoursePage({ course, sample }: { course: string; sample?: readonly QuizTitle[] }) {
   const navigation = useNavigation<AppNavigation>();
   const [tab, setTab] = useState<Tab>('MCQs');
   const extras = courseExtras(course);
@@ -67,7 +61,7 @@ function CoursePage({ course, granted }: { course: string; granted: Course }) {
         </View>
       </View>
       <View style={styles.body}>
-        {tab === 'MCQs' ? <QuizListPage1 course={course} granted={granted} /> : <QuizListPage2 course={course} granted={granted} />}
+        {tab === 'MCQs' ? <QuizListPage1 course={course} sample={sample} /> : <QuizListPage2 course={course} sample={sample} />}
       </View>
       {extras.recording ? (
         <FAB

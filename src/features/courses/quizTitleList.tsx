@@ -13,8 +13,8 @@ import { initAds, showInterstitial } from '../../platform/ads';
 import { debugLog, errorText } from '../../platform/log';
 import type { AppNavigation } from '../../ui/routeTypes';
 import { QuizKind } from '../../data/courseTable';
-import { useCoursesOpened, useQuizTitles, useStudentRecord } from '../../data/dataHooks';
-import type { Course, QuizTitle } from '../../data/database';
+import { useAllowedCourses, useCoursesOpened, useQuizTitles, useStudentRecord } from '../../data/dataHooks';
+import type { QuizTitle } from '../../data/database';
 import { togglePublish } from './coursesActions';
 import { isTitleOpen, noCourses, titlesOfKind } from './quizListRules';
 import { StaffPinDialog } from '../../ui/commonDialogs';
@@ -33,8 +33,8 @@ export const scenarioTab: QuizTab = { kind: QuizKind.scenario, openList: staffAc
 
 export interface QuizTitleListProps {
   course: string;
-  /** The student's own "Allowed Courses". */
-  granted: Course;
+  /** Rows drawn instead of the stored ones: the page drawn ahead has nothing read yet. */
+  sample?: readonly QuizTitle[];
 }
 
 const loadInstructionsWarmUp = () => import('./quizInstructions').then((m) => m.QuizInstructionsWarmUp);
@@ -42,13 +42,18 @@ const loadInstructionsWarmUp = () => import('./quizInstructions').then((m) => m.
 const startIcon = require('../../../assets/start.gif');
 const lockedIcon = require('../../../assets/premium.png');
 
-export function QuizTitleList({ course, granted, tab }: QuizTitleListProps & { tab: QuizTab }) {
+export function QuizTitleList({ course, tab, sample }: QuizTitleListProps & { tab: QuizTab }) {
   const navigation = useNavigation<AppNavigation>();
   const email = useUser()?.email ?? null;
-  const opened = useCoursesOpened();
-  const titles = useQuizTitles(course);
-  // Only waited for, as the rows use none of its fields.
+  // All asked for at once: each is a round trip, and the rows need them all. The student record is only
+  // waited for, as the rows use none of its fields.
+  const storedGrants = useAllowedCourses(email);
+  const storedOpened = useCoursesOpened();
+  const storedTitles = useQuizTitles(course);
   const student = useStudentRecord(email);
+  const known = sample ? null : storedGrants;
+  const opened = sample ? null : storedOpened;
+  const titles = sample ?? storedTitles;
   const [payOpen, setPayOpen] = useState(false);
   const [publishing, setPublishing] = useState<QuizTitle | null>(null);
   // The instructions a row opens, drawn ahead (any title: the page is the same).
@@ -59,8 +64,10 @@ export function QuizTitleList({ course, granted, tab }: QuizTitleListProps & { t
     initAds(settings.adAppId).catch((e: unknown) => debugLog('ads', errorText(e)));
   }, []);
 
-  if (opened === undefined || titles === undefined || student === undefined) return <Loader />;
-  // No "Courses Opened" document opens nothing to everyone.
+  if (known === undefined || opened === undefined || titles === undefined || (student === undefined && !sample)) return <Loader />;
+  // An account without a grants document has no course of its own; no "Courses Opened" document opens
+  // nothing to everyone.
+  const granted = known ?? noCourses;
   const openedToAll = opened ?? noCourses;
 
   const canPublish = email !== null && tab.publishList.includes(email);

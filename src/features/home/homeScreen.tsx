@@ -192,7 +192,7 @@ export function RealHome({ student, flyer }: RealHomeProps) {
       {startElement}
       {flyerManager.element}
       {/* The course page its "VIEW" opens, drawn ahead (any course: the page is the same). */}
-      <WarmUp load={loadCoursePageWarmUp} props={warmCourse} />
+      <WarmUp load={loadCoursePageWarmUp} props={warmCourse} soon />
     </View>
   );
 }

@@ -114,3 +114,23 @@ test('the publish switch asks for the PIN: wrong or cancelled writes nothing, ri
   });
   await waitFor(() => expect(screen.getByLabelText('Publish M2').props.value).toBe(true));
 });
+
+test("the page asks for its titles, the open courses and the student's grants at once, and draws the rows once all have answered", async () => {
+  const backend = await backendWith();
+  const watchDoc = backend.documents.watchDoc.bind(backend.documents);
+  // The grants' answer held back until released.
+  let release = () => {};
+  jest.spyOn(backend.documents, 'watchDoc').mockImplementation((path, next, fail) => {
+    if (path.join('/') !== grants(student).join('/')) return watchDoc(path, next, fail);
+    let stop = () => {};
+    release = () => (stop = watchDoc(path, next, fail));
+    return () => stop();
+  });
+  const lists = jest.spyOn(backend.documents, 'watchCollection');
+  renderScreen(QuizList, { route: 'QuizList', params: { course: COURSE }, user: signedIn(student), backend });
+  await screen.findByTestId('course-page');
+  await waitFor(() => expect(lists.mock.calls.map(([p]) => p.join('/'))).toContain(['Quiz title', COURSE, COURSE].join('/')));
+  expect(screen.queryByLabelText('M1, locked')).toBeNull();
+  act(() => release());
+  await row('M1', 'locked');
+});
