@@ -1,7 +1,8 @@
 // A page draws slower the first time: the app's modules run on first use, its code runs cold (and is
 // compiled on its first call where the browser ignores the build's compile hint) and the page's style
 // rules are written as they are first needed. A screen the
-// user is likely to open next is drawn once while the current one is idle: hidden, so none of its effects
+// user is likely to open next is drawn once after the current one is on screen (at an idle moment, or
+// as soon as its module is there for one often opened at once): hidden, so none of its effects
 // run (no watch, no timer, no sound, no write), and outside the document, so its labels and test ids are
 // never on the page twice. Then it is let go; what the browser learnt stays.
 
@@ -14,7 +15,7 @@ export interface WarmUpProps<P> {
   /** The screen's module, loaded on demand. */
   load: () => Promise<ComponentType<P>>;
   props: P;
-  /** Fetched with the page and drawn as soon as its module is there, not at an idle moment: a screen often opened in the first seconds. */
+  /** Drawn as soon as its module is there, not at an idle moment: a screen often opened at once. */
   soon?: boolean;
 }
 
@@ -51,25 +52,14 @@ export function WarmUp<P extends object>({ load, props, soon = false }: WarmUpPr
         },
       );
     };
-    const fetchModule = () => {
+    // The module is fetched once the opener's first frame is on screen (a module load costs that frame
+    // several script insertions); soon, it is drawn once it is there, else at an idle moment.
+    let cancel = afterFrame(() => {
       const module = load();
       module.catch(() => {});
-      return module;
-    };
-    // Soon: fetched with the page and drawn once it is there. Otherwise fetched once the page's first
-    // frame is on screen (a module load costs that frame several script insertions), and drawn at an
-    // idle moment, by then with its module at hand.
-    let cancel: () => void;
-    if (soon) {
-      const module = fetchModule();
-      cancel = () => {};
-      draw(module);
-    } else {
-      cancel = afterFrame(() => {
-        const module = fetchModule();
-        cancel = whenIdle(() => draw(module));
-      });
-    }
+      if (soon) draw(module);
+      else cancel = whenIdle(() => draw(module));
+    });
     return () => {
       live = false;
       cancel();
