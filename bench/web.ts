@@ -134,7 +134,7 @@ export async function tapUntil(page: Page, sel: string, answer: string, answerSe
   throw new Error(`no answer ${answer} to taps on ${sel}`);
 }
 
-export async function newContext(browser: Browser, rate: number, url: string, token?: string): Promise<{ context: BrowserContext; page: Page }> {
+async function newContext(browser: Browser, rate: number, url: string, token?: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true });
   await context.addInitScript(probe);
   if (token) {

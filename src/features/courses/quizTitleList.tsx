@@ -130,7 +130,7 @@ export function QuizTitleList({ course, tab, sample }: QuizTitleListProps & { ta
           onBack={() => setPayOpen(false)}
         />
         <StaffPinDialog visible={publishing !== null} onCancel={() => setPublishing(null)} onPass={() => publishing && publish(publishing)} />
-      {warm && <WarmUp load={loadInstructionsWarmUp} props={warm} soon />}
+      {warm && <WarmUp load={loadInstructionsWarmUp} props={warm} />}
     </View>
   );
 }
