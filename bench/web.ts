@@ -628,7 +628,9 @@ export async function webBench(only?: string): Promise<void> {
     // The quiz's steps: a fresh start, then the same steps again in the same page; a picture quiz in a
     // fresh start of its own. At 1× after home's idle moment; at 4× also a first visit in the first
     // seconds after start, with no idle moment before it. Medians of `QUIZ_ROUNDS` rounds.
-    for (const rate of !only || only === 'quiz' ? [1, 4] : []) {
+    // BENCH_RATES=4: one rate only, to compare variants quickly.
+    const rates = process.env.BENCH_RATES ? process.env.BENCH_RATES.split(',').map(Number) : [1, 4];
+    for (const rate of !only || only === 'quiz' ? rates : []) {
       const rounds: { first: Record<Step, number>; warm: Record<Step, number>; early?: Record<Step, number>; picture: number }[] = [];
       for (let r = 0; r < QUIZ_ROUNDS; r++) {
         const { context, page } = await signedInPage(browser, app.url, token, undefined, rate);
