@@ -110,7 +110,8 @@ export class Outbox {
     const s = client.socket;
     if (client.closing || s.readyState !== s.OPEN) return sent?.();
     // What this message adds counts too, so that no one message takes a connection past its cap.
-    const n = Buffer.byteLength(head) + Buffer.byteLength(body) + Buffer.byteLength(tail);
+    const bodyBytes = Buffer.byteLength(body);
+    const n = Buffer.byteLength(head) + bodyBytes + Buffer.byteLength(tail);
     if (client.unsent > 0 && client.unsent + n > this.limits.maxUnsentPerConnection) {
       this.tooSlow(client, 'more than its share of unsent data');
       return sent?.();
@@ -122,7 +123,7 @@ export class Outbox {
     const pieces: Piece[] = [];
     const piece = (text: string | Buffer, fin: boolean, paced = false, done?: () => void) => pieces.push({ text, fin, n: Buffer.byteLength(text), paced, sent: done });
     if (typeof body === 'string' && body.length <= SHARE_ABOVE) piece(head + body + tail, true, false, sent);
-    else if (Buffer.byteLength(body) <= FRAGMENT) {
+    else if (bodyBytes <= FRAGMENT) {
       piece(head, false);
       piece(body, false, false, sent);
       piece(tail, true);
@@ -141,6 +142,11 @@ export class Outbox {
       this.total += p.n;
     }
     let line = this.lines.get(client);
+    if (!line && !pieces.some((p) => p.paced)) {
+      // Nothing waits on this connection and nothing here must wait: straight to the socket (the fan-out path).
+      for (const p of pieces) this.part(client, p, () => {});
+      return;
+    }
     if (!line) this.lines.set(client, (line = { pieces: [], writing: false }));
     line.pieces.push(...pieces);
     this.drive(client, line);

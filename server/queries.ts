@@ -48,7 +48,6 @@ interface Group {
   /** The result as last read; every watcher past its first answer holds it. */
   rows: Row[];
   read: () => Row[];
-  dirty: boolean;
 }
 
 export interface QueryOptions {
@@ -146,6 +145,7 @@ export class Queries {
   private groups = new Map<string, Group>();
   private byCol = new Map<string, Set<Group>>();
   private byClient = new Map<Client, Map<number, Watch>>();
+  /** Groups whose collection changed since their result was read. */
   private dirty = new Set<Group>();
   private flushQueued = false;
   /** First answers waiting for their client to take what it was sent. */
@@ -191,10 +191,7 @@ export class Queries {
   changed(col: string): void {
     const gs = this.byCol.get(col);
     if (!gs) return;
-    gs.forEach((g) => {
-      g.dirty = true;
-      this.dirty.add(g);
-    });
+    gs.forEach((g) => this.dirty.add(g));
     if (this.flushQueued) return;
     this.flushQueued = true;
     setImmediate(() => {
@@ -216,15 +213,15 @@ export class Queries {
       const col = JSON.stringify(path);
       const { sql, params } = querySql(ix, order, query);
       const stmt = this.engine.db.prepare<[Record<string, unknown>], Row>(sql);
-      g = { key, col, path, watchers: new Set(), rows: [], read: () => stmt.all({ ...params, col }), dirty: true };
+      g = { key, col, path, watchers: new Set(), rows: [], read: () => stmt.all({ ...params, col }) };
       this.groups.set(key, g);
+      this.dirty.add(g);
       let mine = this.byCol.get(col);
       if (!mine) this.byCol.set(col, (mine = new Set()));
       mine.add(g);
     }
     const group = g;
     if (!this.safely(group, () => this.update(group))) {
-      this.forget(group);
       return void this.out.send(client, JSON.stringify({ op: 'watchError', id, message: `watch failed: ${path.join('/')}` }));
     }
     const w: Watch = { client, id, group, first: { rows: group.rows, at: 0, sent: [] } };
@@ -265,9 +262,7 @@ export class Queries {
 
   /** Reads a group's result again if its collection changed, and sends the difference to its watchers. */
   private update(g: Group) {
-    this.dirty.delete(g);
-    if (!g.dirty) return;
-    g.dirty = false;
+    if (!this.dirty.delete(g)) return;
     const before = g.rows;
     g.rows = g.read();
     const changes = difference(before, g.rows, (id) => this.bodyOf(g.col, id));
@@ -310,7 +305,7 @@ export class Queries {
         size += item.length;
       }
       const done = f.at >= f.rows.length;
-      if (done && g.dirty) {
+      if (done && this.dirty.has(g)) {
         // What changed while this answer went out is read now, so the last part puts right all of it.
         this.opts.beforeRead();
         this.update(g);
