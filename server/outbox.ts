@@ -39,6 +39,8 @@ const FRAGMENT = 64 * 1024;
 /** Fragments of large messages written in one turn, in bytes over all connections, so that no turn spends long writing. */
 const TURN_BYTES = 256 * 1024;
 
+const NOTHING = () => {};
+
 /** A frame waiting to be handed to its socket, in order; `paced` when it is a fragment of a large body. */
 interface Piece {
   text: string | Buffer;
@@ -120,6 +122,12 @@ export class Outbox {
       this.relieve(n);
       if (client.closing) return sent?.();
     }
+    if (typeof body === 'string' && body.length <= SHARE_ABOVE && !this.lines.has(client)) {
+      // Nothing waits on this connection and the message is small: straight to the socket (the fan-out path).
+      client.unsent += n;
+      this.total += n;
+      return this.part(client, { text: head + body + tail, fin: true, n, paced: false, sent }, NOTHING);
+    }
     const pieces: Piece[] = [];
     const piece = (text: string | Buffer, fin: boolean, paced = false, done?: () => void) => pieces.push({ text, fin, n: Buffer.byteLength(text), paced, sent: done });
     if (typeof body === 'string' && body.length <= SHARE_ABOVE) piece(head + body + tail, true, false, sent);
@@ -143,8 +151,8 @@ export class Outbox {
     }
     let line = this.lines.get(client);
     if (!line && !pieces.some((p) => p.paced)) {
-      // Nothing waits on this connection and nothing here must wait: straight to the socket (the fan-out path).
-      for (const p of pieces) this.part(client, p, () => {});
+      // Nothing waits on this connection and nothing here must wait: straight to the socket.
+      for (const p of pieces) this.part(client, p, NOTHING);
       return;
     }
     if (!line) this.lines.set(client, (line = { pieces: [], writing: false }));
