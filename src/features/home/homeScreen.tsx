@@ -22,10 +22,8 @@ import type { DrawerEntry } from './homeRules';
 import { useHomeStart } from './homeStart';
 import { LogoutDialog } from './logoutDialog';
 import { cardTable } from './homeCardsRules';
-import { loadCoursePageWarmUp } from '../courses';
+import { coursePageWarmUpProps, loadCoursePageWarmUp } from '../courses';
 import { WarmUp } from '../../ui/warmUp';
-
-const warmCourse = { course: cardTable[0].title };
 
 type DialogKind = 'logout' | 'newQuiz' | 'pinStudents' | 'pinSettings';
 
@@ -191,8 +189,8 @@ export function RealHome({ student, flyer }: RealHomeProps) {
         <StaffPinDialog visible={dialog === 'pinStudents' || dialog === 'pinSettings'} onCancel={() => setDialog(null)} onPass={pinPassed} />
       {startElement}
       {flyerManager.element}
-      {/* The course page its "VIEW" opens, drawn ahead (any course: the page is the same). */}
-      <WarmUp load={loadCoursePageWarmUp} props={warmCourse} soon />
+      {/* The course page its "VIEW" opens, drawn ahead unless the splash already drew it. */}
+      <WarmUp load={loadCoursePageWarmUp} props={coursePageWarmUpProps} soon />
     </View>
   );
 }

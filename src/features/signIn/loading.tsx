@@ -8,11 +8,14 @@ import { watchAhead } from '../../data/watchAhead';
 import { Loader } from '../../ui/loader';
 import { splashShownMs } from '../../platform/splash';
 import type { ScreenProps } from '../../ui/routeTypes';
+import { WarmUp } from '../../ui/warmUp';
+import { coursePageWarmUpProps, loadCoursePageWarmUp } from '../courses';
 
 export const SPLASH_MS = 1000;
 
 export function Loading({ navigation }: ScreenProps<'Loading'>) {
-  useHomeAhead(useUser()?.email);
+  const email = useUser()?.email;
+  useHomeAhead(email);
   useEffect(() => {
     // One second of the waiting view in all, counted from when it first showed.
     const t = setTimeout(() => navigation.replace('Wrapper'), Math.max(0, SPLASH_MS - splashShownMs()));
@@ -21,6 +24,9 @@ export function Loading({ navigation }: ScreenProps<'Loading'>) {
   return (
     <View style={styles.page}>
       <Loader />
+      {/* The splash waits most of its second: a signed-in account's home is followed by its course
+          page, drawn ahead now, when nothing else runs, rather than beside home's own start. */}
+      {email ? <WarmUp load={loadCoursePageWarmUp} props={coursePageWarmUpProps} soon /> : null}
     </View>
   );
 }
