@@ -21,7 +21,6 @@ import { goOffline, signOutAfter, writeOnline as storeOnline, writeStudentFields
 import type { DrawerEntry } from './homeRules';
 import { useHomeStart } from './homeStart';
 import { LogoutDialog } from './logoutDialog';
-import { cardTable } from './homeCardsRules';
 import { coursePageWarmUpProps, loadCoursePageWarmUp } from '../courses';
 import { WarmUp } from '../../ui/warmUp';
 
