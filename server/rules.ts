@@ -172,6 +172,11 @@ const chatBlocked = (me: string, ctx: RulesContext) => ctx.read?.([STUDENTS, me]
 const eMarkAllowed = (me: string, ctx: Pick<RulesContext, 'read'>) =>
   ctx.read?.([STUDENTS, me])?.IsEMarkAllowed === true && ctx.read?.(['Stop eMark', 'Status'])?.Status !== true;
 
+/** `me` is on one of these staff lists. These live out here: a closure made per call cost more than the check itself. */
+const onLists = (ctx: RulesContext, me: string, lists: readonly StaffList[]) => lists.some((l) => ctx.staff[l].has(me));
+const ownerOr = (ctx: RulesContext, me: string, isOwner: boolean, lists: readonly StaffList[]) => need(isOwner || onLists(ctx, me, lists), `owner or ${listNames(lists)} only`);
+const staffOnly = (ctx: RulesContext, me: string, lists: readonly StaffList[]) => need(onLists(ctx, me, lists), `${listNames(lists)} only`);
+
 /**
  * @param next the document as it would be after the write (merged for merge writes)
  * @param existing the stored document, null when there is none
@@ -186,44 +191,40 @@ export function docAccess(
   if (ctx.unrestricted?.has(me)) return ok;
   const n = path.length;
   const isOwner = n > 1 && path[1] === me;
-  /** The caller is on one of these staff lists. */
-  const on = (...lists: StaffList[]) => lists.some((l) => ctx.staff[l].has(me));
-  const ownerOr = (...lists: StaffList[]) => need(isOwner || on(...lists), `owner or ${listNames(lists)} only`);
-  const staffOf = (...lists: StaffList[]) => need(on(...lists), `${listNames(lists)} only`);
 
   if (op === 'list') {
-    if (QUESTION_COLLECTIONS.has(top)) return questionsReadable(me, path, on(...questionReaderLists), ctx);
+    if (QUESTION_COLLECTIONS.has(top)) return questionsReadable(me, path, onLists(ctx, me, questionReaderLists), ctx);
     if (PUBLIC_COLLECTIONS.has(top) || top === COUNTER[0]) return ok;
     if (n === 1) {
-      if (top === STUDENTS) return staffOf(...READERS.students);
-      if (top === 'eTalk Student List') return staffOf(...READERS.chat);
-      if (top === 'e Mark') return staffOf(...READERS.eMarkList);
-      if (top === 'ePay Payments') return staffOf(...READERS.payments);
+      if (top === STUDENTS) return staffOnly(ctx, me, READERS.students);
+      if (top === 'eTalk Student List') return staffOnly(ctx, me, READERS.chat);
+      if (top === 'e Mark') return staffOnly(ctx, me, READERS.eMarkList);
+      if (top === 'ePay Payments') return staffOnly(ctx, me, READERS.payments);
     }
-    if (n === 3 && top === STUDENTS && path[2] === path[1]) return ownerOr(...READERS.courses);
-    if (n === 3 && top === STUDENTS && path[2] === 'eTalk chat') return ownerOr(...READERS.chat);
-    if (n === 3 && top === STUDENTS && path[2] === 'e Mark') return ownerOr(...READERS.assignments);
-    if (n === 3 && top === 'Student Profile Quiz Data' && path[2] === path[1]) return ownerOr(...READERS.attempts);
+    if (n === 3 && top === STUDENTS && path[2] === path[1]) return ownerOr(ctx, me, isOwner, READERS.courses);
+    if (n === 3 && top === STUDENTS && path[2] === 'eTalk chat') return ownerOr(ctx, me, isOwner, READERS.chat);
+    if (n === 3 && top === STUDENTS && path[2] === 'e Mark') return ownerOr(ctx, me, isOwner, READERS.assignments);
+    if (n === 3 && top === 'Student Profile Quiz Data' && path[2] === path[1]) return ownerOr(ctx, me, isOwner, READERS.attempts);
     return 'no such collection';
   }
 
   const write = op === 'write' || op === 'advance';
   const data = next ?? {};
 
-  if (QUESTION_COLLECTIONS.has(top) && !write) return questionsReadable(me, path, on(...questionReaderLists), ctx);
-  if (PUBLIC_COLLECTIONS.has(top)) return write ? staffOf(...writersOf(top)) : ok;
+  if (QUESTION_COLLECTIONS.has(top) && !write) return questionsReadable(me, path, onLists(ctx, me, questionReaderLists), ctx);
+  if (PUBLIC_COLLECTIONS.has(top)) return write ? staffOnly(ctx, me, writersOf(top)) : ok;
 
   if (top === COUNTER[0]) {
-    if (!write || on(...WRITERS.chat)) return ok;
+    if (!write || onLists(ctx, me, WRITERS.chat)) return ok;
     if (op === 'advance' && n === 2 && path[1] === COUNTER[1]) return counterAdvance(data, existing);
     return `${listNames(WRITERS.chat)} only`;
   }
 
   if (top === STUDENTS && n === 2) {
-    if (!write) return need(isOwner || ctx.staffEmails.has(path[1]) || on(...READERS.student), 'owner or staff only, or a staff record');
+    if (!write) return need(isOwner || ctx.staffEmails.has(path[1]) || onLists(ctx, me, READERS.student), 'owner or staff only, or a staff record');
     // Staff change only the flag their feature sets; the owner keeps its record, but not those flags.
     const changed = changedKeys(existing, data);
-    const byStaff = (key: string) => FLAG_SETTERS[key] !== undefined && on(...FLAG_SETTERS[key]);
+    const byStaff = (key: string) => FLAG_SETTERS[key] !== undefined && onLists(ctx, me, FLAG_SETTERS[key]);
     if (!isOwner) {
       if (!existing) return 'only the owner creates its record';
       return need(changed.length > 0 && changed.every(byStaff), 'staff change only the flags of their features');
@@ -236,8 +237,8 @@ export function docAccess(
   }
 
   if (top === STUDENTS && n === 4 && path[2] === path[1] && path[3] === 'Allowed Courses') {
-    if (!write) return ownerOr(...READERS.courses);
-    if (on(...WRITERS.courses)) return ok;
+    if (!write) return ownerOr(ctx, me, isOwner, READERS.courses);
+    if (onLists(ctx, me, WRITERS.courses)) return ok;
     if (!isOwner) return `owner or ${listNames(WRITERS.courses)} only`;
     if (existing) return 'only staff may change granted courses';
     const keys = Object.keys(data);
@@ -246,16 +247,16 @@ export function docAccess(
   }
 
   if (top === STUDENTS && n === 4 && path[2] === 'eTalk chat') {
-    if (!write) return ownerOr(...READERS.chat);
-    if (!isOwner && !on(...WRITERS.chat)) return `owner or ${listNames(WRITERS.chat)} only`;
+    if (!write) return ownerOr(ctx, me, isOwner, READERS.chat);
+    if (!isOwner && !onLists(ctx, me, WRITERS.chat)) return `owner or ${listNames(WRITERS.chat)} only`;
     if (data.MsgBy !== me) return '"MsgBy" must be the writer\'s e-mail';
     if (!staff && chatBlocked(me, ctx)) return 'the chat is blocked for this account';
     return need(existing === null, 'a message is never replaced');
   }
 
   if (top === STUDENTS && n === 4 && path[2] === 'e Mark') {
-    if (!write) return ownerOr(...READERS.assignments);
-    if (on(...WRITERS.assignments)) return ok;
+    if (!write) return ownerOr(ctx, me, isOwner, READERS.assignments);
+    if (onLists(ctx, me, WRITERS.assignments)) return ok;
     if (!isOwner) return `owner or ${listNames(WRITERS.assignments)} only`;
     if (existing) return 'a submitted assignment is never replaced by its owner';
     if (!staff && !eMarkAllowed(me, ctx)) return 'assignments are not allowed for this account';
@@ -266,11 +267,11 @@ export function docAccess(
   }
 
   if (top === 'Student Profile Quiz Data' && n === 4 && path[2] === path[1]) {
-    return write ? need(isOwner, 'owner only') : ownerOr(...READERS.attempts);
+    return write ? need(isOwner, 'owner only') : ownerOr(ctx, me, isOwner, READERS.attempts);
   }
 
   if (top === 'e Mark' && n === 2) {
-    if (!write) return ownerOr(...READERS.eMarkList);
+    if (!write) return ownerOr(ctx, me, isOwner, READERS.eMarkList);
     if (!isOwner) return 'owner only';
     if (data.Email !== me) return '"Email" must be the owner\'s e-mail';
     return need(staff || eMarkAllowed(me, ctx), 'assignments are not allowed for this account');
@@ -278,7 +279,7 @@ export function docAccess(
 
   // Chat-list entries are "{e-mail}-{teacher}", payment requests "{pay date}-{e-mail}"; "Gmail" names the owner.
   if (top === 'eTalk Student List' && n === 2) {
-    if (on(...(write ? WRITERS.chat : READERS.chat))) return ok;
+    if (onLists(ctx, me, write ? WRITERS.chat : READERS.chat)) return ok;
     const parsed = parseChatListId(path[1]);
     const idIsMine = parsed?.email === me;
     if (!write) return need(existing ? existing.Gmail === me : idIsMine, 'staff or the entry\'s own account only');
@@ -294,7 +295,7 @@ export function docAccess(
   }
 
   if (top === 'ePay Payments' && n === 2) {
-    if (on(...(write ? WRITERS.payments : READERS.payments))) return ok;
+    if (onLists(ctx, me, write ? WRITERS.payments : READERS.payments)) return ok;
     const parsed = parsePaymentId(path[1]);
     const idIsMine = parsed?.email === me;
     if (!write) return need(existing ? existing.Gmail === me : idIsMine, 'staff or the entry\'s own account only');
