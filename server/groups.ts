@@ -44,6 +44,9 @@ const hashOf = (body: string) => crypto.createHash('sha1').update(body).digest('
 /** `{"id":…,"data":…}` without parsing the stored body. */
 export const entryJson = (id: string, body: string) => `{"id":${JSON.stringify(id)},"data":${body}}`;
 
+/** The start of a delta message to watch `id`, up to its changes. */
+export const deltaHead = (id: number) => `{"op":"delta","id":${id},"changes":[`;
+
 export class Listing {
   private entries: Entry[] = [];
   private byId = new Map<string, Entry>();

@@ -111,17 +111,9 @@ export class Outbox {
   send(client: Client, head: string, body: string | Buffer = '', tail = '', sent?: () => void): void {
     const s = client.socket;
     if (client.closing || s.readyState !== s.OPEN) return sent?.();
-    // What this message adds counts too, so that no one message takes a connection past its cap.
     const bodyBytes = Buffer.byteLength(body);
     const n = Buffer.byteLength(head) + bodyBytes + Buffer.byteLength(tail);
-    if (client.unsent > 0 && client.unsent + n > this.limits.maxUnsentPerConnection) {
-      this.tooSlow(client, 'more than its share of unsent data');
-      return sent?.();
-    }
-    if (this.total + n > this.limits.maxUnsent) {
-      this.relieve(n);
-      if (client.closing) return sent?.();
-    }
+    if (!this.admit(client, n)) return sent?.();
     if (typeof body === 'string' && body.length <= SHARE_ABOVE && !this.lines.has(client)) {
       // Nothing waits on this connection and the message is small: straight to the socket (the fan-out path).
       client.unsent += n;
@@ -158,6 +150,44 @@ export class Outbox {
     if (!line) this.lines.set(client, (line = { pieces: [], writing: false }));
     line.pieces.push(...pieces);
     this.drive(client, line);
+  }
+
+  /**
+   * One change for many connections: `head(id) + body + tail`, the messages differing only by a watch
+   * id. A small one is encoded once per id and its bytes go to every socket as they are; a large body
+   * goes as `send` sends it.
+   */
+  fanOut(head: (id: number) => string, body: string | Buffer, tail: string): (client: Client, id: number) => void {
+    if (typeof body !== 'string' || body.length > SHARE_ABOVE) return (client, id) => this.send(client, head(id), body, tail);
+    const encoded = new Map<number, Buffer>();
+    return (client, id) => {
+      const s = client.socket;
+      if (client.closing || s.readyState !== s.OPEN) return;
+      let bytes = encoded.get(id);
+      if (!bytes) encoded.set(id, (bytes = Buffer.from(head(id) + body + tail)));
+      const n = bytes.length;
+      if (!this.admit(client, n)) return;
+      client.unsent += n;
+      this.total += n;
+      const p: Piece = { text: bytes, fin: true, n, paced: false };
+      const line = this.lines.get(client);
+      if (!line) return this.part(client, p, NOTHING);
+      line.pieces.push(p);
+      this.drive(client, line);
+    };
+  }
+
+  /** Whether a message of `n` bytes may go to `client`: what it adds counts too, so that no one message takes a connection past its cap. */
+  private admit(client: Client, n: number): boolean {
+    if (client.unsent > 0 && client.unsent + n > this.limits.maxUnsentPerConnection) {
+      this.tooSlow(client, 'more than its share of unsent data');
+      return false;
+    }
+    if (this.total + n > this.limits.maxUnsent) {
+      this.relieve(n);
+      if (client.closing) return false;
+    }
+    return true;
   }
 
   /** Hands a connection's frames to its socket in order, up to its next fragment that must wait (for its last one, or the next turn). */

@@ -8,7 +8,7 @@
 
 import { createHash } from 'node:crypto';
 import type { Order, Query } from '../src/platform/backend/types';
-import { entryJson, pages } from './groups';
+import { deltaHead, entryJson, pages } from './groups';
 import type { Client, Outbox } from './outbox';
 import type { DocEngine } from './store';
 
@@ -271,9 +271,8 @@ export class Queries {
     for (const w of ready) if (!this.opts.canList(w.client, g.path)) this.freeze(w);
     const parts = pages(changes, this.opts.pageBytes);
     parts.forEach((part, i) => {
-      const body = part.join(',');
-      const tail = i < parts.length - 1 ? '],"more":true}' : ']}';
-      for (const w of g.watchers) if (!w.first) this.out.send(w.client, `{"op":"delta","id":${w.id},"changes":[`, body, tail);
+      const send = this.out.fanOut(deltaHead, part.join(','), i < parts.length - 1 ? '],"more":true}' : ']}');
+      for (const w of g.watchers) if (!w.first) send(w.client, w.id);
     });
   }
 
@@ -319,7 +318,7 @@ export class Queries {
         const parts = fixes.length > 0 ? pages(fixes, this.opts.pageBytes) : [];
         parts.forEach((part, i) => {
           const tail = i < parts.length - 1 ? '],"more":true}' : ']}';
-          this.out.send(w.client, `{"op":"delta","id":${w.id},"changes":[`, part.join(','), tail);
+          this.out.send(w.client, deltaHead(w.id), part.join(','), tail);
         });
       }
     } while (w.first);

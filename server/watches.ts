@@ -7,7 +7,7 @@
 // each body read there against its listing before sending it, so only what the listing holds goes out.
 
 import type { DocData, Order } from '../src/platform/backend/types';
-import { entryJson, Listing, ORDER_KEY_BYTES, pages, type Entry } from './groups';
+import { deltaHead, entryJson, Listing, ORDER_KEY_BYTES, pages, type Entry } from './groups';
 import type { Client, Outbox } from './outbox';
 import { BodyReader, type Page, type ReadPart } from './reader';
 import { PAGE_ROWS, type DocEngine } from './store';
@@ -103,6 +103,9 @@ function joined(a: Set<Watch> | undefined, b: Set<Watch> | undefined): Set<Watch
 const readyBytes = (w: Watch) => w.stream?.ready?.part.all.length ?? 0;
 
 const denied = (path: readonly string[]) => `permission denied: ${path.join('/')}`;
+
+/** The start of a document's message to watch `id`, up to its data. */
+const docHead = (id: number) => `{"op":"doc","id":${id},"data":`;
 
 export class Watches {
   private docGroups = new Map<string, DocGroup>();
@@ -562,7 +565,7 @@ export class Watches {
     const parts = pages(changes, this.opts.pageBytes);
     parts.forEach((part, i) => {
       const tail = i < parts.length - 1 ? '],"more":true}' : ']}';
-      this.out.send(w.client, `{"op":"delta","id":${w.id},"changes":[`, part.join(','), tail);
+      this.out.send(w.client, deltaHead(w.id), part.join(','), tail);
     });
   }
 
@@ -630,7 +633,8 @@ export class Watches {
       g.last = this.engine.getRaw(g.path)?.body ?? 'null';
       if (g.last === before || g.watchers.size === 0) return;
       const data = JSON.parse(g.last) as DocData | null;
-      for (const w of [...g.watchers]) this.sendDoc(w, g.last, data);
+      const send = this.out.fanOut(docHead, g.last, '}');
+      for (const w of [...g.watchers]) this.sendDoc(w, data, send);
       return;
     }
     // A listing still being read takes the changes in once read; one nobody watches, when watched again.
@@ -651,26 +655,25 @@ export class Watches {
     for (const w of [...g.watchers]) if (!this.opts.canList(w.client, g.path)) this.freeze(w);
     const parts = pages(changes, this.opts.pageBytes);
     parts.forEach((part, i) => {
-      const body = part.join(',');
-      const tail = i < parts.length - 1 ? '],"more":true}' : ']}';
-      for (const w of g.watchers) if (!w.stream) this.out.send(w.client, `{"op":"delta","id":${w.id},"changes":[`, body, tail);
+      const send = this.out.fanOut(deltaHead, part.join(','), i < parts.length - 1 ? '],"more":true}' : ']}');
+      for (const w of g.watchers) if (!w.stream) send(w.client, w.id);
     });
   }
 
   /** The first answer of a new document watch (its group is up to date); false when the watcher may not read it. */
   private first(w: Watch): boolean {
     const g = w.group as DocGroup;
-    return this.sendDoc(w, g.last!, JSON.parse(g.last!) as DocData | null);
+    return this.sendDoc(w, JSON.parse(g.last!) as DocData | null, this.out.fanOut(docHead, g.last!, '}'));
   }
 
-  /** Sends a document group's state to one watcher; it is re-checked, as who may read some depends on their content. */
-  private sendDoc(w: Watch, body: string, data: DocData | null): boolean {
+  /** Sends a document group's state to one watcher (by `send`, of that state); it is re-checked, as who may read some depends on their content. */
+  private sendDoc(w: Watch, data: DocData | null, send: (client: Client, id: number) => void): boolean {
     if (!this.opts.canRead(w.client, w.group.path, data)) {
       this.leave(w);
       this.send(w.client, { op: 'watchError', id: w.id, message: denied(w.group.path) });
       return false;
     }
-    this.out.send(w.client, `{"op":"doc","id":${w.id},"data":`, body, '}');
+    send(w.client, w.id);
     return true;
   }
 
