@@ -9,6 +9,7 @@ import { Loader } from '../../ui/loader';
 import { splashShownMs } from '../../platform/splash';
 import type { ScreenProps } from '../../ui/routeTypes';
 import { WarmUp } from '../../ui/warmUp';
+import { preloadScreens, whenIdle } from '../../ui/lazyScreen';
 import { coursePageWarmUpProps, loadCoursePageWarmUp } from '../courses';
 
 export const SPLASH_MS = 1000;
@@ -16,6 +17,9 @@ export const SPLASH_MS = 1000;
 export function Loading({ navigation }: ScreenProps<'Loading'>) {
   const email = useUser()?.email;
   useHomeAhead(email);
+  // Home fetches the screens it leads to at its first idle moment, which may fall on the first tap;
+  // a signed-in account has them fetched in the splash's idle time instead.
+  useEffect(() => (email ? whenIdle(() => void preloadScreens('home')) : undefined), [email]);
   useEffect(() => {
     // One second of the waiting view in all, counted from when it first showed.
     const t = setTimeout(() => navigation.replace('Wrapper'), Math.max(0, SPLASH_MS - splashShownMs()));

@@ -1,7 +1,8 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { createMemoryBackend } from '../../../platform/backend/memory';
 import type { Path } from '../../../platform/backend/types';
 import { renderScreen, signedIn } from '../../../testing/render';
+import { lazyScreen } from '../../../ui/lazyScreen';
 import { Loading } from '../loading';
 
 /** Every document watch the backend starts from now on, by path, with whether it has been let go. */
@@ -38,4 +39,22 @@ test('signed out, the splash fetches nothing', async () => {
   renderScreen(Loading, { route: 'Loading', user: null, backend });
   await screen.findByTestId('route-Wrapper', {}, { timeout: 3000 });
   expect(started).toEqual([]);
+});
+
+test('during the splash a signed-in account has the screens home leads to fetched; signed out, none', () => {
+  jest.useFakeTimers();
+  try {
+    const load = jest.fn(async () => () => null);
+    lazyScreen(load, { group: 'home' });
+    renderScreen(Loading, { route: 'Loading', user: null, backend: createMemoryBackend() });
+    act(() => jest.advanceTimersByTime(1500));
+    expect(load).not.toHaveBeenCalled();
+
+    renderScreen(Loading, { route: 'Loading', user: signedIn('ann@mail.example'), backend: createMemoryBackend() });
+    act(() => jest.advanceTimersByTime(500));
+    expect(load).toHaveBeenCalledTimes(1);
+  } finally {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  }
 });
