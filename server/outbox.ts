@@ -114,16 +114,10 @@ export class Outbox {
     const bodyBytes = Buffer.byteLength(body);
     const n = Buffer.byteLength(head) + bodyBytes + Buffer.byteLength(tail);
     if (!this.admit(client, n)) return sent?.();
-    if (typeof body === 'string' && body.length <= SHARE_ABOVE && !this.lines.has(client)) {
-      // Nothing waits on this connection and the message is small: straight to the socket (the fan-out path).
-      client.unsent += n;
-      this.total += n;
-      return this.part(client, { text: head + body + tail, fin: true, n, paced: false, sent }, NOTHING);
-    }
+    if (typeof body === 'string' && body.length <= SHARE_ABOVE) return this.whole(client, { text: head + body + tail, fin: true, n, paced: false, sent });
     const pieces: Piece[] = [];
     const piece = (text: string | Buffer, fin: boolean, paced = false, done?: () => void) => pieces.push({ text, fin, n: Buffer.byteLength(text), paced, sent: done });
-    if (typeof body === 'string' && body.length <= SHARE_ABOVE) piece(head + body + tail, true, false, sent);
-    else if (bodyBytes <= FRAGMENT) {
+    if (bodyBytes <= FRAGMENT) {
       piece(head, false);
       piece(body, false, false, sent);
       piece(tail, true);
@@ -165,16 +159,18 @@ export class Outbox {
       if (client.closing || s.readyState !== s.OPEN) return;
       let bytes = encoded.get(id);
       if (!bytes) encoded.set(id, (bytes = Buffer.from(head(id) + body + tail)));
-      const n = bytes.length;
-      if (!this.admit(client, n)) return;
-      client.unsent += n;
-      this.total += n;
-      const p: Piece = { text: bytes, fin: true, n, paced: false };
-      const line = this.lines.get(client);
-      if (!line) return this.part(client, p, NOTHING);
-      line.pieces.push(p);
-      this.drive(client, line);
+      if (this.admit(client, bytes.length)) this.whole(client, { text: bytes, fin: true, n: bytes.length, paced: false });
     };
+  }
+
+  /** A message in one frame: straight to the socket when nothing waits on the connection (the fan-out path), else behind what does. */
+  private whole(client: Client, p: Piece) {
+    client.unsent += p.n;
+    this.total += p.n;
+    const line = this.lines.get(client);
+    if (!line) return this.part(client, p, NOTHING);
+    line.pieces.push(p);
+    this.drive(client, line);
   }
 
   /** Whether a message of `n` bytes may go to `client`: what it adds counts too, so that no one message takes a connection past its cap. */

@@ -2,7 +2,7 @@
 // compiled on its first call where the browser ignores the build's compile hint) and the page's style
 // rules are written as they are first needed. A screen the
 // user is likely to open next is drawn once after the current one is on screen (at an idle moment, or
-// as soon as its module is there for one often opened at once, as the course page from home): hidden, so none of its effects
+// as soon as its module is there for one often opened at once, as the course page from the splash or home): hidden, so none of its effects
 // run (no watch, no timer, no sound, no write), and outside the document, so its labels and test ids are
 // never on the page twice. Then it is let go; what the browser learnt stays.
 

@@ -23,7 +23,7 @@ export function QuizList({ route }: ScreenProps<'QuizList'>) {
   return <CoursePage course={route.params.course} />;
 }
 
-/** The course page drawn ahead, hidden, from home (see ui/warmUp): with a row, as nothing is read yet. */
+/** The course page drawn ahead, hidden, from the splash or home (see ui/warmUp): with a row, as nothing is read yet. */
 export function CoursePageWarmUp({ course }: { course: string }) {
   const sample = useMemo(() => [{ title: course, employee: '', publish: true, course, type: QuizKind.mcqs, marks: '', time: '' }], [course]);
   return <CoursePage course={course} sample={sample} />;
